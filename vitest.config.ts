@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    // The application is written against react-native; on this machine it renders through react-native-web.
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  },
+  test: {
+    include: ['app/**/*.test.{ts,tsx}', 'hosts/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+    environment: 'node',
+    globals: false,
+    testTimeout: 30000,
+    hookTimeout: 60000,
+    pool: 'forks',
+  },
+});
