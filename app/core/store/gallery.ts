@@ -1,0 +1,207 @@
+import { createReducer, isDraft, original, type Reducer } from '@reduxjs/toolkit';
+import * as T from './actionTypes';
+import type { GalleryImage, GalleryImageUpdate, ImageSource } from './galleryTypes';
+import { generateGroupKey } from './groupKey';
+import { createImageObject, type ImageEnv } from './imageObject';
+
+export * from './galleryTypes';
+
+export interface GalleryState {
+  /** Photos captured on this phone, oldest first. */
+  images: GalleryImage[];
+  /** Photos bought on the account, the service's pages in order. */
+  boughtImages: GalleryImage[];
+  /** `internalId`s waiting for upload, oldest first, each at most once. */
+  uploadQueue: string[];
+  preview: { index: number };
+  error: boolean;
+}
+
+export const initialGalleryState: GalleryState = {
+  images: [],
+  boughtImages: [],
+  uploadQueue: [],
+  preview: { index: 0 },
+  error: false,
+};
+
+/** Online photos that may be selected at once through a photo update. */
+export const MAX_ONLINE_SELECTION = 10;
+
+type ImageRef = { internalId: string };
+
+export interface AddImageAction {
+  type: typeof T.ADD_IMAGE;
+  image: Partial<GalleryImage>;
+  wideAngle: boolean;
+}
+
+export interface UpdateImageAction {
+  type: typeof T.UPDATE_IMAGE;
+  image: GalleryImageUpdate;
+  selected?: boolean;
+  isOffline?: boolean;
+}
+
+export interface AddSourceAction {
+  type: typeof T.ADD_SOURCE;
+  internalId: string;
+  source: ImageSource;
+}
+
+// Finding a photo through the draft would wrap every photo passed on the way in a proxy; large galleries make
+// that the main cost of an update, so lookups read the undrafted list.
+function baseOf<V>(value: V): V {
+  return isDraft(value) ? (original(value as never) as V) : value;
+}
+
+function indexOf(list: readonly GalleryImage[], internalId: string | undefined): number {
+  if (internalId === undefined) return -1;
+  for (let i = 0; i < list.length; i += 1) if (list[i].internalId === internalId) return i;
+  return -1;
+}
+
+function onlineSelectedCount(list: readonly GalleryImage[]): number {
+  let count = 0;
+  for (const image of list) if (image.selected && !image.isOffline) count += 1;
+  return count;
+}
+
+function mergeSource(old: ImageSource, incoming: ImageSource): ImageSource {
+  const merged: ImageSource = { ...old, ...incoming };
+  // The incoming record decides whether the source is still processing, even by leaving the flag out.
+  if (incoming.isProcessing === undefined) delete merged.isProcessing;
+  return merged;
+}
+
+function setSelected(list: GalleryImage[], internalId: string, selected: (old: boolean) => boolean): void {
+  const index = indexOf(baseOf(list), internalId);
+  if (index < 0) return;
+  const image = list[index];
+  image.selected = selected(image.selected);
+}
+
+function clearSelection(list: GalleryImage[]): void {
+  const base = baseOf(list);
+  for (let i = 0; i < base.length; i += 1) if (base[i].selected) list[i].selected = false;
+}
+
+export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
+  return createReducer(initialGalleryState, (builder) => {
+    builder
+      .addCase(T.ADD_IMAGE, (state, action: AddImageAction) => {
+        state.images.push(createImageObject(action.image, action.wideAngle, env));
+      })
+      .addCase(T.UPDATE_IMAGE, (state, action: UpdateImageAction) => {
+        const update = action.image;
+        const images = baseOf(state.images);
+        const index = indexOf(images, update?.internalId);
+        if (index < 0) return;
+        const stored = images[index];
+        const { selected: _ignored, ...fields } = update;
+        const next: GalleryImage = { ...stored, ...fields };
+        if (!stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null) {
+          next.groupKey = generateGroupKey(update.createdTimestamp, env.locale);
+        }
+        if (action.selected !== undefined) {
+          // An already selected photo keeps its selection; only new selections count against the limit.
+          const allowed =
+            (stored.selected && !!action.selected) ||
+            action.isOffline === true ||
+            onlineSelectedCount(images) < MAX_ONLINE_SELECTION;
+          next.selected = !!action.selected && allowed;
+        }
+        state.images[index] = next;
+      })
+      .addCase(
+        T.UPDATE_BOUGHT_IMAGE,
+        (state, action: { type: typeof T.UPDATE_BOUGHT_IMAGE; image: GalleryImageUpdate }) => {
+          const bought = baseOf(state.boughtImages);
+          const index = indexOf(bought, action.image?.internalId);
+          if (index < 0) return;
+          state.boughtImages[index] = { ...bought[index], ...action.image };
+        },
+      )
+      .addCase(T.ADD_SOURCE, (state, action: AddSourceAction) => {
+        const images = baseOf(state.images);
+        const index = indexOf(images, action.internalId);
+        if (index < 0 || !action.source) return;
+        const incoming = action.source;
+        const sources = images[index].sources ?? [];
+        const matches = sources.some((source) => source.path === incoming.path);
+        state.images[index].sources = matches
+          ? sources.map((source) => (source.path === incoming.path ? mergeSource(source, incoming) : source))
+          : [...sources, incoming];
+      })
+      .addCase(T.TRASH_IMAGE, (state, action: { type: typeof T.TRASH_IMAGE; internalId: string }) => {
+        const index = indexOf(baseOf(state.images), action.internalId);
+        if (index >= 0) state.images.splice(index, 1);
+      })
+      .addCase(
+        T.ADD_UPLOAD_QUEUE,
+        (state, action: { type: typeof T.ADD_UPLOAD_QUEUE; internalId: string }) => {
+          if (!baseOf(state.uploadQueue).includes(action.internalId))
+            state.uploadQueue.push(action.internalId);
+        },
+      )
+      .addCase(
+        T.REMOVE_UPLOAD_QUEUE,
+        (state, action: { type: typeof T.REMOVE_UPLOAD_QUEUE; internalId: string }) => {
+          const queue = baseOf(state.uploadQueue);
+          if (queue.includes(action.internalId))
+            state.uploadQueue = queue.filter((id) => id !== action.internalId);
+        },
+      )
+      .addCase(T.SET_PREVIEW_INDEX, (state, action: { type: typeof T.SET_PREVIEW_INDEX; index: number }) => {
+        state.preview = { index: action.index };
+      })
+      .addCase(
+        T.INIT_BOUGHT_IMAGES,
+        (state, action: { type: typeof T.INIT_BOUGHT_IMAGES; boughtImages: GalleryImage[] }) => {
+          state.boughtImages = action.boughtImages ?? [];
+        },
+      )
+      .addCase(
+        T.LOAD_MORE_BOUGHT_IMAGES,
+        (state, action: { type: typeof T.LOAD_MORE_BOUGHT_IMAGES; boughtImages: GalleryImage[] }) => {
+          if (action.boughtImages?.length) state.boughtImages.push(...action.boughtImages);
+        },
+      )
+      .addCase(T.SELECT_IMAGE, (state, action: { type: typeof T.SELECT_IMAGE; image: ImageRef }) => {
+        setSelected(state.images, action.image?.internalId, () => true);
+      })
+      .addCase(T.UNSELECT_IMAGE, (state, action: { type: typeof T.UNSELECT_IMAGE; image: ImageRef }) => {
+        setSelected(state.images, action.image?.internalId, () => false);
+      })
+      .addCase(
+        T.TOGGLE_SELECT_IMAGE,
+        (state, action: { type: typeof T.TOGGLE_SELECT_IMAGE; image: ImageRef }) => {
+          setSelected(state.images, action.image?.internalId, (old) => !old);
+        },
+      )
+      .addCase(T.UNSELECT_ALL_IMAGES, (state) => {
+        clearSelection(state.images);
+      })
+      .addCase(
+        T.SELECT_BOUGHT_IMAGE,
+        (state, action: { type: typeof T.SELECT_BOUGHT_IMAGE; image: ImageRef }) => {
+          setSelected(state.boughtImages, action.image?.internalId, () => true);
+        },
+      )
+      .addCase(
+        T.UNSELECT_BOUGHT_IMAGE,
+        (state, action: { type: typeof T.UNSELECT_BOUGHT_IMAGE; image: ImageRef }) => {
+          setSelected(state.boughtImages, action.image?.internalId, () => false);
+        },
+      )
+      .addCase(
+        T.TOGGLE_SELECT_BOUGHT_IMAGE,
+        (state, action: { type: typeof T.TOGGLE_SELECT_BOUGHT_IMAGE; image: ImageRef }) => {
+          setSelected(state.boughtImages, action.image?.internalId, (old) => !old);
+        },
+      )
+      .addCase(T.UNSELECT_ALL_BOUGHT_IMAGES, (state) => {
+        clearSelection(state.boughtImages);
+      });
+  });
+}
