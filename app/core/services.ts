@@ -1,0 +1,42 @@
+import type { Platform } from '../platform';
+import { createLogger, type Logger } from './logger';
+import type { Settings } from './settings';
+
+/** Secret texts known at run time (tokens, passwords) that the logger removes wherever they appear. */
+export interface SecretRegistry {
+  /** Starts hiding the text; empty texts are ignored. */
+  add(secret: string): void;
+  /** Stops hiding it (a token that was replaced). */
+  remove(secret: string): void;
+  /** Everything hidden now. */
+  list(): string[];
+}
+
+/** The one record every thunk and screen reaches the outside world through. */
+export interface Services {
+  platform: Platform;
+  settings: Settings;
+  logger: Logger;
+  secrets: SecretRegistry;
+}
+
+function createSecretRegistry(initial: string[]): SecretRegistry {
+  const held = new Set<string>();
+  const registry: SecretRegistry = {
+    add(secret) {
+      if (secret) held.add(secret);
+    },
+    remove(secret) {
+      held.delete(secret);
+    },
+    list: () => [...held],
+  };
+  initial.forEach(registry.add);
+  return registry;
+}
+
+export function createServices(platform: Platform, settings: Settings): Services {
+  const secrets = createSecretRegistry([settings.API_CLIENT_SECRET]);
+  const logger = createLogger(platform, { secrets: secrets.list });
+  return { platform, settings, logger, secrets };
+}
