@@ -56,7 +56,7 @@ const CIRCULAR = '[Circular]';
 const UNREADABLE = '[Unreadable]';
 
 // Secret-bearing fields by name, compared without case, underscores or dashes.
-const SECRET_FIELD = /(token|tokens|password|passwd|secret|authorization|encryptionkeys?|decryptionkeys?)$/;
+const SECRET_FIELD = /(tokens?|secret|authorization|encryptionkeys?|decryptionkeys?)$|password|passwd/;
 
 /** True for a record field that holds an access or refresh token, a password or a decryption key. */
 export function isSecretField(name: string): boolean {
