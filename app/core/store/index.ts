@@ -1,0 +1,18 @@
+export * as ActionTypes from './actionTypes';
+export * from './rootReducer';
+export { createAppStore, type AppDispatch, type AppStore, type AppThunk } from './createAppStore';
+export { useAppDispatch, useAppSelector, useServices, ServicesProvider } from './hooks';
+export { createImageObject, imageEnvOf, type ImageEnv } from './imageObject';
+export { generateGroupKey, type GroupKeyLocale } from './groupKey';
+export { getGalleryItemLayout, type GalleryItemGrid, type GalleryItemLayout } from './galleryLayout';
+export * from './galleryTypes';
+export type { GalleryState } from './gallery';
+export type { CaptureState } from './capture';
+export type { LayoutState, LayoutUpdate } from './layout';
+export type { StatusState } from './status';
+export type { StoreState, PendingPurchase, StoreProduct } from './store';
+export type { TourState } from './tour';
+export type { UserState, TokenResponse } from './user';
+export type { TriggerState, TriggerStatus } from './trigger';
+export type { TriggerSettingsState } from './triggerSettings';
+export type { TutorialState } from './tutorial';
