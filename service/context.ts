@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { DevelopQueue } from './queue';
+import type { ServiceSettings } from './settings';
+import type { Journal, JournalEntry } from './faults';
+
+export interface Ctx {
+  db: Db;
+  settings: ServiceSettings;
+  dataDir: string;
+  tmpDir: string;
+  uploadsDir: string;
+  resultsDir: string;
+  /** Base address of this service, ending in "/". */
+  publicUrl(): string;
+  queue: DevelopQueue;
+  journal: Journal | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number | null;
+    journalEntry: JournalEntry | null;
+  }
+}
+
+/** Every answer of the API carries `status` and `status_description`. */
+export function ok(reply: FastifyReply, body: Record<string, unknown> = {}) {
+  return reply.code(200).send({ status: 'SUCCESS', status_description: '', ...body });
+}
+
+export function fail(
+  reply: FastifyReply,
+  httpStatus: number,
+  description: string,
+  extra: Record<string, unknown> = {},
+) {
+  return reply.code(httpStatus).send({ status: 'ERROR', status_description: description, ...extra });
+}
+
+export function currentUser(req: FastifyRequest): number {
+  if (req.userId === null) throw new Error('Route reached without authentication');
+  return req.userId;
+}

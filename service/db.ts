@@ -1,0 +1,191 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Ordered; a migration once released is never edited, only followed by a new one. */
+const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT 'avatars/default.png',
+        logo TEXT NOT NULL DEFAULT 'logos/default.png',
+        invoicing_method TEXT NOT NULL DEFAULT 'iap',
+        account_blocking_status INTEGER NOT NULL DEFAULT 0,
+        credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+      CREATE TABLE scenes (
+        key TEXT PRIMARY KEY,
+        position INTEGER NOT NULL,
+        en TEXT NOT NULL,
+        fr TEXT NOT NULL
+      );
+      CREATE TABLE tours (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        address TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE hdrs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        device_id TEXT NOT NULL,
+        tour_id TEXT,
+        type TEXT NOT NULL DEFAULT '',
+        gui_version TEXT NOT NULL DEFAULT '',
+        scene TEXT,
+        intermediate_hdr_index INTEGER,
+        kind TEXT NOT NULL CHECK (kind IN ('single', 'wide')),
+        process_status TEXT NOT NULL,
+        error TEXT,
+        storage_token TEXT NOT NULL UNIQUE,
+        file_name TEXT NOT NULL,
+        original_path TEXT,
+        original_wm_path TEXT,
+        mobile_path TEXT,
+        mobile_wm_path TEXT,
+        encrypted_path TEXT,
+        encryption_key TEXT,
+        width INTEGER,
+        height INTEGER,
+        created_at INTEGER NOT NULL,
+        processed_at INTEGER
+      );
+      CREATE INDEX hdrs_user ON hdrs(user_id);
+      CREATE TABLE hdr_sources (
+        hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        idx INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        sha256 TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        file_name TEXT NOT NULL DEFAULT '',
+        uploaded_at INTEGER NOT NULL,
+        PRIMARY KEY (hdr_id, idx)
+      );
+      CREATE TABLE wide_sources (
+        hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        position INTEGER NOT NULL,
+        source_hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        PRIMARY KEY (hdr_id, position)
+      );
+      CREATE TABLE develop_queue (
+        hdr_id INTEGER PRIMARY KEY REFERENCES hdrs(id),
+        state TEXT NOT NULL CHECK (state IN ('queued', 'running')),
+        enqueued_at INTEGER NOT NULL,
+        started_at INTEGER
+      );
+      CREATE TABLE purchases (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        platform TEXT NOT NULL,
+        method TEXT NOT NULL,
+        product_id TEXT NOT NULL,
+        transaction_id TEXT NOT NULL,
+        quantity INTEGER NOT NULL,
+        credits_spent INTEGER NOT NULL DEFAULT 0,
+        credits_added INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (method, transaction_id)
+      );
+      CREATE TABLE bought (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        purchase_id INTEGER NOT NULL REFERENCES purchases(id),
+        bought_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, hdr_id)
+      );
+      CREATE INDEX bought_hdr ON bought(hdr_id);
+      CREATE TABLE promo_codes (
+        code TEXT PRIMARY KEY,
+        nb_credits INTEGER NOT NULL CHECK (nb_credits > 0)
+      );
+      CREATE TABLE promo_redemptions (
+        code TEXT NOT NULL REFERENCES promo_codes(code),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        redeemed_at INTEGER NOT NULL,
+        PRIMARY KEY (code, user_id)
+      );
+      CREATE TABLE partner_users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE partner_tokens (
+        hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES partner_users(id),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE partner_orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES partner_users(id),
+        order_number INTEGER NOT NULL UNIQUE,
+        formatted_address TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE partner_batches (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES partner_users(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE partner_media (
+        id INTEGER PRIMARY KEY,
+        batch_id TEXT NOT NULL REFERENCES partner_batches(id),
+        order_id INTEGER NOT NULL REFERENCES partner_orders(id),
+        url TEXT NOT NULL,
+        room_code TEXT,
+        media_type TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** Opens (or creates) the database and brings its schema up to date in one transaction per step. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  const applied: number[] = [];
+  for (const m of MIGRATIONS) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        m.version,
+        Date.now(),
+      );
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}

@@ -1,0 +1,114 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
+import { hideField } from './faults';
+
+export interface UploadedFile {
+  fieldname: string;
+  filename: string;
+  mimetype: string;
+  /** Temporary file; the caller moves or deletes it. */
+  path: string;
+  size: number;
+  sha256: string;
+  /** First bytes, to recognise the file type. */
+  head: Buffer;
+  truncated: boolean;
+}
+
+export interface Form {
+  /** Fields in the order they arrived; a repeated name appears once per value. */
+  fields: [string, string][];
+  files: UploadedFile[];
+}
+
+export class FormError extends Error {}
+
+export const formValue = (form: Form, name: string) => form.fields.find(([n]) => n === name)?.[1];
+export const formValues = (form: Form, name: string) =>
+  form.fields.filter(([n]) => n === name).map(([, v]) => v);
+
+export async function discardFiles(form: Form) {
+  await Promise.all(form.files.map((f) => rm(f.path, { force: true })));
+}
+
+/**
+ * Reads a request's fields whatever the body kind (multipart, form-encoded, JSON or none).
+ * Files are streamed into `tmpDir`, never held in memory; `maxFileBytes` bounds each one.
+ */
+export async function readForm(
+  req: FastifyRequest,
+  opts: { tmpDir: string; maxFileBytes: number; maxFiles: number },
+): Promise<Form> {
+  const form: Form = { fields: [], files: [] };
+  if (req.isMultipart()) {
+    try {
+      for await (const part of req.parts({
+        limits: { fileSize: opts.maxFileBytes, files: opts.maxFiles, fields: 200, fieldSize: 1024 * 1024 },
+      })) {
+        if (part.type === 'field') {
+          form.fields.push([part.fieldname, String(part.value)]);
+          continue;
+        }
+        const path = join(opts.tmpDir, `upload-${randomBytes(12).toString('hex')}`);
+        const hash = createHash('sha256');
+        let size = 0;
+        let head = Buffer.alloc(0);
+        const meter = new Transform({
+          transform(chunk: Buffer, _enc, done) {
+            hash.update(chunk);
+            if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+            size += chunk.length;
+            done(null, chunk);
+          },
+        });
+        const file: UploadedFile = {
+          fieldname: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          path,
+          size: 0,
+          sha256: '',
+          head,
+          truncated: false,
+        };
+        form.files.push(file);
+        await pipeline(part.file, meter, createWriteStream(path));
+        file.size = size;
+        file.sha256 = hash.digest('hex');
+        file.head = head;
+        file.truncated = part.file.truncated;
+      }
+    } catch (err) {
+      await discardFiles(form);
+      const message = (err as Error).message || 'Malformed multipart body';
+      if (/files limit/i.test(message) || (err as { code?: string }).code === 'FST_FILES_LIMIT') {
+        throw new FormError('Too many files in one request');
+      }
+      throw new FormError(`Malformed multipart body: ${message}`);
+    }
+    const entry = req.journalEntry;
+    if (entry) {
+      entry.fields = form.fields.map(([n, v]) => [n, hideField(n, v)]);
+      entry.files = form.files.map((f) => ({
+        fieldname: f.fieldname,
+        filename: f.filename,
+        size: f.size,
+        sha256: f.sha256,
+      }));
+    }
+    return form;
+  }
+  const body = req.body;
+  if (body && typeof body === 'object') {
+    for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+      const values = Array.isArray(value) ? value : [value];
+      for (const v of values) form.fields.push([name, typeof v === 'string' ? v : JSON.stringify(v)]);
+    }
+  }
+  return form;
+}

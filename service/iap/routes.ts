@@ -1,0 +1,292 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { safeEqual } from '../auth';
+import { currentUser, fail, ok, type Ctx } from '../context';
+import { formValue, formValues, readForm, type Form } from '../forms';
+import type { HdrRow } from '../routes/hdrs';
+import { parseId, storageUrls } from '../routes/hdrs';
+import { MAX_PHOTOS, parseProduct, type Platform, type Product } from './products';
+import { verifyReceipt } from './receipts';
+
+/** Codes shared with the app's purchase error table. */
+export const ERROR_CODES = {
+  UNSPECIFIED: 0,
+  NOT_ENOUGHT_CREDITS: 3,
+  VALIDATION_FAILED: 4,
+  ACCOUNT_BLOCKED: 5,
+  HDR_INVALID: 6,
+  HDR_NOT_AUTHORIZED: 7,
+  HDR_NOT_PROCESSED: 8,
+  ALREADY_OWNED: 9,
+} as const;
+
+interface Verdict {
+  status: 'SUCCESS' | 'ERROR';
+  error_code?: number;
+  status_description: string;
+}
+interface HdrVerdict extends Verdict {
+  id: string;
+}
+
+const good: Verdict = { status: 'SUCCESS', status_description: '' };
+const bad = (code: number, description: string): Verdict => ({
+  status: 'ERROR',
+  error_code: code,
+  status_description: description,
+});
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Proof of a credits purchase: what the app sends as the receipt, and the transaction it names. */
+export function creditsProof(ids: (string | number)[], username: string, constant: string) {
+  const joined = ids.join('');
+  return { receipt: md5(joined + username + constant), transactionId: md5(joined + constant) };
+}
+
+interface Check {
+  ok: boolean;
+  payment: Verdict;
+  hdrs: HdrVerdict[];
+  product: Product | null;
+  platform: Platform;
+  method: string;
+  ids: number[];
+  user: { id: number; username: string; credits: number };
+  price: number;
+}
+
+function readPurchase(form: Form) {
+  return {
+    platform: formValue(form, 'platform') ?? '',
+    productId: formValue(form, 'product_id') ?? '',
+    method: formValue(form, 'payment_method') ?? '',
+    words: [...formValues(form, 'hdr[]'), ...formValues(form, 'hdr')],
+  };
+}
+
+function check(ctx: Ctx, userId: number, form: Form): Check {
+  const { platform, productId, method, words } = readPurchase(form);
+  const user = ctx.db
+    .prepare('SELECT id, username, credits, account_blocking_status FROM users WHERE id = ?')
+    .get(userId) as {
+    id: number;
+    username: string;
+    credits: number;
+    account_blocking_status: number;
+  };
+  const ids = words.map(parseId);
+  const product =
+    platform === 'ios' || platform === 'android'
+      ? parseProduct(ctx.settings.PRODUCT_PREFIX, productId, platform)
+      : null;
+  const price = product?.type === 'HDR' && method === 'credits' ? ids.length : 0;
+
+  let payment = good;
+  if (platform !== 'ios' && platform !== 'android')
+    payment = bad(ERROR_CODES.UNSPECIFIED, 'Unknown platform');
+  else if (method !== 'iap' && method !== 'credits')
+    payment = bad(ERROR_CODES.UNSPECIFIED, 'Unknown payment method');
+  else if (!product) payment = bad(ERROR_CODES.UNSPECIFIED, 'Product is not recognized');
+  else if (user.account_blocking_status) payment = bad(ERROR_CODES.ACCOUNT_BLOCKED, 'Account blocked');
+  else if (product.type === 'CREDITS' && method !== 'iap')
+    payment = bad(ERROR_CODES.UNSPECIFIED, 'Credit packs are bought through the store');
+  else if (product.type === 'CREDITS' && ids.length > 0)
+    payment = bad(ERROR_CODES.HDR_INVALID, 'A credit pack buys no photo');
+  else if (product.type === 'HDR' && ids.length === 0)
+    payment = bad(ERROR_CODES.HDR_INVALID, 'Transaction without HDR');
+  else if (ids.length > MAX_PHOTOS[platform])
+    payment = bad(ERROR_CODES.HDR_INVALID, `At most ${MAX_PHOTOS[platform]} photos per purchase`);
+  else if (new Set(ids).size !== ids.length) payment = bad(ERROR_CODES.HDR_INVALID, 'A photo is named twice');
+  else if (
+    product.type === 'HDR' &&
+    product.count !== null &&
+    product.count !== ids.length &&
+    method === 'iap'
+  ) {
+    payment = bad(
+      ERROR_CODES.HDR_INVALID,
+      `Product ${productId} is for ${product.count} photos, not ${ids.length}`,
+    );
+  } else if (price > user.credits) payment = bad(ERROR_CODES.NOT_ENOUGHT_CREDITS, 'Not enough credits');
+
+  const hdrs: HdrVerdict[] = words.map((word, i) => {
+    const id = ids[i];
+    const row =
+      id === null
+        ? undefined
+        : (ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow | undefined);
+    let verdict = good;
+    if (!row || row.user_id !== userId) verdict = bad(ERROR_CODES.HDR_NOT_AUTHORIZED, 'HDR not authorized');
+    else if (ctx.db.prepare('SELECT 1 FROM bought WHERE hdr_id = ? AND user_id = ?').get(row.id, userId)) {
+      verdict = bad(ERROR_CODES.ALREADY_OWNED, 'HDR already owned');
+    } else if (ctx.db.prepare('SELECT 1 FROM bought WHERE hdr_id = ?').get(row.id)) {
+      verdict = bad(ERROR_CODES.HDR_NOT_AUTHORIZED, 'HDR not authorized');
+    } else if (row.process_status !== 'DONE')
+      verdict = bad(ERROR_CODES.HDR_NOT_PROCESSED, 'HDR not processed');
+    return { id: word, ...verdict };
+  });
+
+  return {
+    ok: payment.status === 'SUCCESS' && hdrs.every((h) => h.status === 'SUCCESS'),
+    payment,
+    hdrs,
+    product,
+    platform: platform as Platform,
+    method,
+    ids: ids as number[],
+    user,
+    price,
+  };
+}
+
+function firstError(c: Check): Verdict {
+  return c.payment.status === 'ERROR' ? c.payment : (c.hdrs.find((h) => h.status === 'ERROR') as Verdict);
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
+  const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+
+  app.post('/api/iap/preflight', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const c = check(ctx, currentUser(req), form);
+    const body = { payment: c.payment, hdrs: c.hdrs, price: { credits: c.price }, credits: c.user.credits };
+    if (!c.ok) return fail(reply, 200, firstError(c).status_description, body);
+    return ok(reply, body);
+  });
+
+  app.post('/api/iap/validate', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const userId = currentUser(req);
+    const c = check(ctx, userId, form);
+    const refuse = (code: number, description: string) => fail(reply, 200, description, { error_code: code });
+    if (!c.ok) {
+      const e = firstError(c);
+      return refuse(e.error_code ?? ERROR_CODES.UNSPECIFIED, e.status_description);
+    }
+    const product = c.product as Product;
+    if (formValue(form, 'package') !== ctx.settings.APP_PACKAGE)
+      return refuse(ERROR_CODES.VALIDATION_FAILED, 'Unknown application package');
+    const token = formValue(form, 'token') ?? '';
+
+    let transactionId: string;
+    let quantity = 1;
+    if (c.method === 'credits') {
+      const proof = creditsProof(c.ids, c.user.username, ctx.settings.CREDITS_CONSTANT);
+      if (!safeEqual(token, proof.receipt))
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid credits proof');
+      transactionId = proof.transactionId;
+    } else {
+      const receipt = verifyReceipt(ctx.settings.STORE_PUBLIC_KEY, token);
+      if (!receipt) return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid receipt');
+      if (receipt.package !== ctx.settings.APP_PACKAGE)
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Receipt of another application');
+      if (receipt.platform !== c.platform)
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Receipt of another platform');
+      if (receipt.productId !== formValue(form, 'product_id'))
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Receipt of another product');
+      if (typeof receipt.transactionId !== 'string' || !receipt.transactionId)
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid receipt');
+      quantity = receipt.quantity;
+      if (!Number.isInteger(quantity) || quantity < 1)
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid receipt quantity');
+      const expected = product.type === 'HDR' && c.platform === 'ios' ? c.ids.length : 1;
+      if (product.type === 'HDR' && quantity !== expected) {
+        return refuse(
+          ERROR_CODES.VALIDATION_FAILED,
+          `Receipt pays for ${quantity} photos, not ${c.ids.length}`,
+        );
+      }
+      if (product.type === 'CREDITS' && quantity > 10)
+        return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid receipt quantity');
+      transactionId = `${receipt.platform}:${receipt.transactionId}`;
+    }
+
+    const creditsAdded = product.type === 'CREDITS' ? product.credits * quantity : 0;
+    const now = Date.now();
+    try {
+      ctx.db.transaction(() => {
+        const used = ctx.db
+          .prepare('SELECT 1 FROM purchases WHERE method = ? AND transaction_id = ?')
+          .get(c.method, transactionId);
+        if (used) throw new Refusal(ERROR_CODES.VALIDATION_FAILED, 'Receipt already used');
+        if (c.price > 0) {
+          const debit = ctx.db
+            .prepare('UPDATE users SET credits = credits - ? WHERE id = ? AND credits >= ?')
+            .run(c.price, userId, c.price);
+          if (debit.changes !== 1) throw new Refusal(ERROR_CODES.NOT_ENOUGHT_CREDITS, 'Not enough credits');
+        }
+        if (creditsAdded > 0)
+          ctx.db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(creditsAdded, userId);
+        const purchase = ctx.db
+          .prepare(
+            `INSERT INTO purchases (user_id, platform, method, product_id, transaction_id, quantity, credits_spent, credits_added, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            userId,
+            c.platform,
+            c.method,
+            formValue(form, 'product_id'),
+            transactionId,
+            quantity,
+            c.price,
+            creditsAdded,
+            now,
+          );
+        const mark = ctx.db.prepare(
+          'INSERT INTO bought (user_id, hdr_id, purchase_id, bought_at) VALUES (?, ?, ?, ?)',
+        );
+        for (const id of c.ids) {
+          if (ctx.db.prepare('SELECT 1 FROM bought WHERE hdr_id = ?').get(id))
+            throw new Refusal(ERROR_CODES.ALREADY_OWNED, 'HDR already owned');
+          mark.run(userId, id, purchase.lastInsertRowid, now);
+        }
+      })();
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(err.code, err.message);
+      throw err;
+    }
+    const rows = c.ids.map((id) => ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow);
+    const { credits } = ctx.db.prepare('SELECT credits FROM users WHERE id = ?').get(userId) as {
+      credits: number;
+    };
+    return ok(reply, {
+      hdrs: rows.map((r) => ({ id: r.id, encryption_key: r.encryption_key, urls: storageUrls(ctx, r) })),
+      credits,
+      credits_added: creditsAdded,
+      product_id: formValue(form, 'product_id'),
+    });
+  });
+
+  app.post('/api/promocode/validate', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const userId = currentUser(req);
+    const code = (formValue(form, 'code') ?? '').trim().toUpperCase();
+    const promo = ctx.db.prepare('SELECT code, nb_credits FROM promo_codes WHERE code = ?').get(code) as
+      { code: string; nb_credits: number } | undefined;
+    if (!code || !promo) return fail(reply, 200, 'Invalid code');
+    const redeemed = ctx.db.transaction(() => {
+      const insert = ctx.db
+        .prepare('INSERT OR IGNORE INTO promo_redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')
+        .run(promo.code, userId, Date.now());
+      if (insert.changes === 0) return false;
+      ctx.db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(promo.nb_credits, userId);
+      return true;
+    })();
+    if (!redeemed) return fail(reply, 200, 'Code already used');
+    const { credits } = ctx.db.prepare('SELECT credits FROM users WHERE id = ?').get(userId) as {
+      credits: number;
+    };
+    return ok(reply, { promocode: { code: promo.code, nb_credits: String(promo.nb_credits) }, credits });
+  });
+}

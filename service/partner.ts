@@ -1,0 +1,172 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildSchema, graphql, GraphQLError } from 'graphql';
+import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './auth';
+import type { Ctx } from './context';
+import type { PartnerUserSeed } from './settings';
+
+const schema = buildSchema(`
+  input SignInInput { email: String!, password: String! }
+  type User { name: String!, email: String! }
+  type SignInPayload { user: User! }
+  type Order { id: ID!, formatted_address: String!, order_number: Int!, media_count: Int! }
+  input MediaInput { url: String!, room_code: String, media_type: String! }
+  input OrderMediaInput { order_number: String!, media: [MediaInput!]! }
+  input BatchEnqueueInput { orders: [OrderMediaInput!]! }
+  type BatchEnqueuePayload { batch_id: ID! }
+  type Query { order_recents: [Order!]! }
+  type Mutation {
+    sign_in(input: SignInInput!): SignInPayload!
+    batch_enqueue_media(input: BatchEnqueueInput!): BatchEnqueuePayload!
+  }
+`);
+
+interface PartnerContext {
+  userId: number | null;
+  /** Set by a successful sign-in; sent back as the `authorization` and `expires` headers. */
+  issued: { token: string; expires: number } | null;
+}
+
+const unauthenticated = () =>
+  new GraphQLError('Not authenticated', { extensions: { code: 'UNAUTHENTICATED' } });
+const MAX_MEDIA = 200;
+
+export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
+  const now = Date.now();
+  ctx.db.transaction(() => {
+    for (const u of users) {
+      let row = ctx.db.prepare('SELECT id FROM partner_users WHERE email = ?').get(u.email) as
+        { id: number } | undefined;
+      if (!row) {
+        const info = ctx.db
+          .prepare('INSERT INTO partner_users (email, password_hash, name) VALUES (?, ?, ?)')
+          .run(u.email, hashPassword(u.password), u.name);
+        row = { id: Number(info.lastInsertRowid) };
+      }
+      for (const o of u.orders ?? []) {
+        ctx.db
+          .prepare(
+            'INSERT OR IGNORE INTO partner_orders (user_id, order_number, formatted_address, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(row.id, o.order_number, o.formatted_address, now);
+      }
+    }
+  })();
+}
+
+export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
+  const root = {
+    sign_in: ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
+      const user = ctx.db
+        .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email = ?')
+        .get(input.email) as { id: number; email: string; name: string; password_hash: string } | undefined;
+      const good = verifyPassword(input.password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      if (!user || !good)
+        throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
+      const token = newToken();
+      const expires = Math.floor(Date.now() / 1000) + ctx.settings.PARTNER_TOKEN_TTL;
+      ctx.db.prepare('DELETE FROM partner_tokens WHERE expires_at < ?').run(Date.now());
+      ctx.db
+        .prepare('INSERT INTO partner_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
+        .run(sha256(token), user.id, expires * 1000);
+      context.issued = { token, expires };
+      return { user: { name: user.name, email: user.email } };
+    },
+    order_recents: (_args: unknown, context: PartnerContext) => {
+      if (context.userId === null) throw unauthenticated();
+      return ctx.db
+        .prepare(
+          `SELECT o.id, o.formatted_address, o.order_number,
+             (SELECT COUNT(*) FROM partner_media m WHERE m.order_id = o.id) AS media_count
+           FROM partner_orders o WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 50`,
+        )
+        .all(context.userId);
+    },
+    batch_enqueue_media: (
+      {
+        input,
+      }: {
+        input: {
+          orders: {
+            order_number: string;
+            media: { url: string; room_code?: string | null; media_type: string }[];
+          }[];
+        };
+      },
+      context: PartnerContext,
+    ) => {
+      if (context.userId === null) throw unauthenticated();
+      if (input.orders.length === 0) throw new GraphQLError('No order given');
+      const resolved = input.orders.map((o) => {
+        const order = /^\d{1,15}$/.test(o.order_number.trim())
+          ? (ctx.db
+              .prepare('SELECT id FROM partner_orders WHERE order_number = ? AND user_id = ?')
+              .get(Number(o.order_number.trim()), context.userId) as { id: number } | undefined)
+          : undefined;
+        if (!order) throw new GraphQLError(`Unknown order ${o.order_number}`);
+        if (o.media.length === 0 || o.media.length > MAX_MEDIA)
+          throw new GraphQLError(`An order takes 1 to ${MAX_MEDIA} media`);
+        for (const m of o.media) {
+          let url: URL | null = null;
+          try {
+            url = new URL(m.url);
+          } catch {
+            url = null;
+          }
+          if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+            throw new GraphQLError(`Invalid media url ${m.url}`);
+          if (m.media_type !== 'photo') throw new GraphQLError(`Unsupported media type ${m.media_type}`);
+        }
+        return { id: order.id, media: o.media };
+      });
+      const batchId = randomBytes(8).toString('hex');
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('INSERT INTO partner_batches (id, user_id, created_at) VALUES (?, ?, ?)')
+          .run(batchId, context.userId, Date.now());
+        const insert = ctx.db.prepare(
+          'INSERT INTO partner_media (batch_id, order_id, url, room_code, media_type) VALUES (?, ?, ?, ?, ?)',
+        );
+        for (const o of resolved)
+          for (const m of o.media) insert.run(batchId, o.id, m.url, m.room_code ?? null, m.media_type);
+      })();
+      return { batch_id: batchId };
+    },
+  };
+
+  app.post<{ Body: { query?: unknown; variables?: unknown; operationName?: unknown } }>(
+    '/partner/graphql',
+    async (req, reply) => {
+      const body = req.body;
+      if (!body || typeof body !== 'object' || typeof body.query !== 'string') {
+        return reply.code(400).send({ errors: [{ message: 'A JSON body with a "query" text is required' }] });
+      }
+      const header = req.headers.authorization;
+      const tokenText = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
+      let userId: number | null = null;
+      if (tokenText) {
+        const row = ctx.db
+          .prepare('SELECT user_id, expires_at FROM partner_tokens WHERE hash = ?')
+          .get(sha256(tokenText)) as { user_id: number; expires_at: number } | undefined;
+        if (row && row.expires_at > Date.now()) userId = row.user_id;
+      }
+      const context: PartnerContext = { userId, issued: null };
+      const result = await graphql({
+        schema,
+        source: body.query,
+        rootValue: root,
+        contextValue: context,
+        variableValues:
+          body.variables && typeof body.variables === 'object'
+            ? (body.variables as Record<string, unknown>)
+            : undefined,
+        operationName: typeof body.operationName === 'string' ? body.operationName : undefined,
+      });
+      if (context.issued) {
+        reply.header('authorization', context.issued.token).header('expires', String(context.issued.expires));
+      }
+      const denied = result.errors?.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
+      return reply.code(denied ? 401 : 200).send(result);
+    },
+  );
+}

@@ -1,0 +1,185 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from './db';
+import type { DevelopRequest, DevelopResult, Developer } from './develop/index';
+
+interface Job {
+  hdr_id: number;
+  kind: 'single' | 'wide';
+}
+
+type Log = (msg: string, extra?: Record<string, unknown>) => void;
+
+/**
+ * The persistent develop queue: rows in `develop_queue` survive a restart, and a job that was
+ * running when the process stopped goes back to the queue.
+ */
+export class DevelopQueue {
+  private running = new Set<number>();
+  private closed = false;
+  private waiters: (() => void)[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly developer: () => Promise<Developer>,
+    private readonly resultsDir: string,
+    private readonly concurrency: number,
+    private readonly log: Log,
+  ) {}
+
+  resume() {
+    this.db.transaction(() => {
+      this.db
+        .prepare("UPDATE develop_queue SET state = 'queued', started_at = NULL WHERE state = 'running'")
+        .run();
+      this.db
+        .prepare(
+          "UPDATE hdrs SET process_status = 'QUEUED' WHERE process_status = 'PROCESSING' AND id IN (SELECT hdr_id FROM develop_queue)",
+        )
+        .run();
+    })();
+    this.kick();
+  }
+
+  enqueue(hdrId: number) {
+    this.db.transaction(() => {
+      this.db
+        .prepare("INSERT OR IGNORE INTO develop_queue (hdr_id, state, enqueued_at) VALUES (?, 'queued', ?)")
+        .run(hdrId, Date.now());
+      this.db.prepare("UPDATE hdrs SET process_status = 'QUEUED', error = NULL WHERE id = ?").run(hdrId);
+    })();
+    this.kick();
+  }
+
+  list() {
+    return this.db
+      .prepare(
+        `SELECT q.hdr_id, q.state, q.enqueued_at, q.started_at, h.kind, h.process_status
+         FROM develop_queue q JOIN hdrs h ON h.id = q.hdr_id ORDER BY q.enqueued_at, q.hdr_id`,
+      )
+      .all() as {
+      hdr_id: number;
+      state: string;
+      enqueued_at: number;
+      started_at: number | null;
+      kind: string;
+    }[];
+  }
+
+  /** Resolves once nothing runs and nothing queued can run (jobs waiting on other records stay). */
+  idle(): Promise<void> {
+    if (this.running.size === 0 && !this.nextRunnable()) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  async close() {
+    this.closed = true;
+    while (this.running.size > 0) await new Promise((r) => setTimeout(r, 20));
+  }
+
+  private nextRunnable(): Job | null {
+    const queued = this.db
+      .prepare(
+        "SELECT q.hdr_id, h.kind FROM develop_queue q JOIN hdrs h ON h.id = q.hdr_id WHERE q.state = 'queued' ORDER BY q.enqueued_at, q.hdr_id",
+      )
+      .all() as Job[];
+    for (const job of queued) {
+      if (this.running.has(job.hdr_id)) continue;
+      if (job.kind === 'single') return job;
+      const sources = this.wideSourceStatuses(job.hdr_id);
+      if (sources.some((s) => s !== 'DONE' && s !== 'QUEUED' && s !== 'PROCESSING')) return job; // fails at once
+      if (sources.every((s) => s === 'DONE')) return job;
+    }
+    return null;
+  }
+
+  private wideSourceStatuses(hdrId: number): string[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT h.process_status FROM wide_sources w JOIN hdrs h ON h.id = w.source_hdr_id WHERE w.hdr_id = ? ORDER BY w.position',
+        )
+        .all(hdrId) as { process_status: string }[]
+    ).map((r) => r.process_status);
+  }
+
+  private kick() {
+    if (this.closed) return;
+    while (this.running.size < this.concurrency) {
+      const job = this.nextRunnable();
+      if (!job) break;
+      this.running.add(job.hdr_id);
+      this.db
+        .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
+        .run(Date.now(), job.hdr_id);
+      this.db.prepare("UPDATE hdrs SET process_status = 'PROCESSING' WHERE id = ?").run(job.hdr_id);
+      void this.run(job).finally(() => {
+        this.running.delete(job.hdr_id);
+        this.kick();
+        if (this.running.size === 0 && !this.nextRunnable()) this.waiters.splice(0).forEach((w) => w());
+      });
+    }
+  }
+
+  private request(job: Job): DevelopRequest {
+    if (job.kind === 'single') {
+      const rows = this.db
+        .prepare('SELECT path FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
+        .all(job.hdr_id) as { path: string }[];
+      return { kind: 'single', exposures: rows.map((r) => r.path) };
+    }
+    const rows = this.db
+      .prepare(
+        `SELECT h.process_status, h.original_path FROM wide_sources w JOIN hdrs h ON h.id = w.source_hdr_id
+         WHERE w.hdr_id = ? ORDER BY w.position`,
+      )
+      .all(job.hdr_id) as { process_status: string; original_path: string | null }[];
+    if (rows.length !== 3 || rows.some((r) => r.process_status !== 'DONE' || !r.original_path)) {
+      throw new Error('A source of the wide angle could not be developed');
+    }
+    return { kind: 'wide', positions: rows.map((r) => r.original_path as string) };
+  }
+
+  private async run(job: Job) {
+    const outDir = join(this.resultsDir, String(job.hdr_id));
+    let result: DevelopResult;
+    try {
+      const request = this.request(job);
+      await rm(outDir, { recursive: true, force: true });
+      await mkdir(outDir, { recursive: true });
+      const developer = await this.developer();
+      result = await developer.develop(request, outDir);
+    } catch (err) {
+      const message = (err as Error)?.message || String(err);
+      this.log('Development failed', { hdrId: job.hdr_id, error: message });
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM develop_queue WHERE hdr_id = ?').run(job.hdr_id);
+        this.db
+          .prepare("UPDATE hdrs SET process_status = 'ERROR', error = ? WHERE id = ?")
+          .run(message, job.hdr_id);
+      })();
+      return;
+    }
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM develop_queue WHERE hdr_id = ?').run(job.hdr_id);
+      this.db
+        .prepare(
+          `UPDATE hdrs SET process_status = 'DONE', error = NULL, original_path = ?, original_wm_path = ?, mobile_path = ?,
+           mobile_wm_path = ?, encrypted_path = ?, encryption_key = ?, width = ?, height = ?, processed_at = ? WHERE id = ?`,
+        )
+        .run(
+          result.original,
+          result.originalWatermarked,
+          result.mobile,
+          result.mobileWatermarked,
+          result.encrypted,
+          result.encryptionKey,
+          result.width,
+          result.height,
+          Date.now(),
+          job.hdr_id,
+        );
+    })();
+    this.log('Development done', { hdrId: job.hdr_id });
+  }
+}

@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  consumeRefreshToken,
+  DUMMY_PASSWORD_HASH,
+  hashPassword,
+  issueTokens,
+  safeEqual,
+  verifyPassword,
+} from '../auth';
+import { currentUser, fail, ok, type Ctx } from '../context';
+import { formValue, readForm, type Form } from '../forms';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  avatar: string;
+  logo: string;
+  invoicing_method: string;
+  account_blocking_status: number;
+  credits: number;
+}
+
+/** Scene catalogue offered to every account: key, English and French labels. */
+export const DEFAULT_SCENES: [string, string, string][] = [
+  ['living_room', 'Living room', 'Salon'],
+  ['kitchen', 'Kitchen', 'Cuisine'],
+  ['dining_room', 'Dining room', 'Salle à manger'],
+  ['bedroom', 'Bedroom', 'Chambre'],
+  ['bathroom', 'Bathroom', 'Salle de bain'],
+  ['office', 'Office', 'Bureau'],
+  ['hallway', 'Hallway', 'Couloir'],
+  ['basement', 'Basement', 'Sous-sol'],
+  ['exterior_front', 'Front exterior', 'Façade'],
+  ['exterior_back', 'Back exterior', 'Arrière'],
+  ['other', 'Other', 'Autre'],
+];
+
+export function displayName(u: Pick<UserRow, 'first_name' | 'last_name'>): string {
+  // A single blank stands for "no name": the app treats exactly " " as absent.
+  return [u.first_name, u.last_name].filter((p) => p.trim() !== '').join(' ') || ' ';
+}
+
+export function createAccount(
+  ctx: Ctx,
+  input: {
+    username: string;
+    password: string;
+    first_name?: string;
+    last_name?: string;
+    address?: string;
+    credits?: number;
+  },
+): { id: number } | 'exists' {
+  const exists = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username);
+  if (exists) return 'exists';
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (username, password_hash, first_name, last_name, address, credits, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      input.username,
+      hashPassword(input.password),
+      input.first_name ?? '',
+      input.last_name ?? '',
+      input.address ?? '',
+      input.credits ?? ctx.settings.NEW_ACCOUNT_CREDITS,
+      Date.now(),
+    );
+  return { id: Number(info.lastInsertRowid) };
+}
+
+function clientOk(ctx: Ctx, form: Form): boolean {
+  const id = formValue(form, 'client_id') ?? '';
+  const secret = formValue(form, 'client_secret') ?? '';
+  return safeEqual(id, ctx.settings.API_CLIENT_ID) && safeEqual(secret, ctx.settings.API_CLIENT_SECRET);
+}
+
+const MAX_NAME = 254;
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const formOpts = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+
+  app.post('/api/users/', async (req, reply) => {
+    const form = await readForm(req, formOpts);
+    if (!clientOk(ctx, form))
+      return fail(reply, 401, 'Client authentication failed', { error: 'invalid_client' });
+    const username = (formValue(form, 'username') ?? '').trim();
+    const password = formValue(form, 'password') ?? '';
+    if (!username) return fail(reply, 400, 'A user name is required');
+    if (username.length > MAX_NAME) return fail(reply, 400, 'The user name is too long');
+    if (!password) return fail(reply, 400, 'A password is required');
+    const created = createAccount(ctx, {
+      username,
+      password,
+      first_name: (formValue(form, 'first_name') ?? '').slice(0, MAX_NAME),
+      last_name: (formValue(form, 'last_name') ?? '').slice(0, MAX_NAME),
+      address: (formValue(form, 'address') ?? '').slice(0, 1000),
+    });
+    if (created === 'exists') return fail(reply, 409, 'Username already exists');
+    return ok(reply, { resource: { id: created.id, username } });
+  });
+
+  app.post('/sso/token', async (req, reply) => {
+    const form = await readForm(req, formOpts);
+    const refuse = (code: number, error: string, message: string, hint = '') =>
+      reply.code(code).send({ error, error_description: message, message, hint });
+    if (!clientOk(ctx, form)) return refuse(401, 'invalid_client', 'Client authentication failed');
+    const grant = formValue(form, 'grant_type');
+    const { ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL } = ctx.settings;
+    if (grant === 'password') {
+      const username = formValue(form, 'username');
+      const password = formValue(form, 'password');
+      if (!username)
+        return refuse(
+          400,
+          'invalid_request',
+          'The request is missing a required parameter.',
+          'Check the `username` parameter',
+        );
+      if (!password)
+        return refuse(
+          400,
+          'invalid_request',
+          'The request is missing a required parameter.',
+          'Check the `password` parameter',
+        );
+      const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
+        Pick<UserRow, 'id' | 'password_hash'> | undefined;
+      const good = verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
+      return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL));
+    }
+    if (grant === 'refresh_token') {
+      const token = formValue(form, 'refresh_token');
+      if (!token)
+        return refuse(
+          400,
+          'invalid_request',
+          'The request is missing a required parameter.',
+          'Check the `refresh_token` parameter',
+        );
+      const userId = consumeRefreshToken(ctx.db, token);
+      if (userId === null)
+        return refuse(401, 'invalid_request', 'The refresh token is invalid.', 'Token has expired');
+      return reply.send(issueTokens(ctx.db, userId, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL));
+    }
+    return refuse(
+      400,
+      'invalid_request',
+      'The authorization grant type is not supported.',
+      'Check the `grant_type` parameter',
+    );
+  });
+
+  app.get('/api/users/', async (req, reply) => {
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(currentUser(req)) as UserRow;
+    return ok(reply, {
+      username: user.username,
+      email: user.username,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      account_blocking_status: user.account_blocking_status,
+      avatar: user.avatar,
+      credits: user.credits,
+      display_name: displayName(user),
+      invoicing_method: user.invoicing_method,
+      logo: user.logo,
+      scenes: sceneList(ctx),
+    });
+  });
+
+  app.get<{ Params: { name: string } }>('/api/users/:name/scenes', async (req, reply) => {
+    const user = ctx.db.prepare('SELECT username FROM users WHERE id = ?').get(currentUser(req)) as {
+      username: string;
+    };
+    if (user.username.toLowerCase() !== req.params.name.toLowerCase()) {
+      return fail(reply, 403, 'You may only read your own scenes');
+    }
+    return ok(reply, { scenes: sceneList(ctx) });
+  });
+
+  app.post('/api/tours/', async (req, reply) => {
+    const form = await readForm(req, formOpts);
+    const address = (formValue(form, 'address') ?? '').slice(0, 500);
+    const info = ctx.db
+      .prepare('INSERT INTO tours (user_id, address, created_at) VALUES (?, ?, ?)')
+      .run(currentUser(req), address, Date.now());
+    const id = Number(info.lastInsertRowid);
+    return ok(reply, { id, address, resource: { id, address } });
+  });
+}
+
+export function sceneList(ctx: Ctx) {
+  return (
+    ctx.db.prepare('SELECT key, en, fr FROM scenes ORDER BY position').all() as {
+      key: string;
+      en: string;
+      fr: string;
+    }[]
+  ).map((s) => ({ key: s.key, en: s.en, fr: s.fr }));
+}

@@ -1,0 +1,348 @@
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { currentUser, fail, ok, type Ctx } from '../context';
+import { discardFiles, formValue, formValues, FormError, readForm, type Form } from '../forms';
+
+export interface HdrRow {
+  id: number;
+  user_id: number;
+  device_id: string;
+  tour_id: string | null;
+  type: string;
+  gui_version: string;
+  scene: string | null;
+  intermediate_hdr_index: number | null;
+  kind: 'single' | 'wide';
+  process_status: string;
+  error: string | null;
+  storage_token: string;
+  file_name: string;
+  original_path: string | null;
+  original_wm_path: string | null;
+  mobile_path: string | null;
+  mobile_wm_path: string | null;
+  encrypted_path: string | null;
+  encryption_key: string | null;
+  width: number | null;
+  height: number | null;
+  created_at: number;
+  processed_at: number | null;
+}
+
+/** Statuses after which the exposures of a record are fixed. */
+const STARTED = new Set(['QUEUED', 'PROCESSING', 'DONE']);
+
+export function storageUrls(ctx: Ctx, row: Pick<HdrRow, 'storage_token' | 'file_name'>) {
+  // The token segment is hex and the host is ours, so the first "original" of the address is the folder.
+  const base = `${ctx.publicUrl()}storage/${row.storage_token}`;
+  const original = `${base}/original/${row.file_name}`;
+  return { original, mobile: `${base}/mobile/${row.file_name}`, encrypted: `${original}.enc` };
+}
+
+export function resource(ctx: Ctx, row: HdrRow) {
+  const sources = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM hdr_sources WHERE hdr_id = ?').get(row.id) as { n: number }
+  ).n;
+  return {
+    id: row.id,
+    process_status: row.process_status,
+    ...(row.process_status === 'ERROR' && row.error ? { error: row.error } : {}),
+    kind: row.kind,
+    scene: row.scene,
+    tour_id: row.tour_id,
+    intermediate_hdr_index: row.intermediate_hdr_index,
+    sources_count: sources,
+    width: row.width,
+    height: row.height,
+    created_at: Math.floor(row.created_at / 1000),
+    urls: storageUrls(ctx, row),
+  };
+}
+
+export function parseId(text: string | undefined): number | null {
+  return text !== undefined && /^[1-9]\d{0,15}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+export function ownedHdr(ctx: Ctx, userId: number, id: number | null): HdrRow | null {
+  if (id === null) return null;
+  return (
+    (ctx.db.prepare('SELECT * FROM hdrs WHERE id = ? AND user_id = ?').get(id, userId) as
+      HdrRow | undefined) ?? null
+  );
+}
+
+function insertHdr(
+  ctx: Ctx,
+  fields: Pick<
+    HdrRow,
+    'user_id' | 'device_id' | 'tour_id' | 'type' | 'gui_version' | 'scene' | 'intermediate_hdr_index' | 'kind'
+  >,
+): HdrRow {
+  return ctx.db.transaction(() => {
+    const token = randomBytes(16).toString('hex');
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO hdrs (user_id, device_id, tour_id, type, gui_version, scene, intermediate_hdr_index, kind,
+           process_status, storage_token, file_name, created_at)
+         VALUES (@user_id, @device_id, @tour_id, @type, @gui_version, @scene, @intermediate_hdr_index, @kind,
+           'UPLOAD', @token, '', @now)`,
+      )
+      .run({ ...fields, token, now: Date.now() });
+    const id = Number(info.lastInsertRowid);
+    ctx.db.prepare('UPDATE hdrs SET file_name = ? WHERE id = ?').run(`velvane-${id}.jpg`, id);
+    return ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow;
+  })();
+}
+
+const isJpeg = (head: Buffer) => head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+
+function readDeviceId(form: Form): string | null {
+  const text = formValue(form, 'device_info');
+  if (!text) return null;
+  try {
+    const parsed = JSON.parse(text) as { id?: unknown };
+    if (typeof parsed?.id !== 'string' || !parsed.id.trim() || parsed.id.length > 200) return null;
+    return parsed.id;
+  } catch {
+    return null;
+  }
+}
+
+const text = (form: Form, name: string, max: number) => {
+  const v = formValue(form, name);
+  return v === undefined || v === '' ? null : v.slice(0, max);
+};
+
+export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
+  const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+  const notFound = (reply: FastifyReply) => fail(reply, 404, 'HDR not found');
+
+  app.post('/api/hdrs/create', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const deviceId = readDeviceId(form);
+    if (!deviceId) return fail(reply, 400, 'device_info must be a JSON record with a device id');
+    const indexText = formValue(form, 'intermediate_hdr_index');
+    let index: number | null = null;
+    if (indexText !== undefined && indexText !== '') {
+      if (!/^[012]$/.test(indexText)) return fail(reply, 400, 'intermediate_hdr_index must be 0, 1 or 2');
+      index = Number(indexText);
+    }
+    const row = insertHdr(ctx, {
+      user_id: currentUser(req),
+      device_id: deviceId,
+      tour_id: text(form, 'tour_id', 64),
+      type: text(form, 'type', 32) ?? '',
+      gui_version: text(form, 'gui_version', 64) ?? '',
+      scene: text(form, 'scene', 64),
+      intermediate_hdr_index: index,
+      kind: 'single',
+    });
+    return ok(reply, { resource: resource(ctx, row) });
+  });
+
+  app.post('/api/hdrs/wide-angle', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const userId = currentUser(req);
+    const words = (formValue(form, 'source_images') ?? '').trim().split(/\s+/).filter(Boolean);
+    const ids = words.map(parseId);
+    if (ids.length !== 3 || ids.some((id) => id === null) || new Set(ids).size !== 3) {
+      return fail(reply, 400, 'source_images must name three different HDR ids');
+    }
+    const sources: HdrRow[] = [];
+    for (const [i, id] of ids.entries()) {
+      const row = ownedHdr(ctx, userId, id);
+      if (!row || row.kind !== 'single') return fail(reply, 404, `HDR ${words[i]} not found`);
+      if (!STARTED.has(row.process_status)) return fail(reply, 409, `HDR ${row.id} is not processed`);
+      sources.push(row);
+    }
+    const wide = insertHdr(ctx, {
+      user_id: userId,
+      device_id: sources[0].device_id,
+      tour_id: text(form, 'tour_id', 64) ?? sources[0].tour_id,
+      type: text(form, 'type', 32) ?? '',
+      gui_version: text(form, 'gui_version', 64) ?? '',
+      scene: sources[0].scene,
+      intermediate_hdr_index: null,
+      kind: 'wide',
+    });
+    const link = ctx.db.prepare(
+      'INSERT INTO wide_sources (hdr_id, position, source_hdr_id) VALUES (?, ?, ?)',
+    );
+    ctx.db.transaction(() => sources.forEach((s, position) => link.run(wide.id, position, s.id)))();
+    ctx.queue.enqueue(wide.id);
+    return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, wide.id) as HdrRow) });
+  });
+
+  app.post('/api/hdrs/transfer', async (req, reply) => {
+    const form = await readForm(req, fieldsOnly);
+    const userId = currentUser(req);
+    const deviceId = formValue(form, 'device_id') ?? '';
+    const words = [...formValues(form, 'hdr[]'), ...formValues(form, 'hdr')];
+    if (!deviceId) return fail(reply, 400, 'device_id is required');
+    if (words.length === 0) return fail(reply, 400, 'No HDR to transfer');
+    const rows: HdrRow[] = [];
+    for (const word of words) {
+      const id = parseId(word);
+      const row =
+        id === null
+          ? undefined
+          : (ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow | undefined);
+      // A record moves when the caller already holds it or when the caller names the device it came from.
+      const allowed = row && (row.user_id === userId || row.device_id === deviceId);
+      const boughtByOther =
+        row &&
+        ctx.db.prepare('SELECT 1 FROM bought WHERE hdr_id = ? AND user_id <> ?').get(row.id, userId) !==
+          undefined;
+      if (!row || !allowed || boughtByOther) return fail(reply, 403, `HDR ${word} not authorized`);
+      rows.push(row);
+    }
+    const move = ctx.db.prepare('UPDATE hdrs SET user_id = ? WHERE id = ?');
+    ctx.db.transaction(() => rows.forEach((r) => move.run(userId, r.id)))();
+    return ok(reply, { hdrs: rows.map((r) => r.id) });
+  });
+
+  app.get<{ Querystring: { offset?: string; limit?: string; tour_only?: string } }>(
+    '/api/hdrs/bought',
+    async (req, reply) => {
+      const offset = req.query.offset === undefined ? 0 : Number(req.query.offset);
+      const limit = req.query.limit === undefined ? 100 : Number(req.query.limit);
+      if (!Number.isInteger(offset) || offset < 0) return fail(reply, 400, 'offset must be a whole number');
+      if (!Number.isInteger(limit) || limit < 1 || limit > 500)
+        return fail(reply, 400, 'limit must be between 1 and 500');
+      const tourOnly = req.query.tour_only === '1' || req.query.tour_only === 'true';
+      // Wide-angle positions are parts of a photo, not photos of a tour.
+      const rows = ctx.db
+        .prepare(
+          `SELECT h.*, b.bought_at FROM bought b JOIN hdrs h ON h.id = b.hdr_id
+         WHERE b.user_id = ? ${tourOnly ? 'AND h.intermediate_hdr_index IS NULL' : ''}
+         ORDER BY b.bought_at DESC, b.hdr_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(currentUser(req), limit, offset) as (HdrRow & { bought_at: number })[];
+      return reply.send(
+        rows.map((r) => ({
+          id: r.id,
+          scene: r.scene,
+          encryption_key: r.encryption_key,
+          urls: storageUrls(ctx, r),
+          timestamp_bought: Math.floor(r.bought_at / 1000),
+          tour_id: r.tour_id,
+          width: r.width,
+          height: r.height,
+        })),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/hdrs/:id', async (req, reply) => {
+    const row = ownedHdr(ctx, currentUser(req), parseId(req.params.id));
+    if (!row) return notFound(reply);
+    return ok(reply, { resource: resource(ctx, row) });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/hdrs/:id/process', async (req, reply) => {
+    const userId = currentUser(req);
+    const row = ownedHdr(ctx, userId, parseId(req.params.id));
+    if (!row) return notFound(reply);
+    if (row.kind === 'single' && !STARTED.has(row.process_status)) {
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM hdr_sources WHERE hdr_id = ?').get(row.id) as {
+        n: number;
+      };
+      if (n === 0) return fail(reply, 409, 'NO_SOURCES', { resource: resource(ctx, row) });
+      ctx.queue.enqueue(row.id);
+    } else if (row.kind === 'wide' && row.process_status === 'ERROR') {
+      ctx.queue.enqueue(row.id);
+    }
+    return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, row.id) as HdrRow) });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/hdrs/:id', async (req, reply) => {
+    const row = ownedHdr(ctx, currentUser(req), parseId(req.params.id));
+    const max = ctx.settings.MAX_SOURCES_PER_HDR;
+    let form: Form;
+    try {
+      form = await readForm(req, {
+        tmpDir: ctx.tmpDir,
+        maxFileBytes: ctx.settings.MAX_UPLOAD_BYTES,
+        maxFiles: max,
+      });
+    } catch (err) {
+      if (err instanceof FormError) return fail(reply, 400, err.message);
+      throw err;
+    }
+    const refuse = async (code: number, description: string) => {
+      await discardFiles(form);
+      return fail(reply, code, description);
+    };
+    if (!row) return refuse(404, 'HDR not found');
+    if (row.kind === 'wide')
+      return refuse(409, 'A wide-angle HDR is built from other HDRs and takes no files');
+    if (form.files.length === 0) return refuse(400, 'No file received; send each exposure as sources[n]');
+
+    const existing = new Map(
+      (
+        ctx.db.prepare('SELECT idx, path, sha256 FROM hdr_sources WHERE hdr_id = ?').all(row.id) as {
+          idx: number;
+          path: string;
+          sha256: string;
+        }[]
+      ).map((s) => [s.idx, s]),
+    );
+    const plan: { index: number; file: (typeof form.files)[number]; replaces?: string }[] = [];
+    const duplicates: typeof form.files = [];
+    const seen = new Set<number>();
+    for (const file of form.files) {
+      const m = /^sources\[(\d{1,3})\]$/.exec(file.fieldname);
+      if (!m) return refuse(400, `Unexpected file field ${file.fieldname}; send each exposure as sources[n]`);
+      const index = Number(m[1]);
+      if (seen.has(index)) return refuse(400, `sources[${index}] was sent twice in one request`);
+      seen.add(index);
+      if (file.truncated)
+        return refuse(413, `File sources[${index}] is larger than ${ctx.settings.MAX_UPLOAD_BYTES} bytes`);
+      if (file.size === 0) return refuse(400, `File sources[${index}] is empty`);
+      if (!isJpeg(file.head)) return refuse(415, `File sources[${index}] is not a JPEG image`);
+      if (index >= max)
+        return refuse(400, `An HDR takes at most ${max} files (sources[0] to sources[${max - 1}])`);
+      const old = existing.get(index);
+      if (old && old.sha256 === file.sha256) {
+        duplicates.push(file); // a retry after a lost answer: already stored
+        continue;
+      }
+      if (STARTED.has(row.process_status)) return refuse(409, `HDR ${row.id} is already being processed`);
+      plan.push({ index, file, replaces: old?.path });
+    }
+
+    const dir = join(ctx.uploadsDir, String(row.id));
+    await mkdir(dir, { recursive: true });
+    for (const step of plan) {
+      const dest = join(dir, `${step.index}-${step.file.sha256.slice(0, 16)}.jpg`);
+      await rename(step.file.path, dest);
+      step.file.path = dest;
+    }
+    const upsert = ctx.db.prepare(
+      `INSERT INTO hdr_sources (hdr_id, idx, path, sha256, size, file_name, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (hdr_id, idx) DO UPDATE SET path = excluded.path, sha256 = excluded.sha256, size = excluded.size,
+         file_name = excluded.file_name, uploaded_at = excluded.uploaded_at`,
+    );
+    ctx.db.transaction(() => {
+      for (const s of plan)
+        upsert.run(
+          row.id,
+          s.index,
+          s.file.path,
+          s.file.sha256,
+          s.file.size,
+          s.file.filename ?? '',
+          Date.now(),
+        );
+    })();
+    await Promise.all([
+      ...duplicates.map((f) => rm(f.path, { force: true })),
+      ...plan
+        .filter((s) => s.replaces && s.replaces !== s.file.path)
+        .map((s) => rm(s.replaces as string, { force: true })),
+    ]);
+    return ok(reply, { resource: resource(ctx, ownedHdr(ctx, row.user_id, row.id) as HdrRow) });
+  });
+}

@@ -1,0 +1,281 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { bearer, hashPassword, tokenUser } from './auth';
+import { fail, type Ctx } from './context';
+import { openDatabase, type Db } from './db';
+import type { Developer } from './develop/index';
+import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from './faults';
+import { FormError } from './forms';
+import { registerPurchaseRoutes } from './iap/routes';
+import { registerPartnerRoutes, seedPartner } from './partner';
+import { DevelopQueue } from './queue';
+import { createAccount, DEFAULT_SCENES, registerAccountRoutes } from './routes/accounts';
+import { registerHdrRoutes } from './routes/hdrs';
+import { registerPublicRoutes } from './routes/public';
+import type { ServiceSettings } from './settings';
+
+export interface ServerOptions {
+  /** Turns on fault injection and the request journal (also FAULTS in the settings). */
+  faults?: boolean;
+  /** Development engine; by default the one of service/develop. */
+  developer?: Developer;
+  /** Data folder; a temporary one, removed on close, when not given. */
+  dataDir?: string;
+  /** Overrides settings.PORT; 0 (the default here) picks a free port. */
+  port?: number;
+  host?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address, ending in "/". */
+  url: string;
+  db: Db;
+  queue: DevelopQueue;
+  dataDir: string;
+  /** Null unless fault injection is on. */
+  faults: Faults | null;
+  journal: Journal | null;
+  close(): Promise<void>;
+}
+
+const SECRET_KEY = /password|secret|token/i;
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) ? '[HIDDEN]' : redact(v)]),
+    );
+  }
+  return value;
+}
+
+function seed(ctx: Ctx) {
+  const { db, settings } = ctx;
+  db.transaction(() => {
+    const scene = db.prepare('INSERT OR IGNORE INTO scenes (key, position, en, fr) VALUES (?, ?, ?, ?)');
+    DEFAULT_SCENES.forEach(([key, en, fr], i) => scene.run(key, i, en, fr));
+    const promo = db.prepare(
+      'INSERT INTO promo_codes (code, nb_credits) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET nb_credits = excluded.nb_credits',
+    );
+    for (const [code, credits] of Object.entries(settings.PROMO_CODES))
+      promo.run(code.trim().toUpperCase(), credits);
+  })();
+  if (settings.DEMO_USERNAME && settings.DEMO_PASSWORD) seedDemoAccount(ctx);
+  seedPartner(ctx, settings.PARTNER_USERS);
+}
+
+/** The demo account: created once with its credits; an existing one keeps its balance. */
+export function seedDemoAccount(ctx: Ctx): { created: boolean } {
+  const { DEMO_USERNAME, DEMO_PASSWORD, DEMO_CREDITS } = ctx.settings;
+  const made = createAccount(ctx, {
+    username: DEMO_USERNAME,
+    password: DEMO_PASSWORD,
+    first_name: 'Demo',
+    last_name: 'Photographer',
+    credits: DEMO_CREDITS,
+  });
+  if (made === 'exists') {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+      .run(hashPassword(DEMO_PASSWORD), DEMO_USERNAME);
+    return { created: false };
+  }
+  return { created: true };
+}
+
+/** Opens the data folder and database without starting HTTP (command line, seeding). */
+export async function openStore(settings: ServiceSettings, dataDirOverride?: string) {
+  const dataDir = resolve(dataDirOverride ?? settings.DATA_DIR);
+  const dirs = {
+    tmpDir: join(dataDir, 'tmp'),
+    uploadsDir: join(dataDir, 'uploads'),
+    resultsDir: join(dataDir, 'results'),
+  };
+  await Promise.all(Object.values(dirs).map((d) => mkdir(d, { recursive: true })));
+  const db = openDatabase(join(dataDir, 'service.sqlite'));
+  return { dataDir, db, ...dirs };
+}
+
+export async function createServer(
+  settings: ServiceSettings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  // In-process servers keep their data apart unless told where it lives.
+  const ownTemp = !options.dataDir;
+  const dataDirGiven = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velvane-service-')));
+  const store = await openStore(settings, dataDirGiven);
+  const faultsOn = options.faults ?? settings.FAULTS;
+  const faults = faultsOn ? new Faults() : null;
+  const journal = faultsOn ? new Journal() : null;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  let base = settings.PUBLIC_URL ? settings.PUBLIC_URL.replace(/\/?$/, '/') : '';
+
+  let ownDeveloper: Developer | null = null;
+  let developerPromise: Promise<Developer> | null = null;
+  const getDeveloper = () => {
+    if (options.developer) return Promise.resolve(options.developer);
+    developerPromise ??= import('./develop/index').then((m) => {
+      ownDeveloper = m.createDeveloper({ threads: settings.DEVELOP_THREADS });
+      return ownDeveloper;
+    });
+    return developerPromise;
+  };
+  const queue = new DevelopQueue(
+    store.db,
+    getDeveloper,
+    store.resultsDir,
+    settings.DEVELOP_CONCURRENCY,
+    (msg, extra) => app.log.info(extra ?? {}, msg),
+  );
+  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal };
+  seed(ctx);
+
+  await app.register(formbody);
+  await app.register(multipart, { throwFileSizeLimit: false });
+  app.decorateRequest('userId', null);
+  app.decorateRequest('journalEntry', null);
+
+  // Bearer tokens, no cookies: any origin may call, as the phone's web host does.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'authorization, expires, content-length');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type, cache-control')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  if (faults && journal) {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (path.startsWith('/_test/')) return;
+      req.journalEntry = journal.start(req);
+      const rule = faults.take(req.method, path);
+      if (!rule) return;
+      req.journalEntry.fault = rule.mode;
+      if (await applyFault(rule, req, reply)) return reply;
+    });
+    app.addHook('preHandler', async (req) => {
+      const entry = req.journalEntry;
+      if (!entry || req.isMultipart() || !req.body || typeof req.body !== 'object') return;
+      entry.fields = Object.entries(redact(req.body) as Record<string, unknown>).flatMap(([name, value]) =>
+        (Array.isArray(value) && !name.startsWith('variables') ? value : [value]).map(
+          (v) => [name, hideField(name, typeof v === 'string' ? v : JSON.stringify(v))] as [string, string],
+        ),
+      );
+    });
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.journalEntry) req.journalEntry.status = reply.statusCode;
+    });
+
+    app.register(async (test) => {
+      test.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req)) return reply.code(403).send({ error: 'Test controls answer only on loopback' });
+      });
+      test.get('/_test/faults', async () => ({ faults: faults.list() }));
+      test.post('/_test/faults', async (req, reply) => {
+        const input = req.body as unknown;
+        const list = Array.isArray(input) ? input : [input];
+        try {
+          list.forEach(validateRule);
+        } catch (err) {
+          return reply.code(400).send({ error: (err as Error).message });
+        }
+        return { faults: list.map((r) => faults.inject(r as Parameters<Faults['inject']>[0])) };
+      });
+      test.delete('/_test/faults', async () => {
+        faults.clear();
+        return { faults: [] };
+      });
+      test.get<{ Querystring: { since?: string; method?: string; path?: string } }>(
+        '/_test/journal',
+        async (req) => ({
+          entries: journal.list({
+            since: req.query.since ? Number(req.query.since) : undefined,
+            method: req.query.method,
+            path: req.query.path,
+          }),
+        }),
+      );
+      test.delete('/_test/journal', async () => {
+        journal.clear();
+        return { entries: [] };
+      });
+      test.get('/_test/queue', async () => {
+        await queue.idle();
+        return { queue: queue.list() };
+      });
+    });
+  }
+
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/') || (req.method === 'POST' && path === '/api/users/')) return;
+    const token = bearer(req.headers.authorization);
+    const userId = token ? tokenUser(store.db, token, 'access') : null;
+    if (userId === null) {
+      reply.header('www-authenticate', 'Bearer');
+      return fail(reply, 401, 'Unauthenticated', { error: 'invalid_token' });
+    }
+    req.userId = userId;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof FormError) return fail(reply, 400, err.message);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'Request failed');
+    return fail(reply, status, status === 500 ? 'Internal Server Error' : err.message);
+  });
+  app.setNotFoundHandler((req, reply) =>
+    fail(reply, 404, `No route for ${req.method} ${req.url.split('?')[0]}`),
+  );
+
+  registerAccountRoutes(app, ctx);
+  registerHdrRoutes(app, ctx);
+  registerPurchaseRoutes(app, ctx);
+  registerPublicRoutes(app, ctx);
+  registerPartnerRoutes(app, ctx);
+
+  const host = options.host ?? settings.HOST;
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.PORT;
+  if (!base) base = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  queue.resume();
+  void getDeveloper().catch((err) => app.log.error({ err }, 'Development engine unavailable'));
+
+  let closed = false;
+  return {
+    app,
+    url: base,
+    db: store.db,
+    queue,
+    dataDir: store.dataDir,
+    faults,
+    journal,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await queue.close();
+      if (ownDeveloper) await (ownDeveloper as Developer).close();
+      store.db.close();
+      if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+
+export interface PartnerOrderSeed {
+  order_number: number;
+  formatted_address: string;
+}
+
+export interface PartnerUserSeed {
+  email: string;
+  password: string;
+  name: string;
+  orders: PartnerOrderSeed[];
+}
+
+export interface ServiceSettings {
+  /** Port to listen on; 0 picks a free one. */
+  PORT: number;
+  HOST: string;
+  /** Folder holding the database and every stored file. Empty: a temporary folder. */
+  DATA_DIR: string;
+  /** Base address written into storage addresses; empty: the address the server listens on. */
+  PUBLIC_URL: string;
+  API_CLIENT_ID: string;
+  API_CLIENT_SECRET: string;
+  CREDITS_CONSTANT: string;
+  /** Seconds. */
+  ACCESS_TOKEN_TTL: number;
+  REFRESH_TOKEN_TTL: number;
+  PARTNER_TOKEN_TTL: number;
+  /** Ed25519 public key (PEM) of the purchase store that signs receipts. */
+  STORE_PUBLIC_KEY: string;
+  APP_PACKAGE: string;
+  PRODUCT_PREFIX: string;
+  DEVICE_ACCOUNT_DOMAIN: string;
+  DEMO_USERNAME: string;
+  DEMO_PASSWORD: string;
+  DEMO_CREDITS: number;
+  NEW_ACCOUNT_CREDITS: number;
+  /** Code → credits given; each account may redeem a code once. */
+  PROMO_CODES: Record<string, number>;
+  /** Version announced by the store page of the update check. */
+  PUBLISHED_VERSION: string;
+  MAX_UPLOAD_BYTES: number;
+  MAX_SOURCES_PER_HDR: number;
+  DEVELOP_THREADS: number;
+  /** Developments running at the same time. */
+  DEVELOP_CONCURRENCY: number;
+  PARTNER_USERS: PartnerUserSeed[];
+  FAULTS: boolean;
+}
+
+export const DEFAULTS: Omit<
+  ServiceSettings,
+  'API_CLIENT_ID' | 'API_CLIENT_SECRET' | 'CREDITS_CONSTANT' | 'STORE_PUBLIC_KEY'
+> = {
+  PORT: 8750,
+  HOST: '127.0.0.1',
+  DATA_DIR: 'data/service',
+  PUBLIC_URL: '',
+  ACCESS_TOKEN_TTL: 3600,
+  REFRESH_TOKEN_TTL: 30 * 24 * 3600,
+  PARTNER_TOKEN_TTL: 3600,
+  APP_PACKAGE: 'com.tessaly.velvane',
+  PRODUCT_PREFIX: 'com.tessaly.velvane.',
+  DEVICE_ACCOUNT_DOMAIN: 'devices.velvane.test',
+  DEMO_USERNAME: 'demo@velvane.test',
+  /** Empty: no demo account is seeded. */
+  DEMO_PASSWORD: '',
+  DEMO_CREDITS: 25,
+  NEW_ACCOUNT_CREDITS: 0,
+  PROMO_CODES: {},
+  PUBLISHED_VERSION: '1.0.0',
+  MAX_UPLOAD_BYTES: 40 * 1024 * 1024,
+  MAX_SOURCES_PER_HDR: 9,
+  DEVELOP_THREADS: 2,
+  DEVELOP_CONCURRENCY: 2,
+  PARTNER_USERS: [],
+  FAULTS: false,
+};
+
+const NUMBER_KEYS = [
+  'PORT',
+  'ACCESS_TOKEN_TTL',
+  'REFRESH_TOKEN_TTL',
+  'PARTNER_TOKEN_TTL',
+  'DEMO_CREDITS',
+  'NEW_ACCOUNT_CREDITS',
+  'MAX_UPLOAD_BYTES',
+  'MAX_SOURCES_PER_HDR',
+  'DEVELOP_THREADS',
+  'DEVELOP_CONCURRENCY',
+] as const;
+const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
+const TEXT_KEYS = [
+  'HOST',
+  'DATA_DIR',
+  'PUBLIC_URL',
+  'API_CLIENT_ID',
+  'API_CLIENT_SECRET',
+  'CREDITS_CONSTANT',
+  'STORE_PUBLIC_KEY',
+  'APP_PACKAGE',
+  'PRODUCT_PREFIX',
+  'DEVICE_ACCOUNT_DOMAIN',
+  'DEMO_USERNAME',
+  'DEMO_PASSWORD',
+  'PUBLISHED_VERSION',
+] as const;
+const REQUIRED = ['API_CLIENT_ID', 'API_CLIENT_SECRET', 'CREDITS_CONSTANT', 'STORE_PUBLIC_KEY'] as const;
+
+export const DEFAULT_CONFIG_FILE = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../config/development.json',
+);
+
+/**
+ * Settings from a JSON file (the shared development settings by default), then the environment,
+ * which wins. Throws a readable error for a missing required value or a malformed one.
+ */
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  configFile: string = env.SERVICE_CONFIG ?? DEFAULT_CONFIG_FILE,
+): ServiceSettings {
+  const file = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  return resolveSettings({ ...file, ...pickEnv(env) });
+}
+
+function pickEnv(env: Record<string, string | undefined>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of [...NUMBER_KEYS, ...JSON_KEYS, ...TEXT_KEYS, 'FAULTS']) {
+    const value = env[key];
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+/** Completes a partial record with the defaults and checks every value's type. */
+export function resolveSettings(input: Record<string, unknown>): ServiceSettings {
+  const out: Record<string, unknown> = { ...DEFAULTS };
+  for (const key of NUMBER_KEYS) {
+    if (input[key] === undefined) continue;
+    const n = Number(input[key]);
+    if (!Number.isFinite(n) || n < 0) throw new Error(`Setting ${key} must be a non-negative number`);
+    out[key] = n;
+  }
+  for (const key of TEXT_KEYS) {
+    if (input[key] !== undefined) out[key] = String(input[key]);
+  }
+  for (const key of JSON_KEYS) {
+    const value = input[key];
+    if (value === undefined) continue;
+    try {
+      out[key] = typeof value === 'string' ? JSON.parse(value) : value;
+    } catch {
+      throw new Error(`Setting ${key} must be JSON`);
+    }
+  }
+  if (input.FAULTS !== undefined)
+    out.FAULTS = input.FAULTS === true || input.FAULTS === '1' || input.FAULTS === 'true';
+  for (const key of REQUIRED) {
+    if (!out[key]) throw new Error(`Setting ${key} is required`);
+  }
+  if (!String(out.PRODUCT_PREFIX).endsWith('.')) throw new Error('Setting PRODUCT_PREFIX must end with "."');
+  if (!/^[a-z0-9]{27}$/.test(String(out.CREDITS_CONSTANT))) {
+    throw new Error('Setting CREDITS_CONSTANT must be 27 lower-case letters and digits');
+  }
+  const promo = out.PROMO_CODES as Record<string, unknown>;
+  if (typeof promo !== 'object' || promo === null || Array.isArray(promo)) {
+    throw new Error('Setting PROMO_CODES must map codes to credits');
+  }
+  for (const [code, credits] of Object.entries(promo)) {
+    if (!Number.isInteger(credits) || (credits as number) <= 0) {
+      throw new Error(`Promo code ${code} must give a positive whole number of credits`);
+    }
+  }
+  if (!Array.isArray(out.PARTNER_USERS)) throw new Error('Setting PARTNER_USERS must be a list');
+  if (out.DEVELOP_CONCURRENCY === 0) out.DEVELOP_CONCURRENCY = 1;
+  return out as unknown as ServiceSettings;
+}
