@@ -1,0 +1,515 @@
+import { createElement, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+import SparkMD5 from 'spark-md5';
+import type {
+  AlertButton,
+  AlertOptions,
+  AlertPort,
+  AppStatePort,
+  AppStateStatus,
+  BackButtonPort,
+  ConnectionInfo,
+  DeviceInfoPort,
+  FileSystemPort,
+  ImageCachePort,
+  InterfaceOrientation,
+  LocalePort,
+  MailComposerPort,
+  MailOptions,
+  MailResult,
+  NetworkPort,
+  OperatingSystem,
+  OrientationPort,
+  PermissionKind,
+  PermissionsPort,
+  PermissionStatus,
+  PhotoGalleryModule,
+  RatingOptions,
+  RatingPromptPort,
+  ShakeDetectorPort,
+  SplashScreenPort,
+  StatusBarPort,
+  StatusBarStyle,
+  UrlOpenerPort,
+  VideoView,
+  WindowSize,
+  WindowSizePort,
+} from '../../app/platform';
+
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    send: (value: T) => [...listeners].forEach((listener) => listener(value)),
+    size: () => listeners.size,
+  };
+}
+
+export interface DeviceOptions {
+  os: OperatingSystem;
+  applicationName?: string;
+  bundleId: string;
+  version?: string;
+  buildNumber?: string;
+  instanceId?: string;
+  uniqueId?: string;
+  deviceName?: string;
+  brand?: string;
+  model?: string;
+  systemVersion?: string;
+}
+
+export function createTestDevice(options: DeviceOptions): DeviceInfoPort {
+  const ios = options.os === 'ios';
+  const version = options.version ?? '2.4.0';
+  const build = options.buildNumber ?? '240';
+  return {
+    os: options.os,
+    getApplicationName: () => options.applicationName ?? 'Velvane',
+    getBundleId: () => options.bundleId,
+    getVersion: () => version,
+    getReadableVersion: () => `${version}.${build}`,
+    getBuildNumber: () => build,
+    getInstanceId: async () => options.instanceId ?? 'f3c1e0a7b2d94c58',
+    getUniqueId: () =>
+      options.uniqueId ?? (ios ? '6F1C2D3E-4A5B-4C6D-8E9F-0A1B2C3D4E5F' : '9c2b1a7e5d3f4a60'),
+    getDeviceName: async () => options.deviceName ?? (ios ? "Claire's iPhone" : 'Pixel 7'),
+    getBrand: () => options.brand ?? (ios ? 'Apple' : 'google'),
+    getModel: () => options.model ?? (ios ? 'iPhone 13' : 'Pixel 7'),
+    getSystemName: () => (ios ? 'iOS' : 'Android'),
+    getSystemVersion: () => options.systemVersion ?? (ios ? '17.4' : '14'),
+  };
+}
+
+export interface LocaleControls {
+  setLocale(locale: string): void;
+}
+
+/** Formatting follows the locale and a fixed time zone, so group keys do not depend on the test machine. */
+export function createTestLocale(
+  locale: string,
+  timeZone: string,
+): { locale: LocalePort; controls: LocaleControls } {
+  let current = locale;
+  return {
+    locale: {
+      getLocale: () => current,
+      formatDate: (time, options) =>
+        new Intl.DateTimeFormat(current, { timeZone, ...options }).format(
+          typeof time === 'number' ? new Date(time) : time,
+        ),
+      formatCurrency: (amount, currency) =>
+        new Intl.NumberFormat(current, { style: 'currency', currency }).format(amount),
+    },
+    controls: {
+      setLocale(value) {
+        current = value;
+      },
+    },
+  };
+}
+
+export interface NetworkControls {
+  /** Changes the platform's network state and tells the listeners whose value changed. */
+  set(state: { type?: string; isConnected?: boolean }): void;
+  state(): { type: string; isConnected: boolean };
+}
+
+export function createTestNetwork(): { network: NetworkPort; controls: NetworkControls } {
+  let info: ConnectionInfo = { type: 'wifi', effectiveType: 'unknown' };
+  let connected = true;
+  const typeListeners = listenerSet<ConnectionInfo>();
+  const connectedListeners = listenerSet<boolean>();
+  return {
+    network: {
+      getConnectionInfo: async () => ({ ...info }),
+      isConnected: async () => connected,
+      addConnectionChangeListener: typeListeners.add,
+      addConnectedChangeListener: connectedListeners.add,
+    },
+    controls: {
+      set({ type, isConnected }) {
+        if (type !== undefined && type !== info.type) {
+          info = { type, effectiveType: info.effectiveType };
+          typeListeners.send({ ...info });
+        }
+        if (isConnected !== undefined && isConnected !== connected) {
+          connected = isConnected;
+          connectedListeners.send(connected);
+        }
+      },
+      state: () => ({ type: info.type, isConnected: connected }),
+    },
+  };
+}
+
+export interface AppStateControls {
+  /** Moves the application to the state; listeners hear only real changes. */
+  set(state: AppStateStatus): void;
+}
+
+export function createTestAppState(): { appState: AppStatePort; controls: AppStateControls } {
+  let state: AppStateStatus = 'active';
+  const listeners = listenerSet<AppStateStatus>();
+  return {
+    appState: { currentState: () => state, addChangeListener: listeners.add },
+    controls: {
+      set(next) {
+        if (next === state) return;
+        state = next;
+        listeners.send(next);
+      },
+    },
+  };
+}
+
+export interface WindowSizeControls {
+  set(size: WindowSize): void;
+  /** Swaps width and height, as turning the phone does. */
+  rotate(): void;
+}
+
+export function createTestWindowSize(initial: WindowSize = { width: 390, height: 844 }): {
+  windowSize: WindowSizePort;
+  controls: WindowSizeControls;
+} {
+  let size = { ...initial };
+  const listeners = listenerSet<WindowSize>();
+  const set = (next: WindowSize) => {
+    size = { ...next };
+    listeners.send({ ...size });
+  };
+  return {
+    windowSize: { get: () => ({ ...size }), addChangeListener: listeners.add },
+    controls: { set, rotate: () => set({ width: size.height, height: size.width }) },
+  };
+}
+
+export interface OrientationControls {
+  /** What `getSpecificOrientation` answers (upper case, as iOS gives it). */
+  setSpecific(orientation: string): void;
+  /** The orientation locked now, or null. */
+  locked(): InterfaceOrientation | null;
+  /** Locks and unlocks, in order ("unlock" for an unlock). */
+  history: (InterfaceOrientation | 'unlock')[];
+}
+
+export function createTestOrientation(): { orientation: OrientationPort; controls: OrientationControls } {
+  let specific = 'PORTRAIT';
+  let locked: InterfaceOrientation | null = null;
+  const history: OrientationControls['history'] = [];
+  return {
+    orientation: {
+      getSpecificOrientation: async () => specific,
+      lockTo(value) {
+        locked = value;
+        history.push(value);
+      },
+      unlockAllOrientations() {
+        locked = null;
+        history.push('unlock');
+      },
+    },
+    controls: {
+      setSpecific(value) {
+        specific = value;
+      },
+      locked: () => locked,
+      history,
+    },
+  };
+}
+
+export interface PermissionControls {
+  /** The answer `check` gives now for the kind. */
+  set(kind: PermissionKind, status: PermissionStatus): void;
+  /** The answer the next `request` gives (and that `check` gives afterwards); default: the current one. */
+  answerRequest(kind: PermissionKind, status: PermissionStatus): void;
+  /** Makes the next check or request of the kind fail. */
+  failNext(kind: PermissionKind, message?: string): void;
+  requests: PermissionKind[];
+  settingsOpened(): number;
+}
+
+export function createTestPermissions(): { permissions: PermissionsPort; controls: PermissionControls } {
+  const statuses: Record<PermissionKind, PermissionStatus> = {
+    camera: 'authorized',
+    photo: 'authorized',
+    storage: 'authorized',
+  };
+  const answers = new Map<PermissionKind, PermissionStatus>();
+  const failures = new Map<PermissionKind, string>();
+  const requests: PermissionKind[] = [];
+  let opened = 0;
+  const guard = (kind: PermissionKind) => {
+    const failure = failures.get(kind);
+    if (failure !== undefined) {
+      failures.delete(kind);
+      throw new Error(failure);
+    }
+  };
+  return {
+    permissions: {
+      async check(kind) {
+        guard(kind);
+        return statuses[kind];
+      },
+      async request(kind) {
+        requests.push(kind);
+        guard(kind);
+        const answer = answers.get(kind);
+        if (answer) {
+          answers.delete(kind);
+          statuses[kind] = answer;
+        }
+        return statuses[kind];
+      },
+      async openApplicationSettings() {
+        opened += 1;
+      },
+    },
+    controls: {
+      set(kind, status) {
+        statuses[kind] = status;
+      },
+      answerRequest(kind, status) {
+        answers.set(kind, status);
+      },
+      failNext(kind, message = `Permission ${kind} could not be read (simulated)`) {
+        failures.set(kind, message);
+      },
+      requests,
+      settingsOpened: () => opened,
+    },
+  };
+}
+
+export interface UrlOpenerControls {
+  opened: string[];
+  /** Addresses (by prefix) that no application handles: opening them fails. */
+  refuse(prefix: string): void;
+}
+
+export function createTestUrlOpener(): { urlOpener: UrlOpenerPort; controls: UrlOpenerControls } {
+  const opened: string[] = [];
+  const refused: string[] = [];
+  const handled = (url: string) => !refused.some((prefix) => url.startsWith(prefix));
+  return {
+    urlOpener: {
+      async openURL(url) {
+        if (!handled(url)) throw new Error(`No application can open ${url}`);
+        opened.push(url);
+      },
+      canOpenURL: async (url) => handled(url),
+    },
+    controls: { opened, refuse: (prefix) => void refused.push(prefix) },
+  };
+}
+
+export interface MailControls {
+  /** Mails the composer was opened with, with the attachment's text when it could be read. */
+  composed: (MailOptions & { attachmentText?: string })[];
+  /** How the user leaves the next composers (default "sent"); "not_available" means no mail account. */
+  answer(result: MailResult): void;
+}
+
+export function createTestMailComposer(fileSystem: FileSystemPort): {
+  mailComposer: MailComposerPort;
+  controls: MailControls;
+} {
+  const composed: MailControls['composed'] = [];
+  let result: MailResult = 'sent';
+  return {
+    mailComposer: {
+      async compose(options) {
+        if (result === 'not_available') return result;
+        let attachmentText: string | undefined;
+        if (options.attachment) {
+          attachmentText = await fileSystem.readFile(options.attachment.path, 'utf8').catch(() => undefined);
+        }
+        composed.push({ ...options, recipients: [...options.recipients], attachmentText });
+        return result;
+      },
+    },
+    controls: {
+      composed,
+      answer(value) {
+        result = value;
+      },
+    },
+  };
+}
+
+export interface AlertControls {
+  /** Alerts shown, in order; `open` turns false once a button closed it. */
+  shown: { title: string; message?: string; buttons: AlertButton[]; options?: AlertOptions; open: boolean }[];
+  /** The last alert still open. */
+  current(): AlertControls['shown'][number] | undefined;
+  /** Presses a button of the last open alert by its text or position; fails loudly when there is none. */
+  press(button: string | number): void;
+}
+
+export function createTestAlert(): { alert: AlertPort; controls: AlertControls } {
+  const shown: AlertControls['shown'] = [];
+  const current = () => [...shown].reverse().find((a) => a.open);
+  return {
+    alert: {
+      alert(title, message, buttons, options) {
+        shown.push({
+          title,
+          message,
+          buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+          options,
+          open: true,
+        });
+      },
+    },
+    controls: {
+      shown,
+      current,
+      press(button) {
+        const alert = current();
+        if (!alert) throw new Error('No alert is open');
+        const found =
+          typeof button === 'number' ? alert.buttons[button] : alert.buttons.find((b) => b.text === button);
+        if (!found) throw new Error(`The alert "${alert.title}" has no button ${JSON.stringify(button)}`);
+        alert.open = false;
+        found.onPress?.();
+      },
+    },
+  };
+}
+
+export interface SmallControls {
+  rating: { requests: RatingOptions[]; setShown(shown: boolean): void };
+  shake: { running(): boolean; shake(): void };
+  imageCache: { removed: string[]; fetched: string[] };
+  splash: { hidden(): boolean };
+  statusBar: { style(): StatusBarStyle; hidden(): boolean };
+  backButton: { press(): boolean; listenerCount(): number };
+  photoGallery: { opened(): number };
+}
+
+/** The small services that only need a recorder. */
+export function createSmallServices(fileSystem: FileSystemPort): {
+  ratingPrompt: RatingPromptPort;
+  shakeDetector: ShakeDetectorPort;
+  imageCache: ImageCachePort;
+  splashScreen: SplashScreenPort;
+  statusBar: StatusBarPort;
+  backButton: BackButtonPort;
+  photoGallery: PhotoGalleryModule;
+  VideoView: VideoView;
+  controls: SmallControls;
+} {
+  const ratings: RatingOptions[] = [];
+  let ratingShown = true;
+  let onShake: (() => void) | null = null;
+  const removed: string[] = [];
+  const fetched: string[] = [];
+  let splashHidden = false;
+  let barStyle: StatusBarStyle = 'default';
+  let barHidden = false;
+  const backListeners: (() => boolean)[] = [];
+  let galleryOpened = 0;
+
+  const cacheFile = (url: string) => `${fileSystem.cachesPath}/images/${SparkMD5.hash(url)}`;
+
+  const VideoViewImpl: VideoView = ({ ref, style }) => {
+    useImperativeHandle(ref, () => ({ seek: () => {} }), []);
+    return createElement(View, { style, testID: 'video' });
+  };
+
+  return {
+    ratingPrompt: {
+      async rate(options) {
+        ratings.push({ ...options });
+        return ratingShown;
+      },
+    },
+    shakeDetector: {
+      start(callback) {
+        onShake = callback;
+      },
+      stop() {
+        onShake = null;
+      },
+    },
+    imageCache: {
+      async get(url) {
+        const path = cacheFile(url);
+        if (await fileSystem.exists(path)) return path;
+        await fileSystem.mkdir(`${fileSystem.cachesPath}/images`);
+        const { statusCode } = await fileSystem.downloadFile({ fromUrl: url, toFile: path }).promise;
+        if (statusCode < 200 || statusCode >= 300) {
+          await fileSystem.unlink(path);
+          throw new Error(`Image download failed with status ${statusCode}`);
+        }
+        fetched.push(url);
+        return path;
+      },
+      async remove(url) {
+        removed.push(url);
+        const path = cacheFile(url);
+        if (await fileSystem.exists(path)) await fileSystem.unlink(path);
+      },
+    },
+    splashScreen: {
+      hide() {
+        splashHidden = true;
+      },
+    },
+    statusBar: {
+      setBarStyle(style) {
+        barStyle = style;
+      },
+      setHidden(hidden) {
+        barHidden = hidden;
+      },
+      getHeight: () => 24,
+    },
+    backButton: {
+      addListener(listener) {
+        backListeners.push(listener);
+        return {
+          remove() {
+            const index = backListeners.indexOf(listener);
+            if (index >= 0) backListeners.splice(index, 1);
+          },
+        };
+      },
+    },
+    photoGallery: {
+      async openPhotoGallery() {
+        galleryOpened += 1;
+      },
+    },
+    VideoView: VideoViewImpl,
+    controls: {
+      rating: {
+        requests: ratings,
+        setShown(shown) {
+          ratingShown = shown;
+        },
+      },
+      shake: {
+        running: () => onShake !== null,
+        shake: () => onShake?.(),
+      },
+      imageCache: { removed, fetched },
+      splash: { hidden: () => splashHidden },
+      statusBar: { style: () => barStyle, hidden: () => barHidden },
+      backButton: {
+        press() {
+          for (const listener of [...backListeners].reverse()) if (listener()) return true;
+          return false;
+        },
+        listenerCount: () => backListeners.length,
+      },
+      photoGallery: { opened: () => galleryOpened },
+    },
+  };
+}
