@@ -1,0 +1,210 @@
+// Starts the stand-in service in-process for tests and speaks its requests the way the app does.
+import { createServer, type RunningServer, type ServerOptions } from './server';
+import { loadSettings, resolveSettings, type ServiceSettings } from './settings';
+
+export interface TestService {
+  server: RunningServer;
+  settings: ServiceSettings;
+  url: string;
+  client: ServiceClient;
+  close(): Promise<void>;
+}
+
+/** Development settings with fault injection on, a temporary data folder and the given overrides. */
+export async function startTestService(
+  overrides: Partial<ServiceSettings> = {},
+  options: ServerOptions = {},
+): Promise<TestService> {
+  const settings = resolveSettings({ ...loadSettings({}), ...overrides });
+  const server = await createServer(settings, { faults: true, ...options });
+  return {
+    server,
+    settings,
+    url: server.url,
+    client: serviceClient(server.url, settings),
+    close: () => server.close(),
+  };
+}
+
+export type Field = [string, string | { data: Buffer; filename: string; type?: string }];
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export type ServiceClient = ReturnType<typeof serviceClient>;
+
+export function serviceClient(
+  url: string,
+  settings: Pick<ServiceSettings, 'API_CLIENT_ID' | 'API_CLIENT_SECRET'>,
+) {
+  const clientCredentials = `scope=basic&client_id=${settings.API_CLIENT_ID}&client_secret=${settings.API_CLIENT_SECRET}`;
+  const enc = encodeURIComponent;
+
+  async function read<T>(res: Response): Promise<Answer<T>> {
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // kept as text
+    }
+    return { status: res.status, body: body as T, headers: res.headers };
+  }
+
+  const auth = (token?: string): Record<string, string> =>
+    token ? { Authorization: `Bearer ${token}` } : {};
+
+  async function get<T = Record<string, unknown>>(path: string, token?: string) {
+    return read<T>(await fetch(url + path, { headers: auth(token) }));
+  }
+
+  async function postForm<T = Record<string, unknown>>(path: string, body: string) {
+    return read<T>(
+      await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      }),
+    );
+  }
+
+  async function postMultipart<T = Record<string, unknown>>(path: string, fields: Field[], token?: string) {
+    const form = new FormData();
+    for (const [name, value] of fields) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, new Blob([value.data], { type: value.type ?? 'image/jpeg' }), value.filename);
+    }
+    return read<T>(
+      await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Cache-Control': 'no-cache', ...auth(token) },
+        body: form,
+      }),
+    );
+  }
+
+  const createUser = (username: string, password: string, first = '', last = '') =>
+    postForm(
+      'api/users/?u=test-install',
+      `${clientCredentials}&username=${enc(username)}&password=${enc(password)}&first_name=${enc(first)}&last_name=${enc(last)}&address=1%20Harbour%20Street`,
+    );
+
+  const login = (username: string, password: string) =>
+    postForm<Record<string, string | number>>(
+      'sso/token?u=test-install',
+      `${clientCredentials}&grant_type=password&username=${enc(username)}&password=${enc(password)}`,
+    );
+
+  const refresh = (refreshToken: string) =>
+    postForm<Record<string, string | number>>(
+      'sso/token?u=test-install',
+      `${clientCredentials}&grant_type=refresh_token&refresh_token=${enc(refreshToken)}`,
+    );
+
+  let accounts = 0;
+  /** A new account, logged in. */
+  async function account(prefix = 'user', first = '', last = '') {
+    const username = `${prefix}${++accounts}-${Date.now()}@velvane.test`;
+    const password = `pw-${username}`;
+    const created = await createUser(username, password, first, last);
+    if ((created.body as { status?: string }).status !== 'SUCCESS')
+      throw new Error(`createUser: ${JSON.stringify(created.body)}`);
+    const tokens = await login(username, password);
+    return {
+      username,
+      password,
+      token: String(tokens.body.access_token),
+      refreshToken: String(tokens.body.refresh_token),
+    };
+  }
+
+  async function createHdr(
+    token: string,
+    opts: { deviceId: string; tourId?: string; scene?: string; index?: number },
+  ) {
+    const fields: Field[] = [
+      ['type', 'PRINT'],
+      ['gui_version', 'VELVANE_LITE'],
+      ['tour_id', opts.tourId ?? '1'],
+      ['device_info', JSON.stringify({ id: opts.deviceId })],
+    ];
+    if (opts.scene) fields.push(['scene', opts.scene]);
+    if (opts.index !== undefined) fields.push(['intermediate_hdr_index', String(opts.index)]);
+    return postMultipart<HdrAnswer>('api/hdrs/create?u=test-install', fields, token);
+  }
+
+  async function upload(token: string, hdrId: number, files: Buffer[], first = 0) {
+    const answers: Answer<HdrAnswer>[] = [];
+    for (const [i, data] of files.entries()) {
+      const index = first + i;
+      answers.push(
+        await postMultipart<HdrAnswer>(
+          `api/hdrs/${hdrId}?u=test-install`,
+          [[`sources[${index}]`, { data, filename: `exposure-${index}.jpg` }]],
+          token,
+        ),
+      );
+    }
+    return answers;
+  }
+
+  async function process(token: string, hdrId: number) {
+    // As the app sends it: a multipart content type and no body at all.
+    const res = await fetch(`${url}api/hdrs/${hdrId}/process?u=test-install`, {
+      method: 'POST',
+      headers: { 'Cache-Control': 'no-cache', 'Content-Type': 'multipart/form-data', ...auth(token) },
+    });
+    return read<HdrAnswer>(res);
+  }
+
+  return {
+    url,
+    clientCredentials,
+    get,
+    postForm,
+    postMultipart,
+    createUser,
+    login,
+    refresh,
+    account,
+    createHdr,
+    upload,
+    process,
+  };
+}
+
+export interface HdrResource {
+  id: number;
+  process_status: string;
+  error?: string;
+  urls: { original: string; mobile: string; encrypted: string };
+  scene: string | null;
+}
+
+export interface HdrAnswer {
+  status: string;
+  status_description: string;
+  resource: HdrResource;
+}
+
+/** Creates a record, sends the exposures, starts development and waits for it to end. */
+export async function developedRecord(
+  t: TestService,
+  token: string,
+  exposures: Buffer[],
+  opts: { deviceId?: string; scene?: string; index?: number } = {},
+): Promise<HdrResource> {
+  const created = await t.client.createHdr(token, {
+    deviceId: opts.deviceId ?? 'device-a',
+    scene: opts.scene,
+    index: opts.index,
+  });
+  const id = created.body.resource.id;
+  await t.client.upload(token, id, exposures);
+  await t.client.process(token, id);
+  await t.server.queue.idle();
+  return (await t.client.get<HdrAnswer>(`api/hdrs/${id}`, token)).body.resource;
+}
