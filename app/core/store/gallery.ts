@@ -86,32 +86,54 @@ function clearSelection(list: GalleryImage[]): void {
   for (let i = 0; i < base.length; i += 1) if (base[i].selected) list[i].selected = false;
 }
 
+function mergeImageUpdate(
+  images: readonly GalleryImage[],
+  index: number,
+  action: UpdateImageAction,
+  env: ImageEnv,
+): GalleryImage {
+  const stored = images[index];
+  const update = action.image;
+  const { selected: _ignored, ...fields } = update;
+  const next: GalleryImage = { ...stored, ...fields };
+  if (!stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null) {
+    next.groupKey = generateGroupKey(update.createdTimestamp, env.locale);
+  }
+  if (action.selected !== undefined) {
+    // An already selected photo keeps its selection; only new selections count against the limit.
+    const allowed =
+      (stored.selected && !!action.selected) ||
+      action.isOffline === true ||
+      onlineSelectedCount(images) < MAX_ONLINE_SELECTION;
+    next.selected = !!action.selected && allowed;
+  }
+  return next;
+}
+
+/** Merges a photo update, copying only the photo list and the photo itself. */
+function updateImage(state: GalleryState, action: UpdateImageAction, env: ImageEnv): GalleryState {
+  const index = indexOf(state.images, action.image?.internalId);
+  if (index < 0) return state;
+  const images = state.images.slice();
+  images[index] = Object.freeze(mergeImageUpdate(state.images, index, action, env));
+  return { ...state, images };
+}
+
 export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
+  const reducer = createGalleryCaseReducer(env);
+  // Upload progress makes UPDATE_IMAGE by far the most frequent action, and Immer's finalisation walks the
+  // whole photo list each time; the update is simple enough to copy on write by hand.
+  return (state = initialGalleryState, action) =>
+    action.type === T.UPDATE_IMAGE
+      ? updateImage(state, action as unknown as UpdateImageAction, env)
+      : reducer(state, action);
+}
+
+function createGalleryCaseReducer(env: ImageEnv): Reducer<GalleryState> {
   return createReducer(initialGalleryState, (builder) => {
     builder
       .addCase(T.ADD_IMAGE, (state, action: AddImageAction) => {
         state.images.push(createImageObject(action.image, action.wideAngle, env));
-      })
-      .addCase(T.UPDATE_IMAGE, (state, action: UpdateImageAction) => {
-        const update = action.image;
-        const images = baseOf(state.images);
-        const index = indexOf(images, update?.internalId);
-        if (index < 0) return;
-        const stored = images[index];
-        const { selected: _ignored, ...fields } = update;
-        const next: GalleryImage = { ...stored, ...fields };
-        if (!stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null) {
-          next.groupKey = generateGroupKey(update.createdTimestamp, env.locale);
-        }
-        if (action.selected !== undefined) {
-          // An already selected photo keeps its selection; only new selections count against the limit.
-          const allowed =
-            (stored.selected && !!action.selected) ||
-            action.isOffline === true ||
-            onlineSelectedCount(images) < MAX_ONLINE_SELECTION;
-          next.selected = !!action.selected && allowed;
-        }
-        state.images[index] = next;
       })
       .addCase(
         T.UPDATE_BOUGHT_IMAGE,
