@@ -149,13 +149,20 @@ export function createScaledClock(scale = 1000, startTime: number = Date.now()):
   let nextId = 1;
   const running = { value: false };
   const real = (ms: number) => Math.max(0, (Number.isFinite(ms) ? ms : 0) / scale);
-  const now = () => startTime + Math.floor((performance.now() - realStart) * scale);
+  // Real timers may fire a fraction of a millisecond early; time never reads earlier than a fired timer's due time.
+  let floor = startTime;
+  const now = () => Math.max(floor, startTime + Math.floor((performance.now() - realStart) * scale));
+  const reached = (due: number) => {
+    floor = Math.max(floor, due);
+  };
 
   const timers: TimersPort = {
     setTimeout(callback, ms) {
       const id = nextId++;
+      const due = now() + Math.max(0, ms);
       const handle = setTimeout(() => {
         handles.delete(id);
+        reached(due);
         callback();
       }, real(ms));
       handles.set(id, { handle, repeating: false });
@@ -168,7 +175,14 @@ export function createScaledClock(scale = 1000, startTime: number = Date.now()):
     },
     setInterval(callback, ms) {
       const id = nextId++;
-      handles.set(id, { handle: setInterval(callback, Math.max(1, real(ms))), repeating: true });
+      let due = now();
+      const period = Math.max(1, real(ms)) * scale;
+      const handle = setInterval(() => {
+        due += period;
+        reached(due);
+        callback();
+      }, period / scale);
+      handles.set(id, { handle, repeating: true });
       return id;
     },
     clearInterval(id) {
@@ -187,7 +201,7 @@ export function createScaledClock(scale = 1000, startTime: number = Date.now()):
     now,
     backgroundServiceRunning: () => running.value,
     pendingCount: () => handles.size,
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, real(ms))),
+    sleep: (ms) => new Promise((resolve) => timers.setTimeout(resolve, ms)),
     dispose() {
       for (const { handle, repeating } of handles.values()) {
         if (repeating) clearInterval(handle);
