@@ -1,0 +1,17 @@
+import type { ThemeColors } from './themes';
+
+/** Colours that are the same in every edition. */
+export const FIXED_COLORS = {
+  transparent: 'transparent',
+  success: '#0a0',
+  successGradient: '#070',
+  error: '#c00',
+  errorGradient: '#900',
+  errorButton: '#f60000',
+} as const;
+
+export type Colors = ThemeColors & { -readonly [K in keyof typeof FIXED_COLORS]: string };
+
+export function createColors(theme: ThemeColors): Colors {
+  return { ...theme, ...FIXED_COLORS };
+}
