@@ -46,7 +46,8 @@ describe('background uploader over real HTTP', () => {
         .then(async (form) => {
           const files: [string, File][] = [];
           for (const field of ['sources[0]', 'sources[1]']) {
-            const value = form.get(field);
+            // react-native's global FormData type lacks the reading half of the web one.
+            const value = (form as unknown as { get(name: string): File | string | null }).get(field);
             if (value !== null && typeof value !== 'string') files.push([field, value]);
           }
           for (const [field, value] of files) {
