@@ -2,6 +2,9 @@ import { describe, it, expect } from 'vitest';
 import { createImageObject, MAX_PLACEHOLDER_ID, MIN_PLACEHOLDER_ID, type ImageEnv } from './imageObject';
 import { generateGroupKey } from './groupKey';
 import { getGalleryItemLayout } from './galleryLayout';
+// Tests run the application on the in-memory host; only the application code itself must stay host-free.
+// eslint-disable-next-line no-restricted-imports
+import { createTestLocale } from '../../../hosts/test';
 
 const NOW = Date.UTC(2024, 6, 14, 8, 45, 12);
 const utc = { locale: 'en-US', timeZone: 'UTC' };
@@ -146,11 +149,10 @@ describe('generateGroupKey', () => {
   });
 
   it('uses the locale port when given one', () => {
-    const port = {
-      formatDate: (time: number | Date, options: Intl.DateTimeFormatOptions) =>
-        new Intl.DateTimeFormat('de-DE', { ...options, timeZone: 'UTC' }).format(time),
-    };
-    expect(generateGroupKey(hour, port)).toBe('3. November 2024 um 15 Uhr');
+    const { locale, controls } = createTestLocale('de-DE', 'UTC');
+    expect(generateGroupKey(hour, locale)).toBe('3. November 2024 um 15 Uhr');
+    controls.setLocale('en-US');
+    expect(generateGroupKey(hour, locale)).toBe('November 3, 2024 at 03 PM');
   });
 
   it('takes now from the clock when no time is given', () => {
