@@ -1,0 +1,2 @@
+export { UserActions, type UserUpdate } from './userActions';
+export { CredentialStore } from './credentialStore';
