@@ -181,7 +181,7 @@ describe('user information, scenes and tours', () => {
     ['POST', 'api/tours/'],
     ['GET', 'api/hdrs/bought?offset=0&limit=100&tour_only=1'],
   ])('refuses %s %s without a valid bearer token', async (method, path) => {
-    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }] as Record<string, string>[]) {
       const res = await fetch(t.url + path, { method, headers });
       expect(res.status).toBe(401);
       expect(await res.json()).toMatchObject({ status: 'ERROR' });

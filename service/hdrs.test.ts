@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
 import { developedRecord, startTestService, type HdrAnswer, type TestService } from './testing';
@@ -85,14 +86,7 @@ describe('uploading exposures', () => {
     const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
     const data =
       kind === 'big'
-        ? await sharp({
-            create: {
-              width: 900,
-              height: 900,
-              channels: 3,
-              noise: { type: 'gaussian', mean: 128, sigma: 60 },
-            },
-          })
+        ? await sharp(randomBytes(900 * 900 * 3), { raw: { width: 900, height: 900, channels: 3 } })
             .jpeg({ quality: 100 })
             .toBuffer()
         : kind === 'png'

@@ -75,7 +75,12 @@ export function serviceClient(
     const form = new FormData();
     for (const [name, value] of fields) {
       if (typeof value === 'string') form.append(name, value);
-      else form.append(name, new Blob([value.data], { type: value.type ?? 'image/jpeg' }), value.filename);
+      else
+        form.append(
+          name,
+          new Blob([new Uint8Array(value.data)], { type: value.type ?? 'image/jpeg' }),
+          value.filename,
+        );
     }
     return read<T>(
       await fetch(url + path, {

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './testing';
+
+let t: TestService;
+beforeAll(async () => {
+  t = await startTestService({ PUBLISHED_VERSION: '2.4.10' });
+});
+afterAll(() => t.close());
+
+describe('public pages', () => {
+  it.each(['HEAD', 'GET'])('answers the reachability probe to %s with 200', async (method) => {
+    expect((await fetch(`${t.url}robots.txt`, { method })).status).toBe(200);
+  });
+
+  it.each(['com.tessaly.velvane', 'com.tessaly.velvane.orvik'])(
+    'announces the published version on the store page of %s',
+    async (id) => {
+      const res = await fetch(`${t.url}store/apps/details?id=${id}`);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const at = html.indexOf('softwareVersion">');
+      expect(at).toBeGreaterThan(-1);
+      const rest = html.slice(at + 'softwareVersion">'.length);
+      expect(rest.slice(0, rest.indexOf('<')).trim()).toBe('2.4.10');
+    },
+  );
+
+  it('has no store page for another application', async () => {
+    const res = await fetch(`${t.url}store/apps/details?id=com.other.app`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('softwareVersion');
+  });
+
+  it('lets a browser page call the API from another origin', async () => {
+    const pre = await fetch(`${t.url}api/users/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('authorization');
+    const res = await fetch(`${t.url}robots.txt`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, resolveSettings } from './settings';
+
+const required = {
+  API_CLIENT_ID: 'id',
+  API_CLIENT_SECRET: 'secret',
+  CREDITS_CONSTANT: 'a'.repeat(27),
+  STORE_PUBLIC_KEY: 'pem',
+};
+
+describe('service settings', () => {
+  it('reads the shared development settings with the environment winning', () => {
+    const s = loadSettings({ PORT: '9001', ACCESS_TOKEN_TTL: '5', PROMO_CODES: '{"ABC":4}', FAULTS: '1' });
+    expect(s).toMatchObject({
+      PORT: 9001,
+      ACCESS_TOKEN_TTL: 5,
+      PROMO_CODES: { ABC: 4 },
+      FAULTS: true,
+      API_CLIENT_ID: 'velvane-mobile',
+    });
+  });
+
+  it('fills what is not given with the documented defaults', () => {
+    const s = resolveSettings(required);
+    expect(s).toMatchObject({
+      PORT: 8750,
+      ACCESS_TOKEN_TTL: 3600,
+      MAX_SOURCES_PER_HDR: 9,
+      FAULTS: false,
+      DEMO_PASSWORD: '',
+    });
+  });
+
+  it.each([
+    ['a missing client secret', { API_CLIENT_SECRET: '' }, /API_CLIENT_SECRET/],
+    ['a credits constant of the wrong form', { CREDITS_CONSTANT: 'short' }, /CREDITS_CONSTANT/],
+    ['a product prefix without its point', { PRODUCT_PREFIX: 'com.x' }, /PRODUCT_PREFIX/],
+    ['a lifetime that is not a number', { ACCESS_TOKEN_TTL: 'soon' }, /ACCESS_TOKEN_TTL/],
+    ['promo codes that are not JSON', { PROMO_CODES: '{oops' }, /PROMO_CODES/],
+    ['a promo code giving no credits', { PROMO_CODES: { FREE: 0 } }, /FREE/],
+  ])('refuses %s', (_label, override, message) => {
+    expect(() => resolveSettings({ ...required, ...override })).toThrow(message);
+  });
+});
