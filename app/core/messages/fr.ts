@@ -28,8 +28,7 @@ export const fr: EnglishTable = {
 
   // Permissions
   checkingPermissions: 'Vérification des autorisations...',
-  checkingPermissionsSubtitle:
-    '{{appName}} vérifie les autorisations dont elle a besoin pour fonctionner correctement.',
+  checkingPermissionsSubtitle: '{{appName}} vérifie les autorisations nécessaires à son bon fonctionnement.',
   permissionAcceptMessage: 'Autoriser',
   photoPermissionMessage:
     '{{appName}} doit accéder à votre galerie photo pour télécharger vos photos. Vos photos seront transférées dans votre galerie photo.',
@@ -223,7 +222,7 @@ export const fr: EnglishTable = {
   cameraTutorialSubtitle10: 'Le nom du Wi-Fi commence par « EOS »',
   cameraTutorialTitle11: "Touchez le bouton d'information",
   cameraTutorialSubtitle11: 'Le bouton se trouve à droite du réseau Wi-Fi',
-  cameraTutorialTitle12: 'Choisissez\n« Configurer IP »',
+  cameraTutorialTitle12: "Choisissez\n« Configurer l'IP »",
   cameraTutorialSubtitle12: '',
   cameraTutorialTitle13: 'Choisissez « Manuel » et entrez',
   cameraTutorialSubtitle13: '192.168.1.10 dans « Adresse IP »\n255.255.255.0 dans « Masque de sous-réseau »',
