@@ -47,10 +47,7 @@ export interface ComponentEvent {
 /** The screen navigator: named screens, stacks, modal screens, overlays and a right-hand side menu. */
 export interface NavigationPort {
   /** Registers a screen under its name; the factory gives the component, already wired to the store. */
-  registerComponent(
-    name: string,
-    getComponent: () => ComponentType<ScreenProps & Record<string, unknown>>,
-  ): void;
+  registerComponent<P extends ScreenProps>(name: string, getComponent: () => ComponentType<P>): void;
   /** Options applied to every screen unless a layout overrides them. */
   setDefaultOptions(options: NavigationOptions): void;
   /** Replaces the whole layout. */

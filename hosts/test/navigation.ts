@@ -38,7 +38,7 @@ export interface NavigationControls {
 
 /** The navigator's state in memory, with visibility events for the screen on top. */
 export function createTestNavigation(): { navigation: NavigationPort; controls: NavigationControls } {
-  const factories = new Map<string, () => ComponentType<ScreenProps & Record<string, unknown>>>();
+  const factories = new Map<string, () => ComponentType<never>>();
   const calls: NavigationControls['calls'] = [];
   const stacks = new Map<string, ShownScreen[]>();
   let centreStack: string | undefined;
@@ -101,7 +101,7 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
   const navigation: NavigationPort = {
     registerComponent(name, getComponent) {
       record('registerComponent', [name]);
-      factories.set(name, getComponent);
+      factories.set(name, getComponent as () => ComponentType<never>);
     },
     setDefaultOptions(options) {
       record('setDefaultOptions', [options]);
@@ -204,7 +204,8 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
   const controls: NavigationControls = {
     calls,
     registered: () => [...factories.keys()],
-    componentOf: (name) => factories.get(name)?.(),
+    componentOf: (name) =>
+      factories.get(name)?.() as ComponentType<ScreenProps & Record<string, unknown>> | undefined,
     defaultOptions: () => defaults,
     root: () => rootLayout,
     stack: (id) => [...(stacks.get(id) ?? [])],
