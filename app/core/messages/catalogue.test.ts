@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+// Tests run the catalogue on the in-memory host; only the application code itself stays host-free.
+// eslint-disable-next-line no-restricted-imports
+import { createTestPlatform } from '../../../hosts/test';
 import {
   chooseLang,
   createMessageCatalogue,
+  createMessageCatalogueFromPlatform,
   fillPlaceholders,
   missingMessage,
   pluralSuffix,
@@ -215,5 +219,21 @@ describe('pictures', () => {
     expect(french.image('logo')).toBe(fr.logo);
     expect(french.image('cameraTutorialiOSWifiBackground12')).toBe(fr.cameraTutorialiOSWifiBackground12);
     expect(french.lookup('cameraTutorialiOSWifiBackground12')).toBe(fr.cameraTutorialiOSWifiBackground12);
+  });
+});
+
+describe('the catalogue of the device', () => {
+  it('reads the locale and the application name once, when it is created', () => {
+    const { platform, controls } = createTestPlatform({
+      locale: 'fr-CA',
+      device: { applicationName: 'Tessaly' },
+    });
+    const catalogue = createMessageCatalogueFromPlatform(platform);
+    controls.locale.setLocale('en-US');
+    expect(catalogue.lang).toBe('fr');
+    expect(catalogue.locale).toBe('fr-CA');
+    expect(catalogue.t('next')).toBe('Suivant');
+    expect(catalogue.t('cameraPermissionMessage').startsWith('Tessaly ')).toBe(true);
+    expect(createMessageCatalogueFromPlatform(platform).lang).toBe('en');
   });
 });
