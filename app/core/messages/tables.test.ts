@@ -34,9 +34,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('message tables', () => {
-  it('hold the same 362 keys in both languages', () => {
+  it('hold the same 362 keys in both languages, in the same order', () => {
     expect(Object.keys(en)).toHaveLength(362);
-    expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(fr)).toEqual(Object.keys(en));
   });
 
   it('give every entry a text, a picture or the error table, never an absent value', () => {
