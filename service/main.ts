@@ -21,8 +21,7 @@ export async function start() {
   return server;
 }
 
-const isEntry =
-  process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop() as string);
+const isEntry = process.argv[1]?.replace(/\\/g, '/').endsWith('service/main.ts');
 if (isEntry) {
   start().catch((err) => {
     console.error((err as Error).message);

@@ -44,6 +44,30 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx) {
       );
   });
 
+  // The maker's site as the camera-kit tutorial links to it.
+  const kitPage = (title: string, body: string) =>
+    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+  app.get('/kit/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        kitPage(
+          'Tessaly camera kits',
+          '<p><a href="products/sl2-200d-kit">Tessaly SL2 / 200D camera kit</a></p>',
+        ),
+      ),
+  );
+  app.get('/kit/products/sl2-200d-kit', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        kitPage(
+          'Tessaly SL2 / 200D camera kit',
+          '<p>A camera, a Wi-Fi trigger and a tripod head, set up to capture brackets for Velvane.</p>',
+        ),
+      ),
+  );
+
   const pictureCache = new Map<string, Buffer>();
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
     const name = req.params['*'];
