@@ -7,7 +7,7 @@ import * as T from './store/actionTypes';
 import { initialStatusState } from './store/status';
 import { initialTutorialState } from './store/tutorial';
 import { initialGalleryState } from './store/gallery';
-import { createPersistence, RestoreError, storageKey, unreadableKey } from './persistence';
+import { createPersistence, RestoreError, serializeSlice, storageKey, unreadableKey } from './persistence';
 
 const API_URL = 'http://127.0.0.1:8750/';
 let harness: TestServices<ManualClock>;
@@ -234,5 +234,35 @@ describe('saving', () => {
     await persistence.flush();
     expect(writes()).toEqual([`${API_URL}triggerSettings`]);
     expect(saved('triggerSettings').ip).toBe('10.0.0.9');
+  });
+});
+
+describe('serializeSlice', () => {
+  const photo = { internalId: 'internal_1', progress: 0, url: undefined, sources: [{ path: '/a.jpg' }] };
+  it.each<[string, unknown]>([
+    [
+      'a gallery',
+      {
+        images: [photo, { ...photo, internalId: 'internal_2' }],
+        uploadQueue: ['internal_1'],
+        preview: { index: 0 },
+      },
+    ],
+    [
+      'lists holding other values',
+      { products: [1, 'two', null, undefined, [3], { a: undefined }], empty: [] },
+    ],
+    ['fields left out by JSON', { a: undefined, b: () => 1, c: null, d: 'x' }],
+    ['a value that is not a record', [photo]],
+    ['a text', 'plain'],
+  ])('writes %s exactly as JSON does', (_name, value) => {
+    expect(serializeSlice(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes a changed photo anew while reusing the unchanged ones', () => {
+    const other = { internalId: 'internal_2', progress: 5 };
+    expect(serializeSlice({ images: [photo, other] })).toBe(JSON.stringify({ images: [photo, other] }));
+    const changed = { ...photo, progress: 40 };
+    expect(serializeSlice({ images: [changed, other] })).toBe(JSON.stringify({ images: [changed, other] }));
   });
 });
