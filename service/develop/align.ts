@@ -46,25 +46,25 @@ function percentile(gray: Gray, fraction: number): number {
   return 255;
 }
 
+/** Median threshold bit (1) and exclusion bit (2, set where the pixel is far enough from the median). */
 interface Bitmaps {
   width: number;
   height: number;
-  threshold: Uint8Array;
-  exclusion: Uint8Array;
+  bits: Uint8Array;
 }
 
 const NOISE_BAND = 4;
+/** Rows compared per level are thinned out beyond this many pixels; columns are always all compared. */
+const SAMPLED_PIXELS = 1_500_000;
 
 function bitmaps(gray: Gray): Bitmaps {
   const median = percentile(gray, 0.5);
-  const threshold = new Uint8Array(gray.data.length);
-  const exclusion = new Uint8Array(gray.data.length);
+  const bits = new Uint8Array(gray.data.length);
   for (let i = 0; i < gray.data.length; i++) {
     const v = gray.data[i];
-    threshold[i] = v > median ? 1 : 0;
-    exclusion[i] = v > median + NOISE_BAND || v < median - NOISE_BAND ? 1 : 0;
+    bits[i] = (v > median ? 1 : 0) | (v > median + NOISE_BAND || v < median - NOISE_BAND ? 2 : 0);
   }
-  return { width: gray.width, height: gray.height, threshold, exclusion };
+  return { width: gray.width, height: gray.height, bits };
 }
 
 /** Fraction of stable pixels that disagree when b is sampled at (x + dx, y + dy). */
@@ -74,42 +74,53 @@ function mismatch(a: Bitmaps, b: Bitmaps, dx: number, dy: number): number {
   const x1 = Math.min(w, w - dx);
   const y0 = Math.max(0, -dy);
   const y1 = Math.min(h, h - dy);
+  const step = Math.max(1, Math.floor((w * h) / SAMPLED_PIXELS));
+  const ba = a.bits;
+  const bb = b.bits;
   let errors = 0;
   let counted = 0;
-  for (let y = y0; y < y1; y++) {
+  for (let y = y0; y < y1; y += step) {
     const ra = y * w;
     const rb = (y + dy) * w + dx;
     for (let x = x0; x < x1; x++) {
-      const mask = a.exclusion[ra + x] & b.exclusion[rb + x];
-      errors += (a.threshold[ra + x] ^ b.threshold[rb + x]) & mask;
-      counted += mask;
+      const va = ba[ra + x];
+      const vb = bb[rb + x];
+      const stable = (va & vb) >> 1;
+      errors += (va ^ vb) & stable;
+      counted += stable;
     }
   }
   return counted === 0 ? 1 : errors / counted;
 }
 
-/**
- * Offset of `moving` against `reference`: moving(x + dx, y + dy) shows what reference(x, y) shows.
- * `maxLevels` bounds the search to about 2^maxLevels pixels.
- */
-export function estimateShift(reference: RgbImage, moving: RgbImage, maxLevels = 6): Shift {
-  if (reference.width !== moving.width || reference.height !== moving.height) {
-    throw new Error('Exposures to align must have the same size');
-  }
-  const pyramidA: Gray[] = [{ width: reference.width, height: reference.height, data: luma(reference) }];
-  const pyramidB: Gray[] = [{ width: moving.width, height: moving.height, data: luma(moving) }];
+/** Bitmaps of every pyramid level of one exposure, finest first, and a 1/4-size grey copy. */
+export interface MtbPyramid {
+  levels: Bitmaps[];
+  coarse: Gray;
+}
+
+export function mtbPyramid(image: RgbImage, maxLevels = 6): MtbPyramid {
+  const grays: Gray[] = [{ width: image.width, height: image.height, data: luma(image) }];
   while (
-    pyramidA.length < maxLevels &&
-    Math.min(pyramidA[pyramidA.length - 1].width, pyramidA[pyramidA.length - 1].height) >= 64
+    grays.length < Math.max(3, maxLevels) &&
+    Math.min(grays[grays.length - 1].width, grays[grays.length - 1].height) >= 64
   ) {
-    pyramidA.push(downsample(pyramidA[pyramidA.length - 1]));
-    pyramidB.push(downsample(pyramidB[pyramidB.length - 1]));
+    grays.push(downsample(grays[grays.length - 1]));
   }
+  return { levels: grays.slice(0, maxLevels).map(bitmaps), coarse: grays[Math.min(2, grays.length - 1)] };
+}
+
+/** Offset of `moving` against `reference`: moving(x + dx, y + dy) shows what reference(x, y) shows. */
+export function shiftBetween(reference: MtbPyramid, moving: MtbPyramid): Shift {
+  const a0 = reference.levels[0];
+  const b0 = moving.levels[0];
+  if (a0.width !== b0.width || a0.height !== b0.height)
+    throw new Error('Exposures to align must have the same size');
   let dx = 0;
   let dy = 0;
-  for (let level = pyramidA.length - 1; level >= 0; level--) {
-    const a = bitmaps(pyramidA[level]);
-    const b = bitmaps(pyramidB[level]);
+  for (let level = reference.levels.length - 1; level >= 0; level--) {
+    const a = reference.levels[level];
+    const b = moving.levels[level];
     dx *= 2;
     dy *= 2;
     let best = Infinity;
@@ -118,8 +129,8 @@ export function estimateShift(reference: RgbImage, moving: RgbImage, maxLevels =
     for (let oy = -1; oy <= 1; oy++) {
       for (let ox = -1; ox <= 1; ox++) {
         const e = mismatch(a, b, dx + ox, dy + oy);
-        // Ties keep the smaller move, so flat pictures stay where they are.
-        if (e < best - 1e-9 || (Math.abs(e - best) <= 1e-9 && Math.abs(ox) + Math.abs(oy) === 0)) {
+        // Ties keep the current offset, so flat pictures stay where they are.
+        if (e < best - 1e-9 || (Math.abs(e - best) <= 1e-9 && ox === 0 && oy === 0)) {
           best = e;
           bx = dx + ox;
           by = dy + oy;
@@ -132,12 +143,20 @@ export function estimateShift(reference: RgbImage, moving: RgbImage, maxLevels =
   return { dx, dy };
 }
 
-/** Mean luma, used to order exposures from darkest to brightest. */
-export function meanBrightness(image: RgbImage): number {
-  const { data } = image;
+/** Offset of `moving` against `reference`, searched up to about 2^maxLevels pixels. */
+export function estimateShift(reference: RgbImage, moving: RgbImage, maxLevels = 6): Shift {
+  if (reference.width !== moving.width || reference.height !== moving.height) {
+    throw new Error('Exposures to align must have the same size');
+  }
+  return shiftBetween(mtbPyramid(reference, maxLevels), mtbPyramid(moving, maxLevels));
+}
+
+/** Mean luma of the reduced copy, used to order exposures from darkest to brightest. */
+export function meanBrightness(pyramid: MtbPyramid): number {
+  const { data } = pyramid.coarse;
   let sum = 0;
-  for (let p = 0; p < data.length; p += 3) sum += 54 * data[p] + 183 * data[p + 1] + 19 * data[p + 2];
-  return sum / 256 / (data.length / 3);
+  for (let i = 0; i < data.length; i++) sum += data[i];
+  return sum / data.length;
 }
 
 function toLinear(v: number): number {
@@ -147,11 +166,11 @@ function toLinear(v: number): number {
 
 /**
  * Exposure difference in stops of `brighter` over `darker`, from the pixels well exposed in both
- * (read as sRGB). Measured on 4x reduced pictures, so small misalignment does not matter.
+ * (read as sRGB). Measured on the reduced copies, so small misalignment does not matter.
  */
-export function relativeExposure(darker: RgbImage, brighter: RgbImage): number {
-  const a = downsample(downsample({ width: darker.width, height: darker.height, data: luma(darker) }));
-  const b = downsample(downsample({ width: brighter.width, height: brighter.height, data: luma(brighter) }));
+export function relativeExposure(darker: MtbPyramid, brighter: MtbPyramid): number {
+  const a = darker.coarse;
+  const b = brighter.coarse;
   const lut = new Float64Array(256);
   for (let v = 0; v < 256; v++) lut[v] = toLinear(v);
   let sa = 0;

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /** An 8-bit RGB picture, channels interleaved, rows top to bottom. */
 export interface RgbImage {
@@ -28,7 +28,7 @@ export async function decodeFile(path: string, label: string): Promise<RgbImage>
   }
 }
 
-export function toSharp(image: RgbImage): sharp.Sharp {
+export function toSharp(image: RgbImage): Sharp {
   return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
     raw: { width: image.width, height: image.height, channels: 3 },
   });
@@ -51,4 +51,17 @@ export function crop(image: RgbImage, x: number, y: number, width: number, heigh
     data.set(image.data.subarray(from, from + width * 3), j * width * 3);
   }
   return { width, height, data };
+}
+
+/**
+ * Cuts an image down to the rectangle (x, y, width, height) within its own buffer: each row moves
+ * to an earlier or equal position, so rows are moved in order without a second buffer.
+ */
+export function cropInPlace(image: RgbImage, x: number, y: number, width: number, height: number): RgbImage {
+  const { data } = image;
+  for (let j = 0; j < height; j++) {
+    const from = ((y + j) * image.width + x) * 3;
+    data.copyWithin(j * width * 3, from, from + width * 3);
+  }
+  return { width, height, data: data.subarray(0, width * height * 3) };
 }

@@ -1,7 +1,8 @@
 // The development steps of one request, run inside a worker thread.
-import { estimateShift, meanBrightness, relativeExposure, type Shift } from './align';
+import { meanBrightness, mtbPyramid, relativeExposure, shiftBetween, type Shift } from './align';
 import { fuseExposures } from './fuse';
-import { crop, decodeFile, type RgbImage } from './image';
+import { cropInPlace, decodeFile, type RgbImage } from './image';
+import { releaseMemory } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
 import { stitchPositions } from './stitch';
 
@@ -19,7 +20,10 @@ export interface AlignedBracket {
   exposures: number[];
 }
 
-/** Orders a bracket by brightness, aligns every exposure to the middle one and crops to the common area. */
+/**
+ * Orders a bracket by brightness, aligns every exposure to the middle one and crops to the common
+ * area. The input pictures' buffers are reused for the cropped ones.
+ */
 export function alignBracket(input: RgbImage[]): AlignedBracket {
   if (input.length < 2) throw new Error(`At least 2 exposures are needed, got ${input.length}`);
   const width = Math.min(...input.map((i) => i.width));
@@ -31,26 +35,29 @@ export function alignBracket(input: RgbImage[]): AlignedBracket {
     }
   }
   const same = input.map((i) =>
-    i.width === width && i.height === height ? i : crop(i, 0, 0, width, height),
+    i.width === width && i.height === height ? i : cropInPlace(i, 0, 0, width, height),
   );
   const ordered = same
-    .map((image) => ({ image, brightness: meanBrightness(image) }))
-    .sort((a, b) => a.brightness - b.brightness)
-    .map((e) => e.image);
+    .map((image) => {
+      const pyramid = mtbPyramid(image);
+      return { image, pyramid, brightness: meanBrightness(pyramid) };
+    })
+    .sort((a, b) => a.brightness - b.brightness);
 
   const exposures = [0];
-  for (let k = 1; k < ordered.length; k++)
-    exposures.push(exposures[k - 1] + relativeExposure(ordered[k - 1], ordered[k]));
+  for (let k = 1; k < ordered.length; k++) {
+    exposures.push(exposures[k - 1] + relativeExposure(ordered[k - 1].pyramid, ordered[k].pyramid));
+  }
 
   // Neighbours in exposure look most alike, so offsets are chained outwards from the middle.
   const ref = Math.floor((ordered.length - 1) / 2);
   const shifts: Shift[] = ordered.map(() => ({ dx: 0, dy: 0 }));
   for (let k = ref - 1; k >= 0; k--) {
-    const s = estimateShift(ordered[k + 1], ordered[k]);
+    const s = shiftBetween(ordered[k + 1].pyramid, ordered[k].pyramid);
     shifts[k] = { dx: shifts[k + 1].dx + s.dx, dy: shifts[k + 1].dy + s.dy };
   }
   for (let k = ref + 1; k < ordered.length; k++) {
-    const s = estimateShift(ordered[k - 1], ordered[k]);
+    const s = shiftBetween(ordered[k - 1].pyramid, ordered[k].pyramid);
     shifts[k] = { dx: shifts[k - 1].dx + s.dx, dy: shifts[k - 1].dy + s.dy };
   }
   const x0 = Math.max(0, ...shifts.map((s) => -s.dx));
@@ -58,8 +65,8 @@ export function alignBracket(input: RgbImage[]): AlignedBracket {
   const y0 = Math.max(0, ...shifts.map((s) => -s.dy));
   const y1 = Math.min(height, ...shifts.map((s) => height - s.dy));
   if (x1 - x0 < width / 2 || y1 - y0 < height / 2) throw new Error('The exposures do not line up');
-  const images = ordered.map((image, k) =>
-    crop(image, x0 + shifts[k].dx, y0 + shifts[k].dy, x1 - x0, y1 - y0),
+  const images = ordered.map(({ image }, k) =>
+    cropInPlace(image, x0 + shifts[k].dx, y0 + shifts[k].dy, x1 - x0, y1 - y0),
   );
   return { images, shifts, exposures };
 }
@@ -74,11 +81,11 @@ export async function develop(request: DevelopRequest, outDir: string): Promise<
     if (!Array.isArray(paths) || paths.length < 2) {
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
-    let decoded: RgbImage[] | null = await decodeAll(paths, 'Exposure');
-    const { images } = alignBracket(decoded);
-    decoded = null;
-    const fused = fuseExposures(images);
+    const { images } = alignBracket(await decodeAll(paths, 'Exposure'));
+    releaseMemory();
+    const fused = fuseExposures(images, { inPlace: true });
     images.length = 0;
+    releaseMemory();
     return writeOutputs(fused, outDir);
   }
   if (request.kind === 'wide') {
@@ -86,8 +93,9 @@ export async function develop(request: DevelopRequest, outDir: string): Promise<
     if (!Array.isArray(paths) || paths.length !== 3) {
       throw new Error(`A wide angle needs 3 positions, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
-    const positions = await decodeAll(paths, 'Position');
-    return writeOutputs(stitchPositions(positions), outDir);
+    const stitched = stitchPositions(await decodeAll(paths, 'Position'));
+    releaseMemory();
+    return writeOutputs(stitched, outDir);
   }
   throw new Error('Unknown development request');
 }

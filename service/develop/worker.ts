@@ -1,5 +1,6 @@
 // Worker thread: develops one request at a time on behalf of the pool in index.ts.
 import { parentPort } from 'node:worker_threads';
+import sharp from 'sharp';
 import { develop, type DevelopRequest } from './pipeline';
 
 export interface JobMessage {
@@ -7,6 +8,9 @@ export interface JobMessage {
   request: DevelopRequest;
   outDir: string;
 }
+
+// Every request brings new files; libvips's operation cache would only hold on to their pixels.
+sharp.cache(false);
 
 const port = parentPort;
 if (!port) throw new Error('The development worker must run in a worker thread');
