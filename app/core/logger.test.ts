@@ -1,29 +1,25 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- unit tests run on the in-memory test host
+import { createTestLogs } from '../../hosts/test';
 import { CATEGORIES, createLogger, inspect, isSecretField, REDACTED, type LoggerOptions } from './logger';
 
 function setup(options?: LoggerOptions) {
-  const ports = {
-    console: { debug: vi.fn(), log: vi.fn() },
-    nativeLog: { log: vi.fn() },
-    remoteLog: { log: vi.fn(), issue: vi.fn(), sendNow: vi.fn(), setDeviceString: vi.fn() },
-    analytics: { logEvent: vi.fn(), logPurchase: vi.fn() },
-  };
-  return { ports, logger: createLogger(ports, options) };
+  const ports = createTestLogs();
+  return { ports, logs: ports.controls, logger: createLogger(ports, options) };
 }
 
-/** Every text any sink received, for searching secrets in. */
-function everything(ports: ReturnType<typeof setup>['ports']): string {
-  const calls = [
-    ...ports.console.debug.mock.calls,
-    ...ports.console.log.mock.calls,
-    ...ports.nativeLog.log.mock.calls,
-    ...ports.remoteLog.log.mock.calls,
-    ...ports.remoteLog.issue.mock.calls,
-  ];
-  return calls
-    .map((call) => call.map((value) => inspect(value) + JSON.stringify(value)).join(' '))
-    .join('\n');
+type Setup = ReturnType<typeof setup>;
+type TestLogger = Setup['logger'];
+
+/** Every text any sink received, records printed as well as serialised, for searching secrets in. */
+function everything({ logs }: Setup): string {
+  const consoleValues = [...logs.console.debug, ...logs.console.log].flat();
+  return [logs.allText(), ...consoleValues.map((value) => inspect(value))].join('\n');
 }
+
+const fail = () => {
+  throw new Error('sink gone');
+};
 
 describe('categories', () => {
   it('are the bracketed key names', () => {
@@ -40,75 +36,71 @@ describe('line formats', () => {
   it.each([
     {
       name: 'info without details',
-      call: (l: ReturnType<typeof setup>['logger']) => l.log('[API]', 'HDR created'),
+      call: (l: TestLogger) => l.log('[API]', 'HDR created'),
       console: ['log', ['[API]', 'HDR created']],
       native: ['TESSALY [API]', 'HDR created'],
       remote: ['info', '[API] HDR created'],
     },
     {
       name: 'info with a record',
-      call: (l: ReturnType<typeof setup>['logger']) => l.log('[CAPTURE]', 'Preview ready', record),
+      call: (l: TestLogger) => l.log('[CAPTURE]', 'Preview ready', record),
       console: ['log', ['[CAPTURE]', 'Preview ready', record]],
       native: ['TESSALY [CAPTURE] Preview ready', '{ internalId: "internal_7" }'],
       remote: ['info', '[CAPTURE] Preview ready: { internalId: "internal_7" }'],
     },
     {
       name: 'debug goes to the debug console and remotely at info',
-      call: (l: ReturnType<typeof setup>['logger']) => l.debug('APP', 'Restored', 'three slices'),
+      call: (l: TestLogger) => l.debug('APP', 'Restored', 'three slices'),
       console: ['debug', ['APP', 'Restored', 'three slices']],
       native: ['TESSALY APP Restored', 'three slices'],
       remote: ['info', 'APP Restored: three slices'],
     },
     {
       name: 'warning',
-      call: (l: ReturnType<typeof setup>['logger']) => l.warn('[NETWORK]', 'Probe failed', 2),
+      call: (l: TestLogger) => l.warn('[NETWORK]', 'Probe failed', 2),
       console: ['log', ['[NETWORK]', 'Probe failed', 2]],
       native: ['TESSALY [NETWORK] Probe failed', '2'],
       remote: ['warning', '[NETWORK] Probe failed: 2'],
     },
     {
       name: 'error with false details adds nothing remotely',
-      call: (l: ReturnType<typeof setup>['logger']) => l.error('[STORE]', 'No products', false),
+      call: (l: TestLogger) => l.error('[STORE]', 'No products', false),
       console: ['log', ['[STORE]', 'No products', false]],
       native: ['TESSALY [STORE] No products', 'false'],
       remote: ['error', '[STORE] No products'],
     },
     {
       name: 'empty text details add nothing remotely',
-      call: (l: ReturnType<typeof setup>['logger']) => l.error('[USER]', 'Refresh failed', ''),
+      call: (l: TestLogger) => l.error('[USER]', 'Refresh failed', ''),
       console: ['log', ['[USER]', 'Refresh failed', '']],
       native: ['TESSALY [USER] Refresh failed', ''],
       remote: ['error', '[USER] Refresh failed'],
     },
     {
       name: 'a record as the message is printed',
-      call: (l: ReturnType<typeof setup>['logger']) => l.log('[STATE]', { isConnected: true }),
+      call: (l: TestLogger) => l.log('[STATE]', { isConnected: true }),
       console: ['log', ['[STATE]', { isConnected: true }]],
       native: ['TESSALY [STATE]', '{ isConnected: true }'],
       remote: ['info', '[STATE] { isConnected: true }'],
     },
   ])('$name', ({ call, console, native, remote }) => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     call(logger);
     const [method, values] = console as ['log' | 'debug', unknown[]];
     const other = method === 'log' ? 'debug' : 'log';
-    expect(ports.console[method].mock.calls).toEqual([values]);
-    expect(ports.console[other]).not.toHaveBeenCalled();
-    expect(ports.nativeLog.log.mock.calls).toEqual([native]);
-    expect(ports.remoteLog.log.mock.calls).toEqual([remote]);
-    expect(ports.remoteLog.issue).not.toHaveBeenCalled();
+    expect(logs.console[method]).toEqual([values]);
+    expect(logs.console[other]).toEqual([]);
+    expect(logs.nativeLog).toEqual([{ tag: native[0], text: native[1] }]);
+    expect(logs.remote.lines).toEqual([{ level: remote[0], line: remote[1] }]);
+    expect(logs.remote.issues).toEqual([]);
   });
 
   it('keeps the order of lines', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     logger.log('[API]', 'one');
     logger.warn('[API]', 'two');
     logger.debug('[API]', 'three');
-    expect(ports.remoteLog.log.mock.calls.map((call) => call[1])).toEqual([
-      '[API] one',
-      '[API] two',
-      '[API] three',
-    ]);
+    expect(logs.remote.lines.map((entry) => entry.line)).toEqual(['[API] one', '[API] two', '[API] three']);
   });
 });
 
@@ -183,39 +175,46 @@ describe('issue reports', () => {
       issue: ['Save failed', 'disk full'],
     },
   ])('$name', ({ args, remote, native, issue }) => {
-    const { ports, logger } = setup();
+    const { ports, logs, logger } = setup();
+    // The issue must already be queued when the send is asked for.
+    let issuesAtSend = -1;
+    const sendNow = ports.remoteLog.sendNow;
+    ports.remoteLog.sendNow = () => {
+      issuesAtSend = logs.remote.issues.length;
+      sendNow();
+    };
     logger.reportIssue(...(args as [unknown?, unknown?]));
-    expect(ports.remoteLog.log.mock.calls).toEqual([['error', remote]]);
-    expect(ports.nativeLog.log.mock.calls).toEqual([native]);
-    expect(ports.console.log.mock.calls[0].slice(0, 2)).toEqual(['[ISSUE]', issue[0]]);
-    expect(ports.remoteLog.issue.mock.calls).toEqual([issue]);
-    expect(ports.remoteLog.sendNow).toHaveBeenCalledTimes(1);
-    expect(ports.remoteLog.issue.mock.invocationCallOrder[0]).toBeLessThan(
-      ports.remoteLog.sendNow.mock.invocationCallOrder[0],
-    );
+    expect(logs.remote.lines).toEqual([{ level: 'error', line: remote }]);
+    expect(logs.nativeLog).toEqual([{ tag: native[0], text: native[1] }]);
+    expect(logs.console.log[0].slice(0, 2)).toEqual(['[ISSUE]', issue[0]]);
+    expect(logs.remote.issues).toEqual([{ title: issue[0], text: issue[1] }]);
+    expect(logs.remote.sendNowCount).toBe(1);
+    expect(issuesAtSend).toBe(1);
   });
 });
 
 describe('analytics and device strings', () => {
   it('passes the event name and parameters through unchanged', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     const parameters = { fb_success: 1, fb_content_id: 'tutorial' };
     logger.logFacebook('fb_mobile_tutorial_step_2', parameters);
     logger.logFacebook('startApp');
-    expect(ports.analytics.logEvent.mock.calls).toEqual([
-      ['fb_mobile_tutorial_step_2', parameters],
-      ['startApp'],
+    expect(logs.analytics.events).toEqual([
+      { name: 'fb_mobile_tutorial_step_2', parameters },
+      { name: 'startApp' },
     ]);
-    expect(ports.analytics.logEvent.mock.calls[0][1]).toBe(parameters);
-    expect(ports.remoteLog.log).not.toHaveBeenCalled();
+    expect(logs.analytics.events[0].parameters).toBe(parameters);
+    expect(logs.remote.lines).toEqual([]);
   });
 
   it('passes purchase events and device strings to their services', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     logger.logPurchase(4.99, 'EUR', { fb_success: 0 });
     logger.setDeviceString('username', 'ann@example.com');
-    expect(ports.analytics.logPurchase).toHaveBeenCalledWith(4.99, 'EUR', { fb_success: 0 });
-    expect(ports.remoteLog.setDeviceString).toHaveBeenCalledWith('username', 'ann@example.com');
+    expect(logs.analytics.purchases).toEqual([
+      { amount: 4.99, currency: 'EUR', parameters: { fb_success: 0 } },
+    ]);
+    expect(logs.remote.deviceStrings).toEqual({ username: 'ann@example.com' });
   });
 });
 
@@ -262,14 +261,14 @@ describe('redaction', () => {
   const hidden = ['AT-top', 'hunter2-pw', 'RT-nested', 'K-in-list', 'AT-header', 'K-keys', 'T-map'];
 
   it.each([
-    ['log details', (l: ReturnType<typeof setup>['logger']) => l.log('[USER]', 'Login', record)],
-    ['debug details', (l: ReturnType<typeof setup>['logger']) => l.debug('[USER]', 'Login', record)],
-    ['record message', (l: ReturnType<typeof setup>['logger']) => l.error('[USER]', record)],
-    ['issue details', (l: ReturnType<typeof setup>['logger']) => l.reportIssue('Login failed', record)],
+    ['log details', (l: TestLogger) => l.log('[USER]', 'Login', record)],
+    ['debug details', (l: TestLogger) => l.debug('[USER]', 'Login', record)],
+    ['record message', (l: TestLogger) => l.error('[USER]', record)],
+    ['issue details', (l: TestLogger) => l.reportIssue('Login failed', record)],
   ])('leaves secret fields out of every sink: %s', (_name, call) => {
-    const { ports, logger } = setup();
-    call(logger);
-    const text = everything(ports);
+    const test = setup();
+    call(test.logger);
+    const text = everything(test);
     for (const secret of hidden) expect(text).not.toContain(secret);
     // What is not secret is still there, including harmless flags named after a secret.
     expect(text).toContain('internal_3');
@@ -286,29 +285,17 @@ describe('redaction', () => {
   });
 
   it.each([
-    ['the message', (l: ReturnType<typeof setup>['logger']) => l.log('[API]', 'Bearer sess-AT-42 refused')],
-    ['the category', (l: ReturnType<typeof setup>['logger']) => l.log('sess-AT-42', 'x')],
-    [
-      'free text details',
-      (l: ReturnType<typeof setup>['logger']) => l.warn('[API]', 'x', 'url ?t=sess-RT-43&a=1'),
-    ],
-    [
-      'text nested in a record',
-      (l: ReturnType<typeof setup>['logger']) => l.log('[API]', 'x', { a: [{ b: 'sess-AT-42' }] }),
-    ],
-    ['the issue title', (l: ReturnType<typeof setup>['logger']) => l.reportIssue('Token sess-RT-43 expired')],
-    [
-      'the issue details',
-      (l: ReturnType<typeof setup>['logger']) => l.reportIssue('Refresh', 'sent sess-RT-43'),
-    ],
-    [
-      'an error message',
-      (l: ReturnType<typeof setup>['logger']) => l.error('[API]', 'x', new Error('bad sess-AT-42')),
-    ],
+    ['the message', (l: TestLogger) => l.log('[API]', 'Bearer sess-AT-42 refused')],
+    ['the category', (l: TestLogger) => l.log('sess-AT-42', 'x')],
+    ['free text details', (l: TestLogger) => l.warn('[API]', 'x', 'url ?t=sess-RT-43&a=1')],
+    ['text nested in a record', (l: TestLogger) => l.log('[API]', 'x', { a: [{ b: 'sess-AT-42' }] })],
+    ['the issue title', (l: TestLogger) => l.reportIssue('Token sess-RT-43 expired')],
+    ['the issue details', (l: TestLogger) => l.reportIssue('Refresh', 'sent sess-RT-43')],
+    ['an error message', (l: TestLogger) => l.error('[API]', 'x', new Error('bad sess-AT-42'))],
   ])('masks the session’s token values inside %s', (_name, call) => {
-    const { ports, logger } = setup({ secrets: () => ['sess-AT-42', 'sess-RT-43', null, ''] });
-    call(logger);
-    const text = everything(ports);
+    const test = setup({ secrets: () => ['sess-AT-42', 'sess-RT-43', null, ''] });
+    call(test.logger);
+    const text = everything(test);
     expect(text).not.toContain('sess-AT-42');
     expect(text).not.toContain('sess-RT-43');
     expect(text).toContain(REDACTED);
@@ -316,66 +303,55 @@ describe('redaction', () => {
 
   it('reads the secrets at each line, so a refreshed token is masked too', () => {
     let current = 'first-token';
-    const { ports, logger } = setup({ secrets: () => [current] });
+    const test = setup({ secrets: () => [current] });
     current = 'second-token';
-    logger.log('[API]', 'using second-token');
-    expect(everything(ports)).not.toContain('second-token');
+    test.logger.log('[API]', 'using second-token');
+    expect(everything(test)).not.toContain('second-token');
   });
 
   it('removes secret fields from analytics parameters', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     logger.logFacebook('loginFailed', { username: 'ann', password: 'pw-1' });
-    expect(ports.analytics.logEvent).toHaveBeenCalledWith('loginFailed', { username: 'ann' });
+    expect(logs.analytics.events).toEqual([{ name: 'loginFailed', parameters: { username: 'ann' } }]);
   });
 });
 
 describe('failures never reach the caller', () => {
   it('ignores a throwing sink and still writes to the others', () => {
-    const { ports, logger } = setup();
-    ports.console.log.mockImplementation(() => {
-      throw new Error('console gone');
-    });
-    ports.nativeLog.log.mockImplementation(() => {
-      throw new Error('native gone');
-    });
-    ports.remoteLog.issue.mockImplementation(() => {
-      throw new Error('remote gone');
-    });
+    const { ports, logs, logger } = setup();
+    ports.console.log = fail;
+    ports.nativeLog.log = fail;
+    ports.remoteLog.issue = fail;
     expect(() => logger.log('[API]', 'x')).not.toThrow();
     expect(() => logger.reportIssue('t', 'd')).not.toThrow();
-    expect(ports.remoteLog.log).toHaveBeenCalledTimes(2);
-    expect(ports.remoteLog.sendNow).toHaveBeenCalledTimes(1);
+    expect(logs.remote.lines.map((entry) => entry.line)).toEqual(['[API] x', '[ISSUE] t: d']);
+    expect(logs.remote.sendNowCount).toBe(1);
   });
 
   it('ignores throwing analytics and secrets providers', () => {
-    const { ports, logger } = setup({
-      secrets: () => {
-        throw new Error('no session');
-      },
-    });
-    ports.analytics.logEvent.mockImplementation(() => {
-      throw new Error('analytics gone');
-    });
+    const { ports, logs, logger } = setup({ secrets: fail });
+    ports.analytics.logEvent = fail;
     expect(() => logger.logFacebook('startApp')).not.toThrow();
     expect(() => logger.log('[API]', 'x')).not.toThrow();
-    expect(ports.remoteLog.log).toHaveBeenCalledWith('info', '[API] x');
+    expect(logs.remote.lines).toEqual([{ level: 'info', line: '[API] x' }]);
   });
 
   it('prints a cyclic record without hanging', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     const photo: Record<string, unknown> = { internalId: 'internal_1', sources: [] };
     (photo.sources as unknown[]).push({ owner: photo });
     photo.self = photo;
     logger.log('[GALLERY]', 'Photo', photo);
     logger.reportIssue('Cycle', photo);
-    const line = ports.remoteLog.log.mock.calls[0][1] as string;
+    const line = logs.remote.lines[0].line;
     expect(line).toContain('internal_1');
     expect(line).toContain('[Circular]');
-    expect(ports.remoteLog.issue).toHaveBeenCalledTimes(1);
+    expect(logs.remote.issues).toHaveLength(1);
+    expect(logs.remote.issues[0].text).toContain('[Circular]');
   });
 
   it('prints a record whose getter throws', () => {
-    const { ports, logger } = setup();
+    const { logs, logger } = setup();
     const odd = {
       id: 5,
       get broken() {
@@ -383,6 +359,6 @@ describe('failures never reach the caller', () => {
       },
     };
     expect(() => logger.log('[API]', 'odd', odd)).not.toThrow();
-    expect(ports.remoteLog.log.mock.calls[0][1]).toContain('id: 5');
+    expect(logs.remote.lines[0].line).toContain('id: 5');
   });
 });
