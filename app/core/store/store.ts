@@ -40,6 +40,7 @@ export const storeReducer = createReducer(initialStoreState, (builder) => {
           purchase: { transactionIdentifier: string; hdrs: PendingPurchase['hdrs'] };
         },
       ) => {
+        if (!action.purchase) return;
         const { transactionIdentifier, hdrs } = action.purchase;
         state.pendingPurchases[transactionIdentifier] = {
           ...state.pendingPurchases[transactionIdentifier],
