@@ -127,6 +127,7 @@ describe('structure printer', () => {
     ['error with its fields', Object.assign(new Error('boom'), { code: 'E1' }), 'Error: boom { code: "E1" }'],
     ['text inside a list is quoted', ['a "b"'], '[ "a \\"b\\"" ]'],
     ['map', new Map([['k', 1]]), 'Map { "k" => 1 }'],
+    ['binary contents by size', { data: new Uint8Array(4096) }, '{ data: Uint8Array(4096 bytes) }'],
   ])('%s', (_name, value, expected) => {
     expect(inspect(value)).toBe(expected);
   });

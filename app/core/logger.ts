@@ -69,7 +69,12 @@ function holdsSecret(name: string, value: unknown): boolean {
 }
 
 function isPlainRecordLike(value: object): boolean {
-  return !(value instanceof Date) && !(value instanceof RegExp);
+  return (
+    !(value instanceof Date) &&
+    !(value instanceof RegExp) &&
+    !ArrayBuffer.isView(value) &&
+    !(value instanceof ArrayBuffer)
+  );
 }
 
 function readField(source: object, key: string): unknown {
@@ -125,6 +130,9 @@ export function inspect(value: unknown): string {
     if (ancestors.has(object)) return CIRCULAR;
     if (object instanceof Date) return Number.isNaN(object.getTime()) ? 'Invalid Date' : object.toISOString();
     if (object instanceof RegExp) return String(object);
+    // Binary contents (a file read into memory) would swamp the line; their size is what helps.
+    if (ArrayBuffer.isView(object)) return `${object.constructor.name}(${object.byteLength} bytes)`;
+    if (object instanceof ArrayBuffer) return `ArrayBuffer(${object.byteLength} bytes)`;
     ancestors.add(object);
     try {
       if (object instanceof Error) {

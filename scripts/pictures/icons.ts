@@ -4,8 +4,8 @@ const WHITE = '#ffffff';
 const ERROR = '#f60000';
 const SUCCESS = '#00aa00';
 const MUTED = '#8a8787';
-/** The maker's orange, for the few icons that are never tinted by a screen. */
-const ACCENT = '#f1921d';
+// Marks drawn on white stay legible over any photo and fit every edition's colours.
+const INK = '#0e0c0c';
 
 /** Keys whose files are not named after the key. */
 const FILE_NAMES: Record<string, string> = {
@@ -77,14 +77,14 @@ export const DRAWN_ICONS: Record<string, () => string> = {
   check: () =>
     svg(
       CONTROL,
-      `<circle cx="12" cy="12" r="10" fill="${ACCENT}" stroke="${WHITE}" stroke-width="1.6"/>` +
-        `<path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="${WHITE}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+      `<circle cx="12" cy="12" r="10" fill="${WHITE}"/>` +
+        `<path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="${INK}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
     ),
   checkPartial: () =>
     svg(
       CONTROL,
-      `<circle cx="12" cy="12" r="10" fill="${ACCENT}" stroke="${WHITE}" stroke-width="1.6"/>` +
-        `<path d="M7.5 12h9" stroke="${WHITE}" stroke-width="2.2" stroke-linecap="round"/>`,
+      `<circle cx="12" cy="12" r="10" fill="${WHITE}"/>` +
+        `<path d="M7.5 12h9" stroke="${INK}" stroke-width="2.4" stroke-linecap="round"/>`,
     ),
   // Frame laid over the last photo's thumbnail on the capture screen's gallery button.
   galleryButtonBackground: () =>
