@@ -123,8 +123,11 @@ export function createTestTrigger(options: {
       shot += 1;
       const paths: string[] = [];
       for (const [index, data] of exposures.entries()) {
-        const path = `${fileSystem.externalStoragePath}/DCIM/Trigger/${internalId}_${shot}_${index}.jpg`;
-        await fileSystem.mkdir(`${fileSystem.externalStoragePath}/DCIM/Trigger`);
+        // iOS keeps them in the documents folder, where the application re-roots stored paths.
+        const folder =
+          os === 'ios' ? fileSystem.documentsPath : `${fileSystem.externalStoragePath}/DCIM/Trigger`;
+        const path = `${folder}/${internalId}_remote${shot}_${index}.jpg`;
+        await fileSystem.mkdir(folder);
         await fileSystem.writeFile(path, data.toString('base64'), 'base64');
         paths.push(path);
       }
