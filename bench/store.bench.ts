@@ -89,14 +89,17 @@ export default async function run(): Promise<void> {
 
     // Floor: the least an immutable update of that photo can cost.
     let bare = { ...initialGalleryState, images };
-    const floorStart = performance.now();
-    for (let k = 0; k < UPDATES; k += 1) {
+    const bareUpdate = (k: number) => {
       const { sources, progress } = variants[k % variants.length];
-      const index = bare.images.findIndex((image) => image.internalId === target.internalId);
+      let index = 0;
+      while (bare.images[index].internalId !== target.internalId) index += 1;
       const list = bare.images.slice();
       list[index] = { ...bare.images[index], sources, progress };
       bare = { ...bare, images: list };
-    }
+    };
+    for (let k = 0; k < 1000; k += 1) bareUpdate(k);
+    const floorStart = performance.now();
+    for (let k = 0; k < UPDATES; k += 1) bareUpdate(k);
     const floor = perOp(floorStart, UPDATES);
 
     const store = createAppStore(services, { gallery: { ...initialGalleryState, images } });
