@@ -22,6 +22,14 @@ function galleryOf(images: GalleryImage[], extra: Partial<GalleryState> = {}): G
   return { ...initialGalleryState, images, ...extra };
 }
 
+it.each([T.NAVIGATE, T.SAVE_IMAGE_TO_DEVICE, T.GALLERY_ADD_SOURCE, T.UPDATE_STATUS])(
+  'returns the very same gallery for %s, which it does not handle',
+  (type) => {
+    const state = galleryOf([photo(1)]);
+    expect(reducer(state, { type })).toBe(state);
+  },
+);
+
 describe('photos addressed by an id that is not there', () => {
   const state = galleryOf([photo(1), photo(2)], { boughtImages: [photo(3)] });
   it.each<[string, Record<string, unknown>]>([
