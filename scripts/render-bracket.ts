@@ -26,7 +26,7 @@ export const FIELD_OF_VIEW = 45;
 /** Where the scene's landmarks sit, in degrees of yaw (x) and pitch (y, positive downwards). */
 export const SCENE = {
   window: { x0: -7, x1: 7, y0: -10, y1: 3 },
-  darkCorner: { x0: -21.5, x1: -17.5, y0: -9, y1: 0 },
+  darkCorner: { x0: -21, x1: -18, y0: -9, y1: 0 },
   lamp: { x: 17, y: -1.6 },
 };
 
@@ -109,7 +109,7 @@ function illumination(x: number, y: number): number {
   const dx = x - SCENE.lamp.x;
   const dy = y - SCENE.lamp.y;
   const lamp = 0.5 / (1 + (dx * dx + dy * dy) / 16);
-  const corner = 1 - 0.96 * Math.exp(-(((x + 19.5) / 3.2) ** 2));
+  const corner = 1 - 0.975 * Math.exp(-(((x + 19.5) / 4.5) ** 2));
   return (daylight + lamp) * corner;
 }
 
@@ -256,11 +256,13 @@ function radiance(x: number, y: number, seed: number): void {
   set(0.76, 0.7, 0.6, light * stripe * motif * mottle * wall);
 }
 
-/** Camera response: linear exposure to display value, a gamma with a soft shoulder. */
+/** Camera response: a small black level, a gamma, and a soft shoulder that reaches white at 1.2. */
 function response(v: number): number {
-  if (v <= 0) return 0;
-  const shoulder = v < 0.8 ? v : 0.8 + (0.2 * (v - 0.8)) / (0.2 + (v - 0.8));
-  return Math.min(1, shoulder) ** (1 / 2.2);
+  const x = v - 0.001;
+  if (x <= 0) return 0;
+  const knee = 0.8;
+  const shoulder = x < knee ? x : x >= 1.2 ? 1 : knee + (x - knee) - (x - knee) ** 2 / 0.8;
+  return shoulder ** (1 / 2.2);
 }
 
 function gaussian(random: () => number): number {

@@ -12,6 +12,8 @@ export type { DevelopRequest } from './pipeline';
 export interface Developer {
   develop(request: DevelopRequest, outDir: string): Promise<DevelopResult>;
   close(): Promise<void>;
+  /** Jobs being developed, jobs waiting, and worker threads alive. */
+  stats(): { running: number; queued: number; workers: number };
 }
 
 interface Job {
@@ -83,6 +85,13 @@ export function createDeveloper(options: { threads?: number } = {}): Developer {
         queue.push({ message: { id: nextId++, request, outDir }, resolve, reject });
         pump();
       });
+    },
+    stats() {
+      return {
+        running: slots.filter((s) => s.job !== null).length,
+        queued: queue.length,
+        workers: slots.length,
+      };
     },
     async close() {
       if (closed) return;
