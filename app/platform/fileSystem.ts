@@ -1,8 +1,3 @@
-export interface FileStat {
-  size: number;
-  isFile: boolean;
-}
-
 export interface DownloadOptions {
   fromUrl: string;
   toFile: string;
@@ -41,10 +36,6 @@ export interface FileSystemPort {
   mkdir(path: string): Promise<void>;
   /** Writes a whole file, creating or replacing it; the parent folder must exist. */
   writeFile(path: string, contents: string, encoding: 'utf8' | 'base64'): Promise<void>;
-  /** Reads a whole file. */
-  readFile(path: string, encoding: 'utf8' | 'base64'): Promise<string>;
-  /** Size and kind of the entry; fails when nothing is there. */
-  stat(path: string): Promise<FileStat>;
   /** Downloads a URL into a file; the job id is known before the transfer ends. */
   downloadFile(options: DownloadOptions): DownloadJob;
   /** iOS: tells the system that the background download of the job has been handled. */

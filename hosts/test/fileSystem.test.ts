@@ -29,15 +29,13 @@ describe('in-memory file system', () => {
     expect(controls.files()).toEqual([]);
   });
 
-  it('keeps bytes exactly through base64 and text writes and reads', async () => {
+  it('keeps bytes exactly through base64 and text writes', async () => {
     const { fileSystem, controls } = make();
     const path = `${fileSystem.documentsPath}/a.jpg`;
     await fileSystem.writeFile(path, photo.toString('base64'), 'base64');
-    expect(controls.bytes(path)).toEqual(photo);
-    expect(await fileSystem.readFile(path, 'base64')).toBe(photo.toString('base64'));
-    expect(await fileSystem.stat(path)).toEqual({ size: photo.length, isFile: true });
+    expect(await controls.readBytes(path)).toEqual(photo);
     await fileSystem.writeFile(`${fileSystem.cachesPath}/store.txt`, 'état {"a":1}', 'utf8');
-    expect(await fileSystem.readFile(`${fileSystem.cachesPath}/store.txt`, 'utf8')).toBe('état {"a":1}');
+    expect(controls.bytes(`${fileSystem.cachesPath}/store.txt`)?.toString('utf8')).toBe('état {"a":1}');
   });
 
   it.each([
@@ -60,11 +58,6 @@ describe('in-memory file system', () => {
     [
       'deleting what is not there',
       (fs: ReturnType<typeof make>['fileSystem']) => fs.unlink(`${fs.documentsPath}/gone.enc`),
-      /ENOENT/,
-    ],
-    [
-      'reading what is not there',
-      (fs: ReturnType<typeof make>['fileSystem']) => fs.readFile(`${fs.documentsPath}/gone.enc`, 'base64'),
       /ENOENT/,
     ],
     [

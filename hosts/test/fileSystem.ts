@@ -1,4 +1,4 @@
-import type { DownloadJob, DownloadOptions, FileSystemPort, FileStat, HttpPort } from '../../app/platform';
+import type { DownloadJob, DownloadOptions, FileSystemPort, HttpPort } from '../../app/platform';
 
 export const TEST_FOLDERS = {
   documents: '/data/app/Documents',
@@ -12,6 +12,10 @@ export interface FileSystemControls {
   put(path: string, contents: Buffer | Uint8Array | string): void;
   /** The bytes of a file, or undefined when there is none. */
   bytes(path: string): Buffer | undefined;
+  /** Reads a file as the platform's native components do (uploader, decryption, mail attachment); fails like the phone for a missing file. */
+  readBytes(path: string): Promise<Buffer>;
+  /** Writes a file as a native component does; the parent folder must exist. */
+  writeBytes(path: string, data: Buffer): Promise<void>;
   /** Every file path, sorted. */
   files(): string[];
   /** The files directly or deeply inside a folder, sorted. */
@@ -26,8 +30,7 @@ export interface FileSystemControls {
   failNext(operation: FileOperation, message?: string, times?: number): void;
 }
 
-export type FileOperation =
-  'exists' | 'unlink' | 'mkdir' | 'writeFile' | 'readFile' | 'stat' | 'downloadFile' | 'scanFile';
+export type FileOperation = 'exists' | 'unlink' | 'mkdir' | 'writeFile' | 'downloadFile' | 'scanFile';
 
 const posix = {
   normalize(path: string): string {
@@ -141,20 +144,6 @@ export function createTestFileSystem(http: HttpPort): {
       run('writeFile', () =>
         writeBytes(path, Buffer.from(contents, encoding === 'base64' ? 'base64' : 'utf8'), 'open'),
       ),
-    readFile: (path, encoding) =>
-      run('readFile', () => {
-        const data = files.get(resolvePath(path));
-        if (!data) throw noEntry('open', path);
-        return data.toString(encoding === 'base64' ? 'base64' : 'utf8');
-      }),
-    stat: (path) =>
-      run('stat', (): FileStat => {
-        const target = resolvePath(path);
-        const data = files.get(target);
-        if (data) return { size: data.length, isFile: true };
-        if (folders.has(target)) return { size: 0, isFile: false };
-        throw noEntry('stat', target);
-      }),
     downloadFile(options): DownloadJob {
       const jobId = nextJob++;
       downloads.push({ ...options });
@@ -189,6 +178,15 @@ export function createTestFileSystem(http: HttpPort): {
       files.set(target, typeof contents === 'string' ? Buffer.from(contents, 'utf8') : Buffer.from(contents));
     },
     bytes: (path) => files.get(posix.normalize(path)),
+    async readBytes(path) {
+      const target = resolvePath(path);
+      const data = files.get(target);
+      if (!data) throw noEntry('open', target);
+      return data;
+    },
+    async writeBytes(path, data) {
+      writeBytes(path, Buffer.from(data), 'open');
+    },
     files: () => [...files.keys()].sort(),
     filesUnder: (folder) => under(posix.normalize(folder)),
     scanned,

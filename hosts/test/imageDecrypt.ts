@@ -1,4 +1,5 @@
-import type { FileSystemPort, ImageDecryptModule } from '../../app/platform';
+import type { ImageDecryptModule } from '../../app/platform';
+import type { FileSystemControls } from './fileSystem';
 import { decryptBuffer } from '../../service/develop/crypto';
 
 export interface ImageDecryptControls {
@@ -7,7 +8,7 @@ export interface ImageDecryptControls {
 }
 
 /** Decrypts the service's encrypted copies from one file of the file system into another. */
-export function createTestImageDecrypt(fileSystem: FileSystemPort): {
+export function createTestImageDecrypt(files: Pick<FileSystemControls, 'readBytes' | 'writeBytes'>): {
   imageDecrypt: ImageDecryptModule;
   controls: ImageDecryptControls;
 } {
@@ -15,7 +16,7 @@ export function createTestImageDecrypt(fileSystem: FileSystemPort): {
   const imageDecrypt: ImageDecryptModule = {
     async decrypt(key, inputPath, outputPath) {
       // A missing input is an I/O failure, not a decryption failure.
-      const data = Buffer.from(await fileSystem.readFile(inputPath, 'base64'), 'base64');
+      const data = await files.readBytes(inputPath);
       let plain: Buffer;
       try {
         plain = decryptBuffer(data, key);
@@ -23,7 +24,7 @@ export function createTestImageDecrypt(fileSystem: FileSystemPort): {
         calls.push({ inputPath, outputPath, ok: false });
         return false;
       }
-      await fileSystem.writeFile(outputPath, plain.toString('base64'), 'base64');
+      await files.writeBytes(outputPath, plain);
       calls.push({ inputPath, outputPath, ok: true });
       return outputPath;
     },

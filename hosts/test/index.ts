@@ -126,7 +126,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
   const fs = createTestFileSystem(http.http);
   const storage = createTestStorage(clock.timers);
   const keyStore = createTestKeyStore(clock.timers);
-  const uploader = createTestUploader(http.http, fs.fileSystem);
+  const uploader = createTestUploader(http.http, fs.controls);
   const network = createTestNetwork();
   const appState = createTestAppState();
   const windowSize = createTestWindowSize(options.windowSize);
@@ -134,7 +134,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
   const permissions = createTestPermissions();
   const locale = createTestLocale(options.locale ?? 'en-US', options.timeZone ?? 'UTC');
   const urlOpener = createTestUrlOpener();
-  const mail = createTestMailComposer(fs.fileSystem);
+  const mail = createTestMailComposer(fs.controls);
   const alert = createTestAlert();
   const navigation = createTestNavigation();
   const events = createTestEventChannel();
@@ -159,7 +159,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
     events: events.channel,
     triggerEmitter: triggerEmitter.channel,
   });
-  const decrypt = createTestImageDecrypt(fs.fileSystem);
+  const decrypt = createTestImageDecrypt(fs.controls);
   const small = createSmallServices(fs.fileSystem);
 
   const platform: Platform = {

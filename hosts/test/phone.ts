@@ -35,6 +35,7 @@ import type {
   WindowSize,
   WindowSizePort,
 } from '../../app/platform';
+import type { FileSystemControls } from './fileSystem';
 
 function listenerSet<T>() {
   const listeners = new Set<(value: T) => void>();
@@ -316,7 +317,7 @@ export interface MailControls {
   answer(result: MailResult): void;
 }
 
-export function createTestMailComposer(fileSystem: FileSystemPort): {
+export function createTestMailComposer(files: Pick<FileSystemControls, 'readBytes'>): {
   mailComposer: MailComposerPort;
   controls: MailControls;
 } {
@@ -328,7 +329,10 @@ export function createTestMailComposer(fileSystem: FileSystemPort): {
         if (result === 'not_available') return result;
         let attachmentText: string | undefined;
         if (options.attachment) {
-          attachmentText = await fileSystem.readFile(options.attachment.path, 'utf8').catch(() => undefined);
+          attachmentText = await files
+            .readBytes(options.attachment.path)
+            .then((data) => data.toString('utf8'))
+            .catch(() => undefined);
         }
         composed.push({ ...options, recipients: [...options.recipients], attachmentText });
         return result;

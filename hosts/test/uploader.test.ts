@@ -10,7 +10,7 @@ const exposure = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 9, 8, 7, 6, 5, 0xff, 0xd9]
 function setup() {
   const { http, controls: httpControls } = createTestHttp();
   const { fileSystem, controls: fsControls } = createTestFileSystem(http);
-  const { uploader, controls } = createTestUploader(http, fileSystem);
+  const { uploader, controls } = createTestUploader(http, fsControls);
   fsControls.put(`${fileSystem.documentsPath}/internal_1_1_0.jpg`, exposure);
   return { uploader, controls, fileSystem, httpControls };
 }

@@ -1,5 +1,4 @@
 import type {
-  FileSystemPort,
   HttpPort,
   Subscription,
   UploaderPort,
@@ -8,6 +7,7 @@ import type {
   UploadReports,
 } from '../../app/platform';
 import { flushPending } from './clock';
+import type { FileSystemControls } from './fileSystem';
 
 export interface UploadRecord {
   id: string;
@@ -36,7 +36,7 @@ const stripScheme = (path: string) => (path.startsWith('file://') ? path.slice('
  */
 export function createTestUploader(
   http: HttpPort,
-  fileSystem: FileSystemPort,
+  files: Pick<FileSystemControls, 'readBytes'>,
 ): { uploader: UploaderPort; controls: UploaderControls } {
   const listeners = new Map<string, { kind: UploadReportKind; listener: (report: never) => void }[]>();
   const aborts = new Map<string, AbortController>();
@@ -68,10 +68,10 @@ export function createTestUploader(
       return end('error', failure.message);
     }
     try {
-      const contents = await fileSystem.readFile(stripScheme(options.path), 'base64');
+      const contents = await files.readBytes(stripScheme(options.path));
       const name = stripScheme(options.path).split('/').pop() || 'file';
       const form = new FormData();
-      form.append(options.field, new Blob([Buffer.from(contents, 'base64')]), name);
+      form.append(options.field, new Blob([new Uint8Array(contents)]), name);
       // The form's own boundary must be used: a caller's bare multipart Content-Type is dropped.
       const headers = Object.fromEntries(
         Object.entries(options.headers ?? {}).filter(([header]) => header.toLowerCase() !== 'content-type'),
