@@ -56,11 +56,11 @@ export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
 
 export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
   const root = {
-    sign_in: ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
+    sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
       const user = ctx.db
         .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email = ?')
         .get(input.email) as { id: number; email: string; name: string; password_hash: string } | undefined;
-      const good = verifyPassword(input.password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const good = await verifyPassword(input.password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
       if (!user || !good)
         throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
       const token = newToken();

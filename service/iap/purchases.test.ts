@@ -204,7 +204,7 @@ describe('paying with credits', () => {
     expect(await credits(b)).toBe(1);
   });
 
-  it('debits once when the same purchase is validated twice at the same time', async () => {
+  it('debits once when the same purchase is validated several times at once', async () => {
     const b = await t.client.account();
     setCredits(b.username, 10);
     const ids = await developed(b, 1);
@@ -212,7 +212,9 @@ describe('paying with credits', () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => validate(b, 'ios', `${prefix}hdr`, proof.receipt, 'credits', ids)),
     );
-    expect(answers.filter((a) => a.body.status === 'SUCCESS')).toHaveLength(1);
+    // Repeats get the first answer again (same keys) and pay nothing more.
+    expect(new Set(answers.map((a) => a.body.hdrs?.[0]?.encryption_key)).size).toBe(1);
+    expect(answers[0].body.hdrs[0].encryption_key).toMatch(/^[0-9a-f]{64}$/);
     expect(await credits(b)).toBe(9);
   });
 });
@@ -307,6 +309,15 @@ describe('paying through the store', () => {
     const res = await validate(b, platform, product, token, 'iap', []);
     expect(res.body).toMatchObject({ status: 'SUCCESS', hdrs: [] });
     expect(await credits(b)).toBe(added);
+    // The iOS purchase listener validates the same purchase again: it succeeds and adds nothing.
+    expect((await validate(b, platform, product, token, 'iap', [])).body).toMatchObject({
+      status: 'SUCCESS',
+    });
+    expect(await credits(b)).toBe(added);
+    const other = await t.client.account();
+    const stolen = await validate(other, platform, product, token, 'iap', []);
+    expect(stolen.body).toMatchObject({ status: 'ERROR', status_description: 'Receipt already used' });
+    expect(await credits(other)).toBe(0);
   });
 });
 

@@ -153,6 +153,59 @@ class Refusal extends Error {
   }
 }
 
+function answer(
+  ctx: Ctx,
+  userId: number,
+  ids: number[],
+  form: Form,
+  creditsAdded: number,
+  replayed: boolean,
+) {
+  const rows = ids.map((id) => ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow);
+  const { credits } = ctx.db.prepare('SELECT credits FROM users WHERE id = ?').get(userId) as {
+    credits: number;
+  };
+  return {
+    hdrs: rows.map((r) => ({ id: r.id, encryption_key: r.encryption_key, urls: storageUrls(ctx, r) })),
+    credits,
+    credits_added: creditsAdded,
+    product_id: formValue(form, 'product_id'),
+    replayed,
+  };
+}
+
+/**
+ * The same account validating the same proof again, for the same product and photos (the iOS
+ * purchase listener does, and so does recovery after a lost answer), gets the first answer again
+ * without paying or crediting twice. Gives the photo ids of that purchase, or null.
+ */
+function findReplay(ctx: Ctx, userId: number, form: Form, c: Check): number[] | null {
+  const token = formValue(form, 'token') ?? '';
+  const productId = formValue(form, 'product_id') ?? '';
+  let transactionId: string | null = null;
+  if (c.method === 'credits' && c.ids.every((id) => id !== null)) {
+    const proof = creditsProof(c.ids, c.user.username, ctx.settings.CREDITS_CONSTANT);
+    if (safeEqual(token, proof.receipt)) transactionId = proof.transactionId;
+  } else if (c.method === 'iap') {
+    const receipt = verifyReceipt(ctx.settings.STORE_PUBLIC_KEY, token);
+    if (receipt && receipt.platform === c.platform && receipt.productId === productId) {
+      transactionId = `${receipt.platform}:${receipt.transactionId}`;
+    }
+  }
+  if (transactionId === null) return null;
+  const purchase = ctx.db
+    .prepare('SELECT id, user_id, product_id FROM purchases WHERE method = ? AND transaction_id = ?')
+    .get(c.method, transactionId) as { id: number; user_id: number; product_id: string } | undefined;
+  if (!purchase || purchase.user_id !== userId || purchase.product_id !== productId) return null;
+  const bought = (
+    ctx.db.prepare('SELECT hdr_id FROM bought WHERE purchase_id = ? ORDER BY hdr_id').all(purchase.id) as {
+      hdr_id: number;
+    }[]
+  ).map((r) => r.hdr_id);
+  const asked = [...c.ids].sort((x, y) => x - y);
+  return bought.length === asked.length && bought.every((id, i) => id === asked[i]) ? c.ids : null;
+}
+
 export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
 
@@ -169,6 +222,8 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     const userId = currentUser(req);
     const c = check(ctx, userId, form);
     const refuse = (code: number, description: string) => fail(reply, 200, description, { error_code: code });
+    const replayed = findReplay(ctx, userId, form, c);
+    if (replayed !== null) return ok(reply, answer(ctx, userId, replayed, form, 0, true));
     if (!c.ok) {
       const e = firstError(c);
       return refuse(e.error_code ?? ERROR_CODES.UNSPECIFIED, e.status_description);
@@ -256,16 +311,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
       if (err instanceof Refusal) return refuse(err.code, err.message);
       throw err;
     }
-    const rows = c.ids.map((id) => ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow);
-    const { credits } = ctx.db.prepare('SELECT credits FROM users WHERE id = ?').get(userId) as {
-      credits: number;
-    };
-    return ok(reply, {
-      hdrs: rows.map((r) => ({ id: r.id, encryption_key: r.encryption_key, urls: storageUrls(ctx, r) })),
-      credits,
-      credits_added: creditsAdded,
-      product_id: formValue(form, 'product_id'),
-    });
+    return ok(reply, answer(ctx, userId, c.ids, form, creditsAdded, false));
   });
 
   app.post('/api/promocode/validate', async (req, reply) => {

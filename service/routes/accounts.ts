@@ -130,7 +130,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
         );
       const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
         Pick<UserRow, 'id' | 'password_hash'> | undefined;
-      const good = verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const good = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
       if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
       return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL));
     }
