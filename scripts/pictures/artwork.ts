@@ -7,6 +7,8 @@ export const LANGUAGES: readonly Language[] = ['en', 'fr'];
 export interface Artwork {
   svg: string;
   captions: Placed[];
+  /** Cut the transparent margins away (logos). */
+  trim?: boolean;
 }
 
 const WHITE = '#ffffff';
@@ -56,9 +58,13 @@ export function editionMark(
 
 /** An edition's logo: its mark beside its name. */
 export function editionLogo(key: string, name: string, primary: string, gradient: string): Artwork {
+  const width = 780;
   return {
-    svg: `${open(720, 200)}${editionMark(10, 20, 160, primary, gradient, `mark-${key}`)}</svg>`,
-    captions: [{ caption: { text: name, size: 96, color: WHITE, weight: 'bold' }, x: 450, y: 32 }],
+    svg: `${open(width, 200)}${editionMark(10, 20, 160, primary, gradient, `mark-${key}`)}</svg>`,
+    trim: true,
+    captions: [
+      { caption: { text: name, size: 88, color: WHITE, weight: 'bold' }, x: 200, y: 36, anchor: 'left' },
+    ],
   };
 }
 

@@ -82,24 +82,32 @@ export async function captionImage(
 
 export interface Placed {
   caption: Caption;
-  /** Centre of the caption horizontally, its top vertically. */
+  /** Centre of the caption horizontally (its left edge with `anchor` "left"), its top vertically. */
   x: number;
   y: number;
+  anchor?: 'centre' | 'left';
 }
 
-/** Draws SVG artwork, then captions over it. */
-export async function compose(svg: string, captions: Placed[], format: 'png' | 'jpeg'): Promise<Buffer> {
+/** Draws SVG artwork, then captions over it; `trim` cuts away the transparent margins of a logo. */
+export async function compose(
+  svg: string,
+  captions: Placed[],
+  format: 'png' | 'jpeg',
+  trim = false,
+): Promise<Buffer> {
   const base = sharp(Buffer.from(svg), { density: 72 });
   const { width = 0, height = 0 } = await base.metadata();
   const layers = await Promise.all(
-    captions.map(async ({ caption, x, y }) => {
+    captions.map(async ({ caption, x, y, anchor }) => {
       const image = await captionImage(caption);
-      const left = Math.round(Math.min(Math.max(0, x - image.width / 2), Math.max(0, width - image.width)));
+      const start = anchor === 'left' ? x : x - image.width / 2;
+      const left = Math.round(Math.min(Math.max(0, start), Math.max(0, width - image.width)));
       const top = Math.round(Math.min(Math.max(0, y), Math.max(0, height - image.height)));
       return { input: image.data, left, top };
     }),
   );
-  const drawn = sharp(await base.png().composite(layers).toBuffer());
+  const flat = await base.png().composite(layers).toBuffer();
+  const drawn = sharp(trim ? await sharp(flat).trim({ threshold: 1 }).png().toBuffer() : flat);
   return format === 'png'
     ? drawn.png({ palette: true, quality: 100, compressionLevel: 9 }).toBuffer()
     : drawn.flatten({ background: '#000' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();

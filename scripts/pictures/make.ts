@@ -46,8 +46,8 @@ const VIDEOS = 'app/assets/videos';
 const art = (path: string, artwork: () => Artwork): Picture => ({
   path,
   make: () => {
-    const { svg, captions } = artwork();
-    return compose(svg, captions, path.endsWith('.png') ? 'png' : 'jpeg');
+    const { svg, captions, trim } = artwork();
+    return compose(svg, captions, path.endsWith('.png') ? 'png' : 'jpeg', trim);
   },
 });
 
