@@ -1,7 +1,16 @@
 // Runs every benchmark module in this folder (or those named on the command line) one after another.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// The app and the test host import react-native, which renders through react-native-web here (as under Vitest).
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      'export async function resolve(s, c, next) { return next(s === "react-native" ? "react-native-web" : s, c); }',
+    ),
+);
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);

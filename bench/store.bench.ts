@@ -1,20 +1,11 @@
 // Cost of one upload-progress update of a photo (an UPDATE_IMAGE with new sources and progress) through the
 // real store with saving attached, against a bare copy-on-write update of the same record; and the storage
 // writes per second while 100 such updates arrive per second.
-import { register } from 'node:module';
 import { createAppStore } from '../app/core/store/createAppStore';
 import * as T from '../app/core/store/actionTypes';
 import { createImageObject, imageEnvOf } from '../app/core/store/imageObject';
 import { initialGalleryState, type GalleryImage, type ImageSource } from '../app/core/store/gallery';
 import { createPersistence } from '../app/core/persistence';
-
-// The test host renders through react-native-web, as the vitest alias does; plain tsx needs the same mapping.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function resolve(s, c, next) { return next(s === "react-native" ? "react-native-web" : s, c); }',
-    ),
-);
 
 const SIZES = [10, 100, 1000];
 const SOURCES = 3;
