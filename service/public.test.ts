@@ -46,3 +46,16 @@ describe('public pages', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
+
+describe('storage addresses', () => {
+  it('are written with the configured public base address', async () => {
+    const behindProxy = await startTestService({ PUBLIC_URL: 'https://cdn.velvane.test/tessaly' });
+    try {
+      const a = await behindProxy.client.account();
+      const { urls } = (await behindProxy.client.createHdr(a.token, { deviceId: 'dev' })).body.resource;
+      expect(urls.original).toMatch(/^https:\/\/cdn\.velvane\.test\/tessaly\/storage\/[0-9a-f]{32}\/original\//);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});

@@ -38,6 +38,12 @@ describe('service settings', () => {
     ['a lifetime that is not a number', { ACCESS_TOKEN_TTL: 'soon' }, /ACCESS_TOKEN_TTL/],
     ['promo codes that are not JSON', { PROMO_CODES: '{oops' }, /PROMO_CODES/],
     ['a promo code giving no credits', { PROMO_CODES: { FREE: 0 } }, /FREE/],
+    ['a public address that is not http', { PUBLIC_URL: 'ftp://host/' }, /PUBLIC_URL/],
+    [
+      'a public address that would break the small-variant rule',
+      { PUBLIC_URL: 'https://original.example/' },
+      /original/,
+    ],
   ])('refuses %s', (_label, override, message) => {
     expect(() => resolveSettings({ ...required, ...override })).toThrow(message);
   });

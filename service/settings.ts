@@ -162,6 +162,11 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
   for (const key of REQUIRED) {
     if (!out[key]) throw new Error(`Setting ${key} is required`);
   }
+  const publicUrl = String(out.PUBLIC_URL);
+  if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl))
+    throw new Error('Setting PUBLIC_URL must be an http(s) address');
+  // The app finds the small variant by replacing the first "original" of an address.
+  if (publicUrl.includes('original')) throw new Error('Setting PUBLIC_URL must not contain "original"');
   if (!String(out.PRODUCT_PREFIX).endsWith('.')) throw new Error('Setting PRODUCT_PREFIX must end with "."');
   if (!/^[a-z0-9]{27}$/.test(String(out.CREDITS_CONSTANT))) {
     throw new Error('Setting CREDITS_CONSTANT must be 27 lower-case letters and digits');
