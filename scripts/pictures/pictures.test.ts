@@ -5,6 +5,7 @@ import { describe, it, expect } from 'vitest';
 import { woffToSfnt } from './font';
 import { iconFileName } from './icons';
 import { pictures, ROOT } from './make';
+import { SCENE, sceneToPixel } from '../render-bracket';
 import { developedPhoto, flatExposure } from './room';
 
 const WOFF = resolve(ROOT, 'node_modules/@fontsource/open-sans/files/open-sans-latin-700-normal.woff');
@@ -92,5 +93,42 @@ describe('sample room photos', () => {
     const [flat, developed] = await Promise.all([stats(before), stats(after)]);
     expect(developed.spread).toBeGreaterThan(flat.spread * 1.1);
     expect(developed.chroma).toBeGreaterThan(flat.chroma * 1.1);
+  });
+
+  it('the developed photo shows the view through the window and adds no banding', async () => {
+    const view = { width: 240, height: 180, seed: 3 };
+    const corner = sceneToPixel(0, view.width, view.height, SCENE.window.x0, SCENE.window.y0);
+    const far = sceneToPixel(0, view.width, view.height, SCENE.window.x1, SCENE.window.y1);
+    const window = {
+      left: Math.ceil(corner.x) + 2,
+      top: Math.ceil(corner.y) + 2,
+      width: Math.floor(far.x - corner.x) - 4,
+      height: Math.floor(far.y - corner.y) - 4,
+    };
+    const measure = async (jpeg: Buffer) => {
+      const grey = await sharp(jpeg).greyscale().raw().toBuffer();
+      // Banding shows as rows differing far more from their neighbours than columns do.
+      let rowStep = 0;
+      let columnStep = 0;
+      for (let p = view.width; p < grey.length; p++) {
+        rowStep += Math.abs(grey[p] - grey[p - view.width]);
+        if (p % view.width > 0) columnStep += Math.abs(grey[p] - grey[p - 1]);
+      }
+      // A burnt-out window is white; the view through it has colour (sky, tree, lawn).
+      const inside = await sharp(jpeg).extract(window).removeAlpha().raw().toBuffer();
+      let colour = 0;
+      for (let p = 0; p < inside.length; p += 3) {
+        colour +=
+          Math.max(inside[p], inside[p + 1], inside[p + 2]) -
+          Math.min(inside[p], inside[p + 1], inside[p + 2]);
+      }
+      return { windowColour: colour / (inside.length / 3), banding: rowStep / columnStep };
+    };
+    const [flat, developed] = await Promise.all([
+      flatExposure(view).then(measure),
+      developedPhoto(view).then(measure),
+    ]);
+    expect(developed.windowColour).toBeGreaterThan(flat.windowColour * 1.5);
+    expect(developed.banding).toBeLessThan(flat.banding * 1.5);
   });
 });

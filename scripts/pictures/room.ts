@@ -45,6 +45,7 @@ export async function developedPhoto(view: RoomView): Promise<Buffer> {
   const { width, height } = view;
   const exposures = await rawExposures(view);
   const pixels = width * height;
+  if (exposures.some((exposure) => exposure.length !== pixels * 3)) throw new Error('Exposures must be RGB');
   const weights = await Promise.all(
     exposures.map(async (exposure) => {
       const weight = Buffer.alloc(pixels);
@@ -53,10 +54,14 @@ export async function developedPhoto(view: RoomView): Promise<Buffer> {
           (0.299 * exposure[p * 3] + 0.587 * exposure[p * 3 + 1] + 0.114 * exposure[p * 3 + 2]) / 255;
         weight[p] = Math.round(255 * Math.exp(-((luma - 0.5) ** 2) / (2 * 0.2 ** 2)));
       }
-      return sharp(weight, { raw: { width, height, channels: 1 } })
+      const smoothed = await sharp(weight, { raw: { width, height, channels: 1 } })
         .blur(Math.max(1.5, width / 240))
+        // One channel in, one out: the blur alone would hand back three.
+        .extractChannel(0)
         .raw()
         .toBuffer();
+      if (smoothed.length !== pixels) throw new Error('Fusion weights must have one value per pixel');
+      return smoothed;
     }),
   );
   const fused = Buffer.alloc(pixels * 3);
