@@ -10,7 +10,9 @@ export async function start() {
     host: settings.HOST,
     logger: true,
   });
-  console.log(`Velvane stand-in service listening on ${server.url} (data in ${server.dataDir})`);
+  console.log(
+    `Velvane stand-in service listening on ${server.url} (data in ${server.dataDir}, addresses under ${server.publicUrl})`,
+  );
   if (server.faults) console.log('Fault injection is on: controls under /_test/');
   const stop = async () => {
     await server.close();

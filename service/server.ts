@@ -33,8 +33,10 @@ export interface ServerOptions {
 
 export interface RunningServer {
   app: FastifyInstance;
-  /** Base address, ending in "/". */
+  /** Address the server listens on, ending in "/". */
   url: string;
+  /** Base of the storage addresses in answers (PUBLIC_URL, else `url`). */
+  publicUrl: string;
   db: Db;
   queue: DevelopQueue;
   dataDir: string;
@@ -255,14 +257,16 @@ export async function createServer(
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
-  if (!base) base = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  if (!base) base = listening;
   queue.resume();
   void getDeveloper().catch((err) => app.log.error({ err }, 'Development engine unavailable'));
 
   let closed = false;
   return {
     app,
-    url: base,
+    url: listening,
+    publicUrl: base,
     db: store.db,
     queue,
     dataDir: store.dataDir,
