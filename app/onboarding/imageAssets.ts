@@ -47,8 +47,11 @@ import after1 from '../images/before-after/1-after.jpg';
 
 /** Every packaged picture by its key; each value is the address the picture is served from. */
 export const ImageAssets = {
+  // Busy animations
   loadingRingWhite,
   loadingProgressive,
+
+  // Photo status and gallery
   emptyGallery,
   statusQueued,
   statusUpload,
@@ -61,6 +64,8 @@ export const ImageAssets = {
   select,
   trash,
   galleryButtonBackground,
+
+  // Dialog icons
   errorCapture,
   errorPayment,
   errorLimit,
@@ -68,9 +73,13 @@ export const ImageAssets = {
   success,
   camera,
   mobile,
+
+  // Form fields
   email,
   name,
   password,
+
+  // Header and menu controls
   menu,
   back,
   close,
@@ -78,12 +87,16 @@ export const ImageAssets = {
   logout,
   advancedSettings,
   replay,
+
+  // Capture and targeting
   captureMobile,
   target,
   targetCompleted,
   indicator,
   indicatorLoading,
   tripod,
+
+  // Tutorial pictures
   iconTutorialLens,
   iconTutorialLights,
   iconTutorialMove,
@@ -91,6 +104,8 @@ export const ImageAssets = {
   tutorialCameraManual,
   tutorialCameraFocus,
   dataset1,
+
+  // Before and after sample
   before1,
   after1,
 } as const;
