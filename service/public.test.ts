@@ -53,7 +53,9 @@ describe('storage addresses', () => {
     try {
       const a = await behindProxy.client.account();
       const { urls } = (await behindProxy.client.createHdr(a.token, { deviceId: 'dev' })).body.resource;
-      expect(urls.original).toMatch(/^https:\/\/cdn\.velvane\.test\/tessaly\/storage\/[0-9a-f]{32}\/original\//);
+      expect(urls.original).toMatch(
+        /^https:\/\/cdn\.velvane\.test\/tessaly\/storage\/[0-9a-f]{32}\/original\//,
+      );
     } finally {
       await behindProxy.close();
     }
