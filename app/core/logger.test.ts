@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- unit tests run on the in-memory test host
 import { createTestLogs } from '../../hosts/test';
 import { CATEGORIES, createLogger, inspect, isSecretField, REDACTED, type LoggerOptions } from './logger';
 
