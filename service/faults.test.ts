@@ -140,3 +140,46 @@ describe('request journal', () => {
     expect(login?.fields).toContainEqual(['password', '[HIDDEN]']);
   });
 });
+
+describe('account controls', () => {
+  it('set the balance and the blocking status that purchases check', async () => {
+    const a = await t.client.account();
+    const res = await fetch(`${t.url}_test/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: a.username, credits: 7, account_blocking_status: 1 }),
+    });
+    expect(await res.json()).toEqual({
+      user: { username: a.username, credits: 7, account_blocking_status: 1 },
+    });
+    expect((await t.client.get('api/users/', a.token)).body).toMatchObject({
+      credits: 7,
+      account_blocking_status: 1,
+    });
+    const pre = await t.client.postMultipart(
+      'api/iap/preflight?u=x',
+      [
+        ['platform', 'android'],
+        ['product_id', 'com.tessaly.velvane.credits11'],
+        ['payment_method', 'iap'],
+      ],
+      a.token,
+    );
+    expect(pre.body).toMatchObject({ payment: { error_code: 5 } });
+  });
+
+  it.each([
+    ['an unknown account', { username: 'nobody@v.test', credits: 1 }],
+    ['a negative balance', { username: 'USER', credits: -1 }],
+  ])('refuse %s', async (_label, change) => {
+    const a = await t.client.account();
+    const body = { ...change, username: change.username === 'USER' ? a.username : change.username };
+    const res = await fetch(`${t.url}_test/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect((await t.client.get('api/users/', a.token)).body).toMatchObject({ credits: 0 });
+  });
+});

@@ -31,6 +31,37 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+export interface AccountAdjustment {
+  username: string;
+  credits?: number;
+  /** 0: open; anything else: blocked (purchases refused with code 5). */
+  account_blocking_status?: number;
+}
+
+/** Test control: sets an account's balance or blocking status. */
+export function adjustUser(db: Db, change: AccountAdjustment) {
+  if (!change || typeof change.username !== 'string') throw new Error('username is required');
+  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(change.username) as
+    { id: number } | undefined;
+  if (!user) throw new Error(`No account ${change.username}`);
+  if (change.credits !== undefined) {
+    if (!Number.isInteger(change.credits) || change.credits < 0)
+      throw new Error('credits must be a whole number ≥ 0');
+    db.prepare('UPDATE users SET credits = ? WHERE id = ?').run(change.credits, user.id);
+  }
+  if (change.account_blocking_status !== undefined) {
+    if (!Number.isInteger(change.account_blocking_status))
+      throw new Error('account_blocking_status must be a whole number');
+    db.prepare('UPDATE users SET account_blocking_status = ? WHERE id = ?').run(
+      change.account_blocking_status,
+      user.id,
+    );
+  }
+  return db
+    .prepare('SELECT username, credits, account_blocking_status FROM users WHERE id = ?')
+    .get(user.id) as Required<AccountAdjustment>;
+}
+
 export interface RunningServer {
   app: FastifyInstance;
   /** Address the server listens on, ending in "/". */
@@ -43,6 +74,8 @@ export interface RunningServer {
   /** Null unless fault injection is on. */
   faults: Faults | null;
   journal: Journal | null;
+  /** Test control (whatever the fault setting): balance and blocking status of an account. */
+  adjustUser(change: AccountAdjustment): Required<AccountAdjustment>;
   close(): Promise<void>;
 }
 
@@ -222,6 +255,13 @@ export async function createServer(
         await queue.idle();
         return { queue: queue.list() };
       });
+      test.post('/_test/users', async (req, reply) => {
+        try {
+          return { user: adjustUser(store.db, req.body as AccountAdjustment) };
+        } catch (err) {
+          return reply.code(400).send({ error: (err as Error).message });
+        }
+      });
     });
   }
 
@@ -272,6 +312,7 @@ export async function createServer(
     dataDir: store.dataDir,
     faults,
     journal,
+    adjustUser: (change) => adjustUser(store.db, change),
     async close() {
       if (closed) return;
       closed = true;
