@@ -103,7 +103,7 @@ export function mtbPyramid(image: RgbImage, maxLevels = 6): MtbPyramid {
   const grays: Gray[] = [{ width: image.width, height: image.height, data: luma(image) }];
   while (
     grays.length < Math.max(3, maxLevels) &&
-    Math.min(grays[grays.length - 1].width, grays[grays.length - 1].height) >= 64
+    Math.min(grays[grays.length - 1].width, grays[grays.length - 1].height) >= 32
   ) {
     grays.push(downsample(grays[grays.length - 1]));
   }

@@ -1,0 +1,217 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderBracket } from '../../scripts/render-bracket';
+import { decryptBuffer } from './crypto';
+import { decodeBuffer } from './fixtures';
+import { fuseExposures } from './fuse';
+import type { RgbImage } from './image';
+import { createDeveloper, type Developer, type DevelopResult } from './index';
+import { alignBracket } from './pipeline';
+
+const W = 480;
+const H = 360;
+const root = mkdtempSync(join(tmpdir(), 'develop-'));
+let dirs = 0;
+
+function outDir(): string {
+  const dir = join(root, `out-${++dirs}`);
+  mkdirSync(dir);
+  return dir;
+}
+
+async function writeBracket(angle: number, seed: number): Promise<string[]> {
+  const files = await renderBracket({ width: W, height: H, angle, seed });
+  return files.map((file, i) => {
+    const path = join(root, `bracket-${seed}-${angle}-${i}.jpg`);
+    writeFileSync(path, file);
+    return path;
+  });
+}
+
+const decodeFile = (path: string): Promise<RgbImage> => decodeBuffer(readFileSync(path));
+
+/** Share of pixels, per cell of a 3x3 grid, where two pictures differ by more than 24 in a channel. */
+function changedShare(a: RgbImage, b: RgbImage): number[] {
+  const cells: number[] = [];
+  for (let cy = 0; cy < 3; cy++) {
+    for (let cx = 0; cx < 3; cx++) {
+      let changed = 0;
+      let count = 0;
+      for (let y = Math.floor((cy * a.height) / 3); y < ((cy + 1) * a.height) / 3; y++) {
+        for (let x = Math.floor((cx * a.width) / 3); x < ((cx + 1) * a.width) / 3; x++) {
+          const p = (y * a.width + x) * 3;
+          const d = Math.max(
+            Math.abs(a.data[p] - b.data[p]),
+            Math.abs(a.data[p + 1] - b.data[p + 1]),
+            Math.abs(a.data[p + 2] - b.data[p + 2]),
+          );
+          if (d > 24) changed++;
+          count++;
+        }
+      }
+      cells.push(changed / count);
+    }
+  }
+  return cells;
+}
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('createDeveloper', () => {
+  let developer: Developer;
+  let bracket: string[];
+  let result: DevelopResult;
+  beforeAll(async () => {
+    developer = createDeveloper({ threads: 2 });
+    bracket = await writeBracket(0, 41);
+    result = await developer.develop({ kind: 'single', exposures: bracket }, outDir());
+  });
+  afterAll(() => developer.close());
+
+  it('writes the developed photo at about the exposures size', async () => {
+    const original = await decodeFile(result.original);
+    expect([original.width, original.height]).toEqual([result.width, result.height]);
+    expect(result.width).toBeGreaterThan(W - 16);
+    expect(result.height).toBeGreaterThan(H - 16);
+  });
+
+  it('encrypts a copy of the clean original that its key opens', () => {
+    expect(result.encryptionKey).toMatch(/^[0-9a-f]{64}$/);
+    const encrypted = readFileSync(result.encrypted);
+    const original = readFileSync(result.original);
+    expect(encrypted.includes(original.subarray(100, 164))).toBe(false);
+    expect(decryptBuffer(encrypted, result.encryptionKey).equals(original)).toBe(true);
+    const otherKey = result.encryptionKey.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    expect(() => decryptBuffer(encrypted, otherKey)).toThrow();
+  });
+
+  it('marks the watermarked copies all over and leaves the clean ones unmarked', async () => {
+    // The clean photo is the fusion itself, up to JPEG rounding.
+    const { images } = alignBracket(await Promise.all(bracket.map(decodeFile)));
+    const fused = fuseExposures(images);
+    const clean = await decodeFile(result.original);
+    const marked = await decodeFile(result.originalWatermarked);
+    for (const share of changedShare(clean, fused)) expect(share).toBeLessThan(0.002);
+    for (const share of changedShare(marked, clean)) expect(share).toBeGreaterThan(0.01);
+
+    const mobile = await decodeFile(result.mobile);
+    const mobileMarked = await decodeFile(result.mobileWatermarked);
+    expect([mobile.width, mobile.height]).toEqual([result.width, result.height]);
+    for (const share of changedShare(mobileMarked, mobile)) expect(share).toBeGreaterThan(0.01);
+  });
+
+  it('joins three developed positions into a wide angle with a mobile copy of long side 1024', async () => {
+    const developed = await Promise.all(
+      [-30, 0, 30].map(async (angle) =>
+        developer.develop({ kind: 'single', exposures: await writeBracket(angle, 42) }, outDir()),
+      ),
+    );
+    const wide = await developer.develop(
+      { kind: 'wide', positions: developed.map((d) => d.original) },
+      outDir(),
+    );
+    expect(wide.width).toBeGreaterThan(developed[1].width * 2);
+    expect(wide.height).toBeLessThanOrEqual(developed[1].height);
+    const mobile = await decodeFile(wide.mobile);
+    expect(mobile.width).toBe(1024);
+    expect(Math.abs(mobile.height - (wide.height * 1024) / wide.width)).toBeLessThan(1);
+    expect(
+      decryptBuffer(readFileSync(wide.encrypted), wide.encryptionKey).equals(readFileSync(wide.original)),
+    ).toBe(true);
+  });
+
+  describe('bad input', () => {
+    let text: string;
+    let small: string;
+    beforeAll(async () => {
+      text = join(root, 'notes.jpg');
+      writeFileSync(text, 'not a picture');
+      small = join(root, 'small.jpg');
+      writeFileSync(small, (await renderBracket({ width: 200, height: 150, seed: 43 }))[0]);
+    });
+
+    it.each([
+      [
+        'a missing file',
+        () => ({ kind: 'single', exposures: [join(root, 'missing.jpg'), bracket[1]] }),
+        'Exposure 1 could not be read',
+      ],
+      [
+        'a file that is no picture',
+        () => ({ kind: 'single', exposures: [bracket[0], text] }),
+        'Exposure 2 could not be read',
+      ],
+      [
+        'a single exposure',
+        () => ({ kind: 'single', exposures: [bracket[0]] }),
+        'At least 2 exposures are needed, got 1',
+      ],
+      [
+        'exposures of different sizes',
+        () => ({ kind: 'single', exposures: [bracket[0], small] }),
+        'different sizes cannot be aligned',
+      ],
+      [
+        'a wide angle of two positions',
+        () => ({ kind: 'wide', positions: [bracket[0], bracket[1]] }),
+        'A wide angle needs 3 positions, got 2',
+      ],
+      ['an unknown kind', () => ({ kind: 'panorama', exposures: bracket }), 'Unknown development request'],
+    ])('rejects %s with a message', async (_name, request, message) => {
+      const dir = outDir();
+      await expect(developer.develop(request() as never, dir)).rejects.toThrow(message);
+    });
+
+    it('keeps developing after a rejected request', async () => {
+      await expect(
+        developer.develop({ kind: 'single', exposures: [text, text] }, outDir()),
+      ).rejects.toThrow();
+      const again = await developer.develop({ kind: 'single', exposures: bracket.slice(0, 2) }, outDir());
+      expect(again.width).toBeGreaterThan(0);
+    });
+  });
+});
+
+describe('worker pool', () => {
+  let bracket: string[];
+  beforeAll(async () => {
+    bracket = await writeBracket(0, 44);
+  });
+
+  it.each([
+    [1, { running: 1, queued: 1 }],
+    [2, { running: 2, queued: 0 }],
+  ])('with %i thread(s), two jobs handed in at once give %o', async (threads, expected) => {
+    const developer = createDeveloper({ threads });
+    try {
+      const jobs = [outDir(), outDir()].map((dir) =>
+        developer.develop({ kind: 'single', exposures: bracket }, dir),
+      );
+      expect(developer.stats()).toMatchObject(expected);
+      const results = await Promise.all(jobs);
+      expect(results.map((r) => r.original)).toHaveLength(2);
+      expect(results[0].original).not.toBe(results[1].original);
+      expect(developer.stats()).toMatchObject({ running: 0, queued: 0, workers: threads });
+    } finally {
+      await developer.close();
+    }
+  });
+
+  it('close() ends the workers and rejects waiting and later jobs', async () => {
+    const developer = createDeveloper({ threads: 1 });
+    const first = developer.develop({ kind: 'single', exposures: bracket }, outDir());
+    const second = developer.develop({ kind: 'single', exposures: bracket }, outDir());
+    const outcomes = Promise.allSettled([first, second]);
+    await developer.close();
+    expect((await outcomes).map((o) => o.status === 'rejected' && String(o.reason))).toEqual([
+      'Error: The developer is closed',
+      'Error: The developer is closed',
+    ]);
+    expect(developer.stats()).toEqual({ running: 0, queued: 0, workers: 0 });
+    await expect(developer.develop({ kind: 'single', exposures: bracket }, outDir())).rejects.toThrow(
+      'closed',
+    );
+  });
+});
