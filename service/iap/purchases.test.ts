@@ -94,7 +94,7 @@ describe('preflight', () => {
     expect(res.body).toMatchObject({
       status: 'SUCCESS',
       payment: { status: 'SUCCESS' },
-      hdrs: ids.map((id) => ({ id: String(id), status: 'SUCCESS' })),
+      hdrs: ids.map((id) => ({ id, status: 'SUCCESS' })),
     });
   });
 

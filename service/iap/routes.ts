@@ -26,7 +26,8 @@ interface Verdict {
   status_description: string;
 }
 interface HdrVerdict extends Verdict {
-  id: string;
+  /** The record's id, or the text sent when it is not an id. */
+  id: number | string;
 }
 
 const good: Verdict = { status: 'SUCCESS', status_description: '' };
@@ -124,7 +125,7 @@ function check(ctx: Ctx, userId: number, form: Form): Check {
       verdict = bad(ERROR_CODES.HDR_NOT_AUTHORIZED, 'HDR not authorized');
     } else if (row.process_status !== 'DONE')
       verdict = bad(ERROR_CODES.HDR_NOT_PROCESSED, 'HDR not processed');
-    return { id: word, ...verdict };
+    return { id: id ?? word, ...verdict };
   });
 
   return {
