@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform';
 import { en, type EnglishTable } from './en';
 import { fr } from './fr';
-import type { ImageKey, ImageSource, Lang, MessageValues, TriggerErrorTable } from './types';
+import type { ImageKey, PictureSource, Lang, MessageValues, TriggerErrorTable } from './types';
 
 export type MessageKey = keyof EnglishTable;
 /** Keys whose entry is a text (every key but the pictures and the nested remote-camera error table). */
@@ -19,9 +19,9 @@ export interface MessageCatalogue {
   /** The text of `key` in the current language with its "{{name}}" placeholders filled from `values`. */
   t(key: TextKey, values?: MessageValues): string;
   /** Any entry by a key known only at run time: a text (placeholders filled), a picture or the error table. */
-  lookup(key: string, values?: MessageValues): string | ImageSource | TriggerErrorTable;
+  lookup(key: string, values?: MessageValues): string | PictureSource | TriggerErrorTable;
   /** The picture of an image entry in the current language. */
-  image(key: ImageKey): ImageSource;
+  image(key: ImageKey): PictureSource;
   /** Remote-camera error codes to texts in the current language. */
   readonly triggerError: TriggerErrorTable;
   /** The text for a remote-camera error code; a code without one is returned as it came. */

@@ -24,7 +24,7 @@ import cameraTutorialiOSWifiBackground11Fr from '../../assets/videos/camera_tuto
 import cameraTutorialiOSWifiBackground12Fr from '../../assets/videos/camera_tutorial_iphonewifi_fr_3.jpg';
 import cameraTutorialiOSWifiBackground13Fr from '../../assets/videos/camera_tutorial_iphonewifi_fr_4.jpg';
 import cameraTutorialiOSWifiBackground14Fr from '../../assets/videos/camera_tutorial_iphonewifi_fr_5.jpg';
-import type { ImageKey, ImageSource } from './types';
+import type { ImageKey, PictureSource } from './types';
 
 // Pictures that carry text, one per language; the bundler turns each import into its address.
 export const enImages = {
@@ -41,7 +41,7 @@ export const enImages = {
   cameraTutorialiOSWifiBackground12: cameraTutorialiOSWifiBackground12En,
   cameraTutorialiOSWifiBackground13: cameraTutorialiOSWifiBackground13En,
   cameraTutorialiOSWifiBackground14: cameraTutorialiOSWifiBackground14En,
-} satisfies Record<ImageKey, ImageSource>;
+} satisfies Record<ImageKey, PictureSource>;
 
 export const frImages = {
   logo: logoFr,
@@ -57,4 +57,4 @@ export const frImages = {
   cameraTutorialiOSWifiBackground12: cameraTutorialiOSWifiBackground12Fr,
   cameraTutorialiOSWifiBackground13: cameraTutorialiOSWifiBackground13Fr,
   cameraTutorialiOSWifiBackground14: cameraTutorialiOSWifiBackground14Fr,
-} satisfies Record<ImageKey, ImageSource>;
+} satisfies Record<ImageKey, PictureSource>;

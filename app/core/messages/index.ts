@@ -17,7 +17,7 @@ export {
   IMAGE_KEYS,
   TRIGGER_ERROR_CODES,
   type ImageKey,
-  type ImageSource,
+  type PictureSource,
   type Lang,
   type MessageValues,
   type TriggerErrorCode,

@@ -2,7 +2,7 @@
 export type Lang = 'en' | 'fr';
 
 /** A packaged picture, as the bundler resolves it (a URL string under Vite). */
-export type ImageSource = string;
+export type PictureSource = string;
 
 /** Remote-camera error codes, as the native component reports them, to their texts. */
 export type TriggerErrorTable = Readonly<Record<string, string>>;
