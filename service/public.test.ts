@@ -61,3 +61,16 @@ describe('storage addresses', () => {
     }
   });
 });
+
+describe('start-up', () => {
+  it('fails clearly when the port is taken and can start again elsewhere', async () => {
+    const port = Number(new URL(t.url).port);
+    await expect(startTestService({}, { port })).rejects.toThrow(/EADDRINUSE|address already in use/);
+    const other = await startTestService();
+    try {
+      expect((await fetch(`${other.url}robots.txt`)).status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -294,7 +294,15 @@ export async function createServer(
   registerPartnerRoutes(app, ctx);
 
   const host = options.host ?? settings.HOST;
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (err) {
+    // A port already taken: leave nothing open or behind.
+    await app.close();
+    store.db.close();
+    if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
