@@ -137,7 +137,11 @@ export interface ServerApi {
     sources: ImageSource[],
     accessToken: string,
   ): Promise<HdrAnswer>;
-  transferOwnership(hdrIds: Array<string | number>, deviceId: string, accessToken: string): Promise<ServiceAnswer>;
+  transferOwnership(
+    hdrIds: Array<string | number>,
+    deviceId: string,
+    accessToken: string,
+  ): Promise<ServiceAnswer>;
   /** Fails with { code, message }. */
   preflight(
     platform: PhonePlatform,

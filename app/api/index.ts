@@ -1,0 +1,17 @@
+export { createServerApi, type ServerApiDeps } from './serverApi';
+export {
+  chainPromise,
+  createPromiseManager,
+  fetchWithRetry,
+  tryParseJSON,
+  waitForUrl,
+  POLL_INTERVAL_MS,
+  WAIT_BEFORE_POLLING_MS,
+  WAIT_TIMEOUT_MS,
+  type FetchDeps,
+  type FetchOptions,
+  type PromiseEntry,
+  type PromiseManager,
+  type WaitDeps,
+} from './transfer';
+export type * from './types';
