@@ -1,3 +1,4 @@
+import { createPromiseManager, createServerApi, type PromiseManager, type ServerApi } from '../api';
 import type { Platform } from '../platform';
 import { createLogger, type Logger } from './logger';
 import type { Settings } from './settings';
@@ -18,6 +19,10 @@ export interface Services {
   settings: Settings;
   logger: Logger;
   secrets: SecretRegistry;
+  /** The processing-service client. */
+  api: ServerApi;
+  /** Shares operations between concurrent callers (the token requests among them). */
+  promises: PromiseManager;
 }
 
 function createSecretRegistry(initial: string[]): SecretRegistry {
@@ -38,5 +43,7 @@ function createSecretRegistry(initial: string[]): SecretRegistry {
 export function createServices(platform: Platform, settings: Settings): Services {
   const secrets = createSecretRegistry([settings.API_CLIENT_SECRET]);
   const logger = createLogger(platform, { secrets: secrets.list });
-  return { platform, settings, logger, secrets };
+  const promises = createPromiseManager();
+  const api = createServerApi({ platform, settings, logger, promises });
+  return { platform, settings, logger, secrets, api, promises };
 }
