@@ -74,19 +74,26 @@ export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean }
   const acc = sizes.map((s) => new Float32Array(s.width * s.height));
 
   // Normalised weights, kept in 16-bit fixed point at full resolution (the largest buffers of the
-  // fusion). The weights are computed twice, once for their sum and once to normalise, so that no
-  // exposure's floating-point weights need to be held; the sum borrows the finest blend level.
+  // fusion). Until their sum is known each weight is held as the upper half of its float32 bits
+  // (a bfloat16, 0.4% precise), so no exposure's full floating-point weights need to be held; the
+  // sum borrows the finest blend level, which is cleared before blending.
   const sum = acc[0];
-  for (const image of images) {
-    exposureWeights(image, planeA);
-    for (let i = 0; i < n; i++) sum[i] += planeA[i];
-  }
+  const bits = new Uint32Array(planeA.buffer, planeA.byteOffset, n);
   const weights = images.map((image) => {
     exposureWeights(image, planeA);
-    const fixed = new Uint16Array(n);
-    for (let i = 0; i < n; i++) fixed[i] = Math.round((planeA[i] / sum[i]) * 65535);
-    return fixed;
+    const held = new Uint16Array(n);
+    for (let i = 0; i < n; i++) {
+      const rounded = Math.min(0x7f7f, (bits[i] + 0x8000) >>> 16);
+      held[i] = rounded;
+      bits[i] = rounded << 16;
+    }
+    for (let i = 0; i < n; i++) sum[i] += planeA[i];
+    return held;
   });
+  for (const held of weights) {
+    for (let i = 0; i < n; i++) bits[i] = held[i] << 16;
+    for (let i = 0; i < n; i++) held[i] = Math.round((planeA[i] / sum[i]) * 65535);
+  }
   const weightPyramids = weights.map((w) => {
     for (let i = 0; i < n; i++) planeA[i] = w[i] * WEIGHT_UNIT;
     const pyramid: Float32Array[] = [];
