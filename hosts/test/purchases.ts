@@ -8,6 +8,7 @@ import type {
 } from '../../app/platform';
 import { decodeReceipt, signReceipt, type ReceiptPayload } from '../../service/iap/receipts';
 import { flushPending } from './clock';
+import { randomBytes } from 'node:crypto';
 
 /** A product the simulated store sells; `price` is a number, the store's texts are made from it. */
 export interface ScriptedProduct {
@@ -96,7 +97,9 @@ export function createTestPurchases(options: TestPurchaseOptions): {
   let connected = false;
   let queueStarted = false;
   let listenerDelivery = true;
+  // Store transaction ids are unique across stores, so several fake phones can buy from one service.
   let nextTransaction = 1000;
+  const storeRun = randomBytes(4).readUInt32BE(0);
 
   const enter = (operation: PurchaseOperation, args: unknown[], needsConnection: boolean) => {
     calls.push({ operation, args });
@@ -106,7 +109,7 @@ export function createTestPurchases(options: TestPurchaseOptions): {
   };
 
   const makePurchase = (productId: string, quantity: number): StorePurchase => {
-    const transactionId = `${os === 'ios' ? '1000000' : 'GPA.3301-'}${nextTransaction++}`;
+    const transactionId = `${os === 'ios' ? '1000000' : 'GPA.3301-'}${storeRun}${nextTransaction++}`;
     const purchaseTime = timers.now();
     const receipt = signReceipt(privateKey, {
       v: 1,
