@@ -278,7 +278,7 @@ function getAndUpdateUserInfo(): AppThunk<Promise<UserInfoAnswer>> {
       updateUser({
         accountBlockingStatus: info.account_blocking_status,
         avatar: pictureLocation(settings.AVATAR_BASE_URL, info.avatar),
-        credits: info.credits,
+        credits: info.credits as number,
         displayName: info.display_name === ' ' ? null : info.display_name,
         invoicingMethod: info.invoicing_method,
         logo: pictureLocation(settings.AVATAR_BASE_URL, info.logo),
