@@ -285,7 +285,10 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       const answer = await tokenRequest(
         `${clientCredentials}&grant_type=password&username=${encode(username)}&password=${encode(password)}`,
       );
-      if (answer.error) throw answer.message || `Login/refresh token failed (${answer.error})`;
+      if (answer.error) {
+        if (LOGIN_REFUSALS.includes(answer.error) && answer.message) throw answer.message;
+        throw `Login/refresh token failed (${answer.error})`;
+      }
       if (!answer.access_token) throw 'Login/refresh token failed (no access token)';
       logger.log(API, 'Received new access token from login');
       return answer;
