@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests run on the test host
 import { createTestServices, type TestServices } from '../../hosts/test';
 import { CredentialStore } from './credentialStore';
 

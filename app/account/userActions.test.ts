@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests run on the test host
 import { createTestServices, type TestServices } from '../../hosts/test';
 import { createAppStore } from '../core/store';
 import { UserActions } from './userActions';

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests run on the test host
 import { createScaledClock, createTestServices, type TestServices } from '../../hosts/test';
-// eslint-disable-next-line no-restricted-imports -- a real server for the probe
 import { startLocalServer } from '../../hosts/test/localServer';
 import { checkInternetConnection } from './connectivity';
 

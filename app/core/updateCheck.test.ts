@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests run on the test host
 import { createTestServices, type TestServices } from '../../hosts/test';
 import type { OperatingSystem } from '../platform';
 import { checkForUpdate, compareVersions } from './updateCheck';
