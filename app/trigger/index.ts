@@ -1,0 +1,8 @@
+export {
+  TriggerActions,
+  onTriggerConnected,
+  onTriggerDisconnected,
+  onTriggerError,
+  onTriggerStatus,
+} from './triggerActions';
+export * from './nativeTrigger';
