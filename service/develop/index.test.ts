@@ -164,6 +164,14 @@ describe('createDeveloper', () => {
       await expect(developer.develop(request() as never, dir)).rejects.toThrow(message);
     });
 
+    it('rejects a request that is not plain data and stays usable', async () => {
+      const request = { kind: 'single', exposures: bracket, onDone: () => undefined };
+      await expect(developer.develop(request as never, outDir())).rejects.toThrow(
+        'Development request rejected',
+      );
+      expect(developer.stats().running).toBe(0);
+    });
+
     it('keeps developing after a rejected request', async () => {
       await expect(
         developer.develop({ kind: 'single', exposures: [text, text] }, outDir()),

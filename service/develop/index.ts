@@ -74,7 +74,18 @@ export function createDeveloper(options: { threads?: number } = {}): Developer {
       const job = queue.shift()!;
       slot.job = job;
       slot.worker.ref();
-      slot.worker.postMessage(job.message);
+      try {
+        slot.worker.postMessage(job.message);
+      } catch (error) {
+        // A request that cannot be sent to a thread (not plain data) fails alone; the worker stays free.
+        slot.job = null;
+        slot.worker.unref();
+        job.reject(
+          new Error(
+            `Development request rejected: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+      }
     }
   }
 

@@ -18,9 +18,10 @@ export interface Offset {
   y: number;
 }
 
-function gradient(gray: Gray): Float32Array {
+/** Gradient magnitude |dx| + |dy| of the grey level (at most 510). */
+function gradient(gray: Gray): Uint16Array {
   const { width: w, height: h, data } = gray;
-  const out = new Float32Array(w * h);
+  const out = new Uint16Array(w * h);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -31,7 +32,7 @@ function gradient(gray: Gray): Float32Array {
 }
 
 /** Normalised cross-correlation of a's (x + ox, y + oy) with b's (x, y) over their overlap. */
-function correlation(a: Float32Array, b: Float32Array, w: number, h: number, ox: number, oy: number): number {
+function correlation(a: Uint16Array, b: Uint16Array, w: number, h: number, ox: number, oy: number): number {
   const x0 = Math.max(0, -ox);
   const x1 = Math.min(w, w - ox);
   const y0 = Math.max(0, -oy);
