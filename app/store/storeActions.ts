@@ -1,0 +1,279 @@
+import { UserActions } from '../account';
+import { StatusActions } from '../core/actions';
+import type { Services } from '../core/services';
+import { ActionTypes as T, type AppThunk, type PendingPurchase } from '../core/store';
+import { themeKeyOf } from '../core/theme';
+import { GalleryActions } from '../gallery';
+import type { StorePurchase } from '../platform';
+import { PurchaseError, messageOf } from './errors';
+import { ProductCatalog } from './productCatalog';
+import { PurchaseGateway, loggable, transactionIdentifier } from './purchaseGateway';
+import {
+  PRODUCT_TYPE_CREDITS,
+  PRODUCT_TYPE_HDR,
+  type PaymentMethod,
+  type ProductRecord,
+  type PurchaseTransaction,
+} from './types';
+
+const PAYMENT = '[PAYMENT]';
+
+/** Called with the transaction once paid (iOS store) or validated (otherwise), before delivery. */
+export type TransactionCallback = (transaction: PurchaseTransaction) => void;
+
+const isIOS = (services: Services) => services.platform.device.os === 'ios';
+
+// The analytics purchase event: Android only, and never in the orvik edition.
+function sendsPurchaseEvent(services: Services): boolean {
+  return !isIOS(services) && themeKeyOf(services.settings.THEME) !== 'orvik';
+}
+
+function storeRefresh(products: ProductRecord[]) {
+  return { type: T.STORE_REFRESH, products };
+}
+
+function setCurrency(currency: string) {
+  return { type: T.SET_CURRENCY, currency };
+}
+
+function addPendingPurchase(hdrs: Array<string | number>) {
+  return {
+    type: T.ADD_PENDING_PURCHASE,
+    purchase: { transactionIdentifier: transactionIdentifier(hdrs), hdrs: [...hdrs] },
+  };
+}
+
+function removePendingPurchase(id: string) {
+  return { type: T.REMOVE_PENDING_PURCHASE, transactionIdentifier: id };
+}
+
+function resetPendingPurchases() {
+  return { type: T.RESET_PENDING_PURCHASE };
+}
+
+function addSuccessfulTransactionCount() {
+  return { type: T.ADD_SUCCESSFUL_TRANSACTION_COUNT };
+}
+
+/** Loads every product of the edition into the store, and the currency of the first (cheapest) one. */
+function refreshStore(): AppThunk<Promise<ProductRecord[]>> {
+  return async (dispatch, _getState, services) => {
+    const products = await PurchaseGateway.getProducts(services);
+    dispatch(storeRefresh(products));
+    if (products.length > 0) dispatch(setCurrency(products[0].currency));
+    return products;
+  };
+}
+
+function getProduct(productId: string): AppThunk<ProductRecord | undefined> {
+  return (_dispatch, getState) =>
+    (getState().store.products as ProductRecord[]).find((product) => product.id === productId);
+}
+
+/** The product record priced for that many photos (iOS sells one product with a quantity). */
+function getHDRProduct(count: number): AppThunk<ProductRecord | undefined> {
+  return (dispatch, _getState, services) => {
+    const stored = dispatch(getProduct(ProductCatalog.getHDRProductName(services, count)));
+    if (!stored) return undefined;
+    return isIOS(services) ? { ...stored, price: stored.price * count } : { ...stored };
+  };
+}
+
+function getOneHDRProduct(): AppThunk<ProductRecord | undefined> {
+  return (dispatch) => dispatch(getHDRProduct(1));
+}
+
+function sameIds(a: readonly (string | number)[], b: readonly (string | number)[]): boolean {
+  return a.length === b.length && a.every((id, i) => String(id) === String(b[i]));
+}
+
+// The pending purchase of exactly these photos when there is one, else the first of the same size.
+function pendingPurchaseOf(
+  pendingPurchases: Record<string, PendingPurchase>,
+  hdrs: readonly (string | number)[],
+): PendingPurchase | undefined {
+  return (
+    Object.values(pendingPurchases).find((pending) => sameIds(pending.hdrs, hdrs)) ??
+    PurchaseGateway.findPendingPurchaseForQuantity(pendingPurchases, hdrs.length)
+  );
+}
+
+/** Photos of a validated transaction: saved to the phone, out of the gallery, into the bought list. */
+function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<PurchaseTransaction>> {
+  return async (dispatch, getState, services) => {
+    const pending = pendingPurchaseOf(getState().store.pendingPurchases, transaction.hdrs);
+    if (pending) dispatch(removePendingPurchase(pending.transactionIdentifier));
+    try {
+      const paid = new Set(transaction.hdrs.map(String));
+      const images = getState().gallery.images.filter(
+        (image) => image.id != null && paid.has(String(image.id)),
+      );
+      const decrypted = await dispatch(GalleryActions.saveImagesToDevice(images, transaction.encryptionKeys));
+      if (decrypted) dispatch(addSuccessfulTransactionCount());
+      await dispatch(UserActions.getAndUpdateUserInfo());
+      if (sendsPurchaseEvent(services)) {
+        const product = dispatch(getHDRProduct(transaction.hdrs.length));
+        if (product) services.logger.logPurchase(product.price, product.currency, { fb_success: 1 });
+      }
+      dispatch(StatusActions.setPurchasing(false));
+      dispatch(StatusActions.setShowPaymentCompleted(true));
+      if (dispatch(GalleryActions.getInCartItems()).length === 0) {
+        dispatch(StatusActions.updateStatus({ selectMode: false }));
+      } else {
+        dispatch(GalleryActions.selectCartItems());
+      }
+      return transaction;
+    } catch (error) {
+      throw new PurchaseError(messageOf(error), {
+        code: 'IMAGE_SAVING_FAILED',
+        stack: error instanceof Error ? error.stack : undefined,
+        transaction,
+        cause: error,
+      });
+    }
+  };
+}
+
+/** A credit pack: the account's new balance is loaded. */
+function handleIAPSucessCredits(transaction: PurchaseTransaction): AppThunk<Promise<PurchaseTransaction>> {
+  return async (dispatch, _getState, services) => {
+    if (sendsPurchaseEvent(services)) {
+      const product = dispatch(getProduct(transaction.product));
+      if (product) services.logger.logPurchase(product.price, product.currency, { fb_success: 1 });
+    }
+    dispatch(StatusActions.setPurchasing(false));
+    dispatch(StatusActions.setShowPaymentCompleted(true));
+    await dispatch(UserActions.getAndUpdateUserInfo());
+    return transaction;
+  };
+}
+
+/** Delivery by what was bought; anything else is left alone. */
+function handleIAPSuccess(
+  transaction: PurchaseTransaction,
+): AppThunk<Promise<PurchaseTransaction | undefined>> {
+  return async (dispatch) => {
+    const type = PurchaseGateway.getProductType(transaction.product);
+    if (type === PRODUCT_TYPE_HDR) return dispatch(handleIAPSucessHDR(transaction));
+    if (type === PRODUCT_TYPE_CREDITS) return dispatch(handleIAPSucessCredits(transaction));
+    return undefined;
+  };
+}
+
+/**
+ * Buys the purchasable photos. A store purchase on iOS ends when paid: the purchase listener validates and
+ * delivers it. Otherwise the service validates it here and the photos are delivered.
+ */
+function purchaseCurrentSelection(
+  product: string,
+  method: PaymentMethod,
+  onTransaction?: TransactionCallback,
+): AppThunk<Promise<PurchaseTransaction | undefined>> {
+  return async (dispatch, getState, services) => {
+    const accessToken = await dispatch(UserActions.getAccessToken());
+    const hdrs = dispatch(GalleryActions.getPurchasableImages())
+      .map((image) => image.id)
+      .filter((id): id is string | number => id !== undefined && id !== null && id !== '');
+    // Without photos the purchase fails its integrity check; an empty pending purchase would only be noise.
+    if (hdrs.length > 0) dispatch(addPendingPurchase(hdrs));
+    const username = getState().user.username ?? '';
+    const paid = await PurchaseGateway.purchase(services, product, hdrs, username, method, accessToken);
+    if (method === 'iap' && isIOS(services)) {
+      onTransaction?.(paid);
+      return paid;
+    }
+    const validated = await PurchaseGateway.validateTransaction(services, paid);
+    await PurchaseGateway.consumeTransaction(services, validated);
+    onTransaction?.(validated);
+    return dispatch(handleIAPSuccess(validated));
+  };
+}
+
+/** Buys a credit pack through the store. */
+function purchaseCredits(productId: string): AppThunk<Promise<PurchaseTransaction | undefined>> {
+  return async (dispatch, getState, services) => {
+    dispatch(StatusActions.setPurchasing(true));
+    const accessToken = await dispatch(UserActions.getAccessToken());
+    const username = getState().user.username ?? '';
+    const paid = await PurchaseGateway.purchase(services, productId, [], username, 'iap', accessToken);
+    if (isIOS(services)) return dispatch(handleIAPSuccess(paid));
+    const validated = await PurchaseGateway.validateTransaction(services, paid);
+    await PurchaseGateway.consumeTransaction(services, validated);
+    return dispatch(handleIAPSuccess(validated));
+  };
+}
+
+/** iOS purchase listener: validates and delivers a purchase the store completed. Never fails. */
+function validateAndEndPaymentFlow(
+  storePurchase: StorePurchase,
+): AppThunk<Promise<PurchaseTransaction | false>> {
+  return async (dispatch, getState, services) => {
+    const { logger } = services;
+    const stop = () => {
+      dispatch(StatusActions.setPurchasing(false));
+      dispatch(StatusActions.setShowPaymentCompleted(false));
+    };
+    logger.log(PAYMENT, 'Purchase completed', storePurchase);
+    try {
+      const accessToken = await dispatch(UserActions.getAccessToken());
+      const transaction = await PurchaseGateway.createTransactionFromPurchase(
+        services,
+        getState().store.pendingPurchases,
+        storePurchase,
+        getState().user.username ?? '',
+        accessToken,
+      );
+      if (!transaction) {
+        stop();
+        return false;
+      }
+      const validated = await PurchaseGateway.validateTransaction(services, transaction);
+      await PurchaseGateway.consumeTransaction(services, validated);
+      await dispatch(handleIAPSuccess(validated));
+      return validated;
+    } catch (error) {
+      logger.warn(PAYMENT, 'Completed purchase could not be delivered', loggable(error));
+      stop();
+      return false;
+    }
+  };
+}
+
+/** Finishes the purchases the store still lists (paid but never delivered). */
+function validatePendingPurchases(): AppThunk<Promise<void>> {
+  return async (dispatch, getState, services) => {
+    let pending = false;
+    try {
+      pending = await PurchaseGateway.hasPendingIAPTransactions(services);
+    } catch {
+      pending = false;
+    }
+    if (!pending) return;
+    const accessToken = await dispatch(UserActions.getAccessToken());
+    await PurchaseGateway.finishPendingIAPTransactions(
+      services,
+      getState().store.pendingPurchases,
+      getState().user.username ?? '',
+      accessToken,
+      (transaction) => dispatch(handleIAPSuccess(transaction)),
+    );
+  };
+}
+
+export const StoreActions = {
+  refreshStore,
+  purchaseCurrentSelection,
+  purchaseCredits,
+  validateAndEndPaymentFlow,
+  validatePendingPurchases,
+  handleIAPSuccess,
+  handleIAPSucessHDR,
+  handleIAPSucessCredits,
+  getHDRProduct,
+  getOneHDRProduct,
+  getProduct,
+  addPendingPurchase,
+  removePendingPurchase,
+  resetPendingPurchases,
+  addSuccessfulTransactionCount,
+};

@@ -1,0 +1,41 @@
+import type { BoughtHdr } from '../api/types';
+
+export type PaymentMethod = 'iap' | 'credits';
+
+export const PRODUCT_TYPE_HDR = 'HDR';
+export const PRODUCT_TYPE_CREDITS = 'CREDITS';
+export type ProductType = typeof PRODUCT_TYPE_HDR | typeof PRODUCT_TYPE_CREDITS;
+
+/** A store product as the screens and the `store` slice hold it. */
+export interface ProductRecord {
+  id: string;
+  title: string;
+  /** The store's price text read as a number. */
+  price: number;
+  /** The store's localised price text. */
+  priceString: string;
+  currency: string;
+  /** The store's description; the credits screen reads the pack size from it. */
+  description: string;
+  [field: string]: unknown;
+}
+
+/** One purchase, passed along its steps. */
+export interface PurchaseTransaction {
+  /** Product actually bought; on Android the photo product carries the count. */
+  product: string;
+  /** Photo ids paid for; empty for a credit pack. */
+  hdrs: Array<string | number>;
+  /** 1, or on iOS the number of photos for the photo product. */
+  quantity: number;
+  username: string;
+  method: PaymentMethod;
+  accessToken: string;
+  /** Proof of payment sent for validation. */
+  transactionReceipt?: string;
+  transactionId?: string;
+  /** Store purchases: the token that consumes the purchase once the service has validated it. */
+  purchaseToken?: string;
+  /** After validation: one entry per photo with its decryption key. */
+  encryptionKeys?: BoughtHdr[];
+}
