@@ -1,8 +1,8 @@
-import { UserActions } from '../account';
 import type { Logger } from '../core/logger';
 import type { Settings } from '../core/settings';
 import type { LocalSource } from '../core/store/galleryTypes';
 import type { Platform } from '../platform';
+import { deviceToken } from './deviceToken';
 import { fetchWithRetry, tryParseJSON, type FetchOptions, type PromiseManager } from './transfer';
 import type {
   BoughtEntry,
@@ -388,7 +388,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     async uploadWideAngle(tourId, internalId, sources, accessToken) {
       const ids = sources.map((source) => source.id as string | number);
       logger.log(API, 'Uploading wide angle', { internalId, ids: ids.join(' ') });
-      const device = await UserActions.deviceToken({ platform, settings });
+      const device = await deviceToken({ platform, settings });
       await transferOwnership(ids, device, accessToken);
       try {
         const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/wide-angle'), {
