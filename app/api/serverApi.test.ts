@@ -673,7 +673,7 @@ describe('upload', () => {
     putFiles(t, sources);
     serviceOf(t, ['QUEUED'], []);
     t.controls.http.intercept(`api/hdrs/${HDR}?`, async () => {
-      await new Promise((resolve) => clock.timers.setTimeout(resolve, 1000));
+      await new Promise<void>((resolve) => clock.timers.setTimeout(resolve, 1000));
       return new Response('{"status":"SUCCESS"}');
     });
     await settle(t, api.upload(createResult(sources)));
