@@ -7,11 +7,10 @@ import type { PurchasePort, StoreProduct, StorePurchase, Subscription } from '..
 import { ERRORS, IAPError, PurchaseError, messageOf, withTransaction } from './errors';
 import { ProductCatalog } from './productCatalog';
 import {
-  PRODUCT_TYPE_CREDITS,
   PRODUCT_TYPE_HDR,
+  getProductType,
   type PaymentMethod,
   type ProductRecord,
-  type ProductType,
   type PurchaseTransaction,
 } from './types';
 
@@ -128,12 +127,6 @@ async function getProducts(services: Services, productIds?: string[]): Promise<P
     await endQuietly(iap);
     throw IAPError(error);
   }
-}
-
-function getProductType(product: string): ProductType | undefined {
-  if (product.includes('.hdr')) return PRODUCT_TYPE_HDR;
-  if (product.includes('.credits')) return PRODUCT_TYPE_CREDITS;
-  return undefined;
 }
 
 /** Fails when the product is unknown, or a photo product pays for no photo. */

@@ -6,6 +6,13 @@ export const PRODUCT_TYPE_HDR = 'HDR';
 export const PRODUCT_TYPE_CREDITS = 'CREDITS';
 export type ProductType = typeof PRODUCT_TYPE_HDR | typeof PRODUCT_TYPE_CREDITS;
 
+/** What a store product identifier sells: photos, a credit pack, or nothing known. */
+export function getProductType(product: string): ProductType | undefined {
+  if (product.includes('.hdr')) return PRODUCT_TYPE_HDR;
+  if (product.includes('.credits')) return PRODUCT_TYPE_CREDITS;
+  return undefined;
+}
+
 /** A store product as the screens and the `store` slice hold it. */
 export interface ProductRecord {
   id: string;
