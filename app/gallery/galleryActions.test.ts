@@ -281,6 +281,27 @@ describe('status pass', () => {
     expect(p.t.controls.fileSystem.bytes(`${DOCS}/exposure_1_0.jpg`)).toBeDefined();
   });
 
+  it('leaves alone a photo whose re-upload is running', async () => {
+    const p = setup({
+      images: [photo(1, { encryptedUrl: `${STORAGE}/1.enc`, isQueued: true, sources: exposures(1) })],
+      uploadQueue: ['internal_1'],
+    });
+    putExposures(p);
+    holdStorage(p);
+    p.store.dispatch(GalleryActions.consumeUploadQueue());
+    await p.t.controls.clock.flush();
+    // What the re-upload does once it starts sending.
+    p.store.dispatch(GalleryActions.resetImageForReupload('internal_1'));
+    p.store.dispatch(GalleryActions.checkImagesStatus());
+    await p.t.controls.clock.flush();
+    expect(flags(p.photo('internal_1'))).toEqual({
+      ...DEVELOPED,
+      isDownloading: false,
+      isUploading: true,
+      isProcessing: true,
+    });
+  });
+
   it.each([
     ['queued', { isQueued: true }, FAILED],
     // Failing leaves the offline mark: the photo still waits for the user to send it.

@@ -483,8 +483,11 @@ function checkImageStatus(image: GalleryImage): AppThunk<Promise<string | undefi
 function checkImagesStatus(): AppThunk<void> {
   return (dispatch, getState, services) => {
     const { logger } = services;
+    const { started } = queueStateOf(services);
     for (const image of getState().gallery.images) {
       const { internalId } = image;
+      // A re-upload running in this session reports its own outcome; checking its files would mark it offline.
+      if (started.has(internalId)) continue;
       if (isSettled(image)) {
         // A developed photo is shown from its result, so a missing preview does not make it a failure.
         const developed = image.isDownloading && !!image.url;
@@ -539,7 +542,10 @@ function saveImagesToDevice(
       );
     }
     const stored = getState().gallery.images;
-    const batch = images.map((image) => findImage(stored, image.internalId) ?? image);
+    const batch = images.map((image) => {
+      const key = encryptionKeys?.find((entry) => sameId(entry.id, image.id))?.encryption_key;
+      return findImage(stored, image.internalId) ?? { ...image, encryptionKey: key ?? image.encryptionKey };
+    });
     const result = await decryptImagesToDevice(services, batch);
     for (const saved of result.savedImages) dispatch(trash(saved.internalId));
     dispatch(initBoughtImages()).catch((error: unknown) =>
