@@ -46,8 +46,8 @@ async function signedIn(ts: TestServices<ScaledClock>) {
 }
 
 /** A bracket's exposures written where the camera leaves them. */
-async function exposures(ts: TestServices<ScaledClock>, name: string): Promise<LocalSource[]> {
-  const bracket = await renderBracket({ exposures: 3, width: 160, height: 120, seed: 11 });
+async function exposures(ts: TestServices<ScaledClock>, name: string, angle = 0): Promise<LocalSource[]> {
+  const bracket = await renderBracket({ exposures: 3, width: 160, height: 120, seed: 11, angle });
   return bracket.map((bytes, index) => {
     const path = `${TEST_FOLDERS.documents}/${name}_${index}.jpg`;
     ts.controls.fileSystem.put(path, bytes);
@@ -119,6 +119,55 @@ describe('one photo through the service client', () => {
       tokens.access_token,
     );
     expect(record.body.resource.process_status).not.toBe('UPLOAD');
+    expect(issueTitles(ts)).toEqual([]);
+  });
+});
+
+describe('a wide angle through the service client', () => {
+  it('sends three positions, then has the service build the wide angle from them', async () => {
+    const ts = setUp();
+    const { tokens } = await signedIn(ts);
+    const token = tokens.access_token;
+    const tour = await ts.services.api.createTour(token);
+    const sources = [];
+    for (const position of [0, 1, 2]) {
+      const files = await exposures(ts, `wide${position}`, position * 30);
+      const result = await ts.services.api.createHDR(
+        tour.id,
+        'internal_2',
+        { localSources: files },
+        position,
+        true,
+        token,
+        { id: 'device-token' },
+        'kitchen',
+      );
+      await ts.services.api.upload(result);
+      sources.push({ id: result.response.resource.id });
+    }
+    const createEntries = journal('/api/hdrs/create').slice(-3);
+    expect(createEntries.map((entry) => Object.fromEntries(entry.fields).intermediate_hdr_index)).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+
+    const answer = await ts.services.api.uploadWideAngle(tour.id, 'internal_2', sources, token);
+    expect(answer.status).toBe('SUCCESS');
+    expect(sources.map((source) => source.id)).not.toContain(answer.resource.id);
+    const encrypted = answer.resource.urls?.encrypted;
+    await expect(waitForUrl(ts.services, encrypted)).resolves.toBe(encrypted);
+    expect(issueTitles(ts)).toEqual([]);
+  });
+});
+
+describe('account answers', () => {
+  it('reads the scenes of a user whose name is an e-mail address', async () => {
+    const ts = setUp();
+    const { username, tokens } = await signedIn(ts);
+    const scenes = await ts.services.api.getUserScenes(username, tokens.access_token);
+    expect(Array.isArray(scenes) && scenes.length > 0).toBe(true);
+    await expect(ts.services.api.getUserBoughtImages(0, 10, tokens.access_token)).resolves.toEqual([]);
     expect(issueTitles(ts)).toEqual([]);
   });
 });
