@@ -6,6 +6,7 @@ import type { OperatingSystem } from '../platform';
 import {
   cacheExtension,
   decryptImagesToDevice,
+  decryptedFileName,
   deleteCache,
   downloadImage,
   encryptedCacheFile,
@@ -103,6 +104,15 @@ describe('names of saved files', () => {
     ['a stray percent sign', `${BASE}100%.jpg`, '100%.jpg'],
   ])('%s', (_case, url, name) => {
     expect(fileNameFromUrl(url, 'photo_7.jpg')).toBe(name);
+  });
+
+  it.each([
+    ['the copy of a photo keeps its own extension', '/data/app/Documents/0a1b.jpg.enc', '0a1b.jpg'],
+    ['a copy cached without one takes ".jpg"', '/data/app/Documents/0a1b.enc', '0a1b.jpg'],
+    ['only the first ".enc" goes', '/data/app/Documents/0a1b.enc.enc', '0a1b.enc'],
+    ['a stored "file://" location', 'file:///data/app/Documents/0a1b.png.enc', '0a1b.png'],
+  ])('decrypted: %s', (_case, encryptedPath, name) => {
+    expect(decryptedFileName(encryptedPath, 'photo_7.jpg')).toBe(name);
   });
 
   it('saves a download named by a hostile address inside the gallery folder', async () => {

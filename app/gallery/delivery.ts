@@ -104,6 +104,15 @@ export function fileNameFromUrl(url: string, fallback: string): string {
   return safeFileName(decoded, fallback);
 }
 
+/**
+ * A decrypted photo's name: its cached copy's without the first ".enc". A copy cached as "<digest>.enc" would
+ * leave a name without extension, which the media library does not take for a photo.
+ */
+export function decryptedFileName(encryptedFile: string, fallback: string): string {
+  const name = lastSegment(withoutScheme(encryptedFile)).replace('.enc', '');
+  return safeFileName(name.includes('.') ? name : `${name}${DEFAULT_EXTENSION}`, fallback);
+}
+
 /** The name a photo is saved under when its address names no usable file. */
 function fallbackName(image: DeliveryImage): string {
   return `photo_${String(image.id ?? image.internalId)}${DEFAULT_EXTENSION}`;
@@ -229,7 +238,7 @@ export async function decryptImage(services: DeliveryServices, image: DeliveryIm
   if (!image.encryptedPath) throw new Error('Image has no cached copy');
   const encryptedFile = locateCachedCopy(platform, image.encryptedPath);
   const folder = galleryFolder(platform);
-  const output = `${folder}/${safeFileName(lastSegment(encryptedFile).replace('.enc', ''), fallbackName(image))}`;
+  const output = `${folder}/${decryptedFileName(encryptedFile, fallbackName(image))}`;
   logger.log(PAYMENT, 'Decrypting image', encryptedFile);
   await platform.fileSystem.mkdir(folder);
   // Without a key the component can only fail; the caller then downloads the photo instead.
