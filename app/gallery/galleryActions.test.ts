@@ -365,6 +365,38 @@ describe('status pass', () => {
     }
   });
 
+  it('a wide angle whose positions were all sent is built, and only then developed', async () => {
+    const sources = [1, 2, 3].map((position) => ({
+      internalId: 'internal_1',
+      id: 40 + position,
+      path: `${DOCS}/position_${position}.jpg`,
+      url: `${STORAGE}/w${position}.jpg`,
+      isProcessing: true,
+    }));
+    const p = setup({ images: [photo(1, { isProcessing: true, wideAngle: true, sources })] });
+    storageAnswers(p, 200);
+    p.t.controls.http.intercept('api/hdrs/transfer', () => Response.json({ status: 'SUCCESS' }));
+    p.t.controls.http.intercept('api/hdrs/wide-angle', () =>
+      Response.json({
+        status: 'SUCCESS',
+        resource: { id: 77, urls: { original: `${STORAGE}/77.jpg`, encrypted: `${STORAGE}/77.enc` } },
+      }),
+    );
+    p.store.dispatch(GalleryActions.checkImagesStatus());
+    await p.t.controls.clock.advance(15000);
+    await p.t.controls.clock.flush();
+    // Every position answered; the panorama is being built and its result is not there yet.
+    expect(p.t.controls.http.requestsTo('api/hdrs/wide-angle')).toHaveLength(1);
+    expect(flags(p.photo('internal_1'))).toEqual({ ...DEVELOPED, isDownloading: false, isProcessing: true });
+    expect(p.photo('internal_1')?.sources).toHaveLength(3);
+
+    await p.t.controls.clock.advance(15000);
+    await p.t.controls.clock.flush();
+    expect(flags(p.photo('internal_1'))).toEqual(DEVELOPED);
+    expect(p.photo('internal_1')).toMatchObject({ id: 77, url: `${STORAGE}/77.jpg`, sources: [] });
+    expect(p.photo('internal_1')?.encryptedPath).toMatch(/\.enc$/);
+  });
+
   it('a wide angle with a position that has no result address fails', async () => {
     const sources = [1, 2, 3].map((position) => ({
       path: `${DOCS}/position_${position}.jpg`,

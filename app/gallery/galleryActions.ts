@@ -446,7 +446,8 @@ function checkWideAngle(image: GalleryImage): AppThunk<Promise<undefined>> {
     const steps = image.sources.map(async (source) => {
       if (!source.url) throw new Error('Source has no URL');
       await waitForUrl(services, source.url, true);
-      await dispatch(CaptureActions.sourceReady({ ...source, isProcessing: false }));
+      const internalId = source.internalId ?? image.internalId;
+      await dispatch(CaptureActions.sourceReady({ ...source, internalId, isProcessing: false }));
     });
     try {
       await Promise.all(steps);
