@@ -150,7 +150,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     return path.replace(/^file:\/\//, '');
   }
 
-  /** One attempt: resolves on "completed", fails with the report's error on "error" or "cancelled". */
+  /** One attempt: resolves on a "completed" answer below 400, fails on an error answer, "error" or "cancelled". */
   async function sendFileOnce(
     job: UploadJob,
     location: string,
@@ -193,8 +193,13 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
           end();
           reject(error);
         }),
-        uploader.addListener('completed', uploadId, () => {
+        uploader.addListener('completed', uploadId, ({ responseCode }) => {
           end();
+          // An error answer means the service did not keep the file: retry it rather than count it as sent.
+          if (responseCode >= 400) {
+            reject(`Upload refused with status ${responseCode}`);
+            return;
+          }
           emitProgress(event(100));
           resolve();
         }),
