@@ -62,10 +62,10 @@ export interface PromoAnswer extends ServiceAnswer {
   promocode: { nb_credits: string; [field: string]: unknown };
 }
 
+/** One scene of the account: its key and one label per two-letter language code. */
 export interface Scene {
-  id?: string | number;
-  name?: string;
-  [field: string]: unknown;
+  key: string;
+  [language: string]: string;
 }
 
 export interface UserInfoAnswer extends ServiceAnswer {
