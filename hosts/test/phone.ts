@@ -315,6 +315,8 @@ export interface MailControls {
   composed: (MailOptions & { attachmentText?: string })[];
   /** How the user leaves the next composers (default "sent"); "not_available" means no mail account. */
   answer(result: MailResult): void;
+  /** Makes the next composer fail to open (a platform error rather than an answer). */
+  failNext(message?: string): void;
 }
 
 export function createTestMailComposer(files: Pick<FileSystemControls, 'readBytes'>): {
@@ -323,9 +325,15 @@ export function createTestMailComposer(files: Pick<FileSystemControls, 'readByte
 } {
   const composed: MailControls['composed'] = [];
   let result: MailResult = 'sent';
+  let failure: string | undefined;
   return {
     mailComposer: {
       async compose(options) {
+        if (failure !== undefined) {
+          const message = failure;
+          failure = undefined;
+          throw new Error(message);
+        }
         if (result === 'not_available') return result;
         let attachmentText: string | undefined;
         if (options.attachment) {
@@ -342,6 +350,9 @@ export function createTestMailComposer(files: Pick<FileSystemControls, 'readByte
       composed,
       answer(value) {
         result = value;
+      },
+      failNext(message = 'The mail composer could not open (simulated)') {
+        failure = message;
       },
     },
   };
