@@ -111,6 +111,20 @@ describe('connection events', () => {
     expect(store.getState().status.cameraPaired).toBe(true);
   });
 
+  it.each([
+    ['shows the remote face when the choice was never made', undefined, true],
+    ['keeps the phone face the user chose', false, false],
+    ['keeps the remote face', true, true],
+  ])('an attached camera %s', async (_case, shown, expected) => {
+    const t = createTestServices();
+    current = t;
+    const initial = createAppStore(t.services).getState().status;
+    const status = { ...initial, showTriggerConnectView: shown } as typeof initial;
+    const store = createAppStore(t.services, { status });
+    await store.dispatch(onTriggerConnected());
+    expect(store.getState().status.showTriggerConnectView).toBe(expected);
+  });
+
   it('names a detached camera "Remote Camera" in the phone\'s language', () => {
     const { store } = setup({ locale: 'fr-FR' });
     store.dispatch(TriggerActions.setName('Sony A7 III'));
