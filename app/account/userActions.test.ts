@@ -111,3 +111,45 @@ describe('logout', () => {
     });
   });
 });
+
+describe('login', () => {
+  it('starts loading the bought list and does not wait for it', async () => {
+    const phone = createTestServices();
+    t = phone;
+    const store = createAppStore(phone.services);
+    const { http } = phone.controls;
+    http.intercept('sso/token', () =>
+      Response.json({ access_token: 'a-1', refresh_token: 'r-1', expires_in: 3600 }),
+    );
+    http.intercept('api/users/', () => Response.json({ credits: 4, display_name: 'Ann', scenes: [] }));
+    http.intercept('api/tours/', () => Response.json({ id: 12 }));
+    let answerBought: (answer: Response) => void = () => undefined;
+    http.intercept(
+      'api/hdrs/bought',
+      () =>
+        new Promise<Response>((resolve) => {
+          answerBought = resolve;
+        }),
+    );
+
+    await store.dispatch(UserActions.login('ann@example.org', 'secret-pw'));
+    await phone.controls.clock.flush();
+    expect(http.requestsTo('api/hdrs/bought').map((request) => new URL(request.url).search)).toEqual([
+      '?offset=0&limit=100&tour_only=1',
+    ]);
+    expect(store.getState().gallery.boughtImages).toEqual([]);
+
+    answerBought(
+      Response.json([
+        {
+          id: 31,
+          encryption_key: 'k-31',
+          urls: { original: 'http://storage.test/31.jpg' },
+          timestamp_bought: 1,
+        },
+      ]),
+    );
+    await phone.controls.clock.flush();
+    expect(store.getState().gallery.boughtImages.map((image) => image.id)).toEqual([31]);
+  });
+});

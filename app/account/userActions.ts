@@ -1,6 +1,7 @@
 import SparkMD5 from 'spark-md5';
 import type { BoughtEntry, Scene, TokenAnswer, UserInfoAnswer } from '../api';
 import { StatusActions, TourActions } from '../core/actions';
+import { GalleryActions } from '../gallery';
 import type { Services } from '../core/services';
 import { ActionTypes as T, type AppThunk, type UserState } from '../core/store';
 import { CredentialStore } from './credentialStore';
@@ -193,6 +194,9 @@ function login(username?: string, password?: string, isUserLogin = false): AppTh
     dispatch(setAccessToken(answer));
     void dispatch(TourActions.create()).catch((error: unknown) =>
       logger.warn('[TOUR]', 'Could not create a tour after login', error),
+    );
+    void dispatch(GalleryActions.initBoughtImages()).catch((error: unknown) =>
+      logger.warn('[GALLERY]', 'Could not load bought images after login', error),
     );
 
     const info = await dispatch(getAndUpdateUserInfo());

@@ -659,6 +659,16 @@ describe('saving bought photos', () => {
   });
 });
 
+/** Texts of the dialogs opened, as the navigator was asked to show them. */
+function overlayTexts(p: Phone): unknown[] {
+  type Shown = { stack: { children: { component: { name: string; passProps?: { text?: string } } }[] } };
+  return p.t.controls.navigation.calls
+    .filter((call) => call.operation === 'showModal')
+    .map((call) => (call.args[0] as Shown).stack.children[0].component)
+    .filter((component) => component.name === 'app.Overlay')
+    .map((component) => component.passProps?.text);
+}
+
 describe('selection', () => {
   const LIMIT = { ios: 10, android: 20 } as const;
   const selectedPhotos = (count: number) =>
@@ -680,7 +690,7 @@ describe('selection', () => {
     ['ios', 10, 'buy', true, true],
   ])(
     'on %s with %i selected and the filter "%s" (offline candidate: %s) selects: %s',
-    (os, count, filter, offline, expected) => {
+    async (os, count, filter, offline, expected) => {
       const p = setup({
         os,
         images: [...selectedPhotos(count), photo(99, { ...DEVELOPED, isInCart: true, isOffline: offline })],
@@ -690,9 +700,8 @@ describe('selection', () => {
       expect(p.store.dispatch(GalleryActions.onSelectionsChange('developed', candidate))).toBe(expected);
       expect(p.photo('internal_99')?.selected).toBe(expected);
       expect(selectedIds(p)).toHaveLength(expected ? count + 1 : count);
-      const overlays = p.t.controls.navigation.modals().filter((screen) => screen.name === 'app.Overlay');
       const message = `You can only buy ${LIMIT[os]} photos per transaction.`;
-      expect(overlays.map((screen) => screen.passProps?.text)).toEqual(expected ? [] : [message]);
+      expect(overlayTexts(p)).toEqual(expected ? [] : [message]);
     },
   );
 
