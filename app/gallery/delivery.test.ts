@@ -7,6 +7,7 @@ import {
   cacheExtension,
   decryptImagesToDevice,
   decryptedFileName,
+  decryptImage,
   deleteCache,
   downloadImage,
   encryptedCacheFile,
@@ -223,6 +224,33 @@ describe('deleteCache', () => {
     t.controls.fileSystem.put(a, 'x');
     t.controls.fileSystem.failNext('unlink', 'busy');
     await expect(deleteCache(t.services, [a, b])).rejects.toThrow('busy');
+  });
+});
+
+describe('decryptImage', () => {
+  it.each([
+    [
+      'a key of another photo',
+      (p: ReturnType<typeof boughtPhoto>) => ({
+        ...p,
+        image: { ...p.image, encryptionKey: newEncryptionKey() },
+      }),
+    ],
+    [
+      'a file that is not an encrypted copy',
+      (p: ReturnType<typeof boughtPhoto>) => ({ ...p, encrypted: p.plain }),
+    ],
+    [
+      'no key at all',
+      (p: ReturnType<typeof boughtPhoto>) => ({ ...p, image: { ...p.image, encryptionKey: '' } }),
+    ],
+  ])('fails cleanly with %s and saves nothing', async (_case, spoil) => {
+    const photo = spoil(boughtPhoto(1));
+    const t = setup();
+    t.controls.fileSystem.put(photo.image.encryptedPath!, photo.encrypted);
+    await expect(decryptImage(t.services, photo.image)).rejects.toThrow('Image decrypt failed');
+    expect(t.controls.fileSystem.filesUnder(TEST_FOLDERS.pictures)).toEqual([]);
+    expect(t.controls.fileSystem.scanned).toEqual([]);
   });
 });
 
