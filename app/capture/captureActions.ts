@@ -564,6 +564,12 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
           },
         );
       }
+      // A wide angle sent before all its positions were taken is settled only when the third is sent; until
+      // then nothing is being sent, and a photo left uploading would hold the queue, its own later positions
+      // included, for ever.
+      if (image.wideAngle && findImage(getState(), internalId)?.isUploading) {
+        dispatch(GalleryActions.setImageUploadingCompleted({ internalId }));
+      }
     } catch (error) {
       if (triggerStatus !== 'STOPPED') {
         // A connected remote camera holds the phone's network: the photo waits for a connection.

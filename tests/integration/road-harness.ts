@@ -1,0 +1,182 @@
+// The road of a photo against the stand-in service: a phone of the test host on a sped-up clock, the store,
+// the native camera's events bound as the application controller binds them, and real exposure brackets.
+import { CaptureActions } from '../../app/capture';
+import { GalleryActions } from '../../app/gallery';
+import { createAppStore, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
+import type { OperatingSystem } from '../../app/platform';
+import { createScaledClock, createTestServices, type ScaledClock, type TestServices } from '../../hosts/test';
+import { renderBracket } from '../../scripts/render-bracket';
+import type { JournalEntry } from '../../service/faults';
+import { startTestService, type TestService } from '../../service/testing';
+
+export interface RoadOptions {
+  os?: OperatingSystem;
+  /** Application milliseconds per real millisecond; the result waits (15 s, 5 s polls, 110 s) shrink by it. */
+  scale?: number;
+  /** A service already running (for example one kept across a simulated restart). */
+  service?: TestService;
+  /** The saved state of an earlier run of the application. */
+  preloadedState?: Partial<RootState>;
+}
+
+export interface Road {
+  service: TestService;
+  phone: TestServices<ScaledClock>;
+  store: AppStore;
+  state(): RootState;
+  photo(internalId: string): GalleryImage | undefined;
+  /** Waits (real time) until the check holds; fails naming the label and the photos when it does not. */
+  until(check: (state: RootState) => boolean, label: string, timeoutMs?: number): Promise<void>;
+  /** Takes one photo with the phone camera, single or three positions; gives its internal id. */
+  capture(options?: {
+    wideAngle?: boolean;
+    online?: boolean;
+    /** Runs after each position's outcome has been handed on, before the next position is taken. */
+    afterPosition?: (position: number, internalId: string) => Promise<void>;
+  }): Promise<string>;
+  /** What the retry button does: queue the photo again and consume the queue. */
+  retry(internalId: string): void;
+  /** Service requests since the road began (or since `mark`). */
+  journal(filter?: { method?: string; path?: string }): JournalEntry[];
+  /** Starts the journal afresh from now. */
+  mark(): void;
+  close(): Promise<void>;
+}
+
+const brackets = new Map<number, Promise<Buffer[]>>();
+
+/** A small real bracket of three exposures, looking `angle` degrees to the side. */
+export function bracketAt(angle = 0): Promise<Buffer[]> {
+  let bracket = brackets.get(angle);
+  if (!bracket) {
+    bracket = renderBracket({ exposures: 3, width: 160, height: 120, angle, seed: 7 });
+    brackets.set(angle, bracket);
+  }
+  return bracket;
+}
+
+export async function startRoad(options: RoadOptions = {}): Promise<Road> {
+  const service = options.service ?? (await startTestService());
+  const ownService = !options.service;
+  const phone = createTestServices({
+    os: options.os ?? 'android',
+    clock: createScaledClock(options.scale ?? 20),
+    settings: { API_URL: service.url },
+  });
+  const { services, controls } = phone;
+  // The overlay screen itself comes with the screens; the navigator only needs its name.
+  services.platform.navigation.registerComponent('app.Overlay', () => () => null);
+  const store = createAppStore(services, options.preloadedState);
+  const journalFrom = { seq: service.server.journal?.list().at(-1)?.seq ?? 0 };
+
+  // The controller's part: native camera events reach the capture actions, upload progress the photo's files.
+  const subscriptions = [
+    services.platform.events.addListener('captureEnded', (event) => {
+      void store.dispatch(CaptureActions.onCaptureEnded(event));
+    }),
+    services.platform.events.addListener('capturePreviewReady', (payload) => {
+      const { internalId, previewUrl } = payload as { internalId: string; previewUrl: string };
+      const location = services.platform.device.os === 'android' ? `file://${previewUrl}` : previewUrl;
+      store.dispatch(CaptureActions.onCapturePreviewReady(internalId, location));
+    }),
+    services.platform.events.addListener('uploadProgress', (payload) => {
+      const event = payload as { internalId: string; progress: number; index: number; sourceIndex: number };
+      const image = store.getState().gallery.images.find((held) => held.internalId === event.internalId);
+      const file = image?.sources[event.sourceIndex]?.localSources?.[event.index];
+      if (!image || !file) return;
+      const sources = image.sources.map((source, s) =>
+        s !== event.sourceIndex
+          ? source
+          : {
+              ...source,
+              localSources: source.localSources?.map((held, f) =>
+                f === event.index ? { ...held, progress: event.progress } : held,
+              ),
+            },
+      );
+      store.dispatch({ type: 'UPDATE_IMAGE', image: { internalId: event.internalId, sources } });
+    }),
+  ];
+
+  const road: Road = {
+    service,
+    phone,
+    store,
+    state: () => store.getState(),
+    photo: (internalId) => store.getState().gallery.images.find((image) => image.internalId === internalId),
+    async until(check, label, timeoutMs = 20000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!check(store.getState())) {
+        if (Date.now() > deadline) {
+          const photos = store.getState().gallery.images.map((image) => ({
+            internalId: image.internalId,
+            id: image.id,
+            flags: Object.entries(image)
+              .filter(([name, value]) => name.startsWith('is') && value === true)
+              .map(([name]) => name),
+            sources: image.sources.length,
+          }));
+          if (process.env.ROAD_DEBUG) {
+            console.error(JSON.stringify(store.getState().gallery.images, null, 1));
+            console.error(controls.logs.remote.lines.map((l) => l.line.slice(0, 300)).join('\n'));
+            console.error(
+              road
+                .journal()
+                .map((e) => `${e.seq} ${e.method} ${e.path} ${e.status}`)
+                .join('\n'),
+            );
+          }
+          throw new Error(`Timed out waiting for ${label}: ${JSON.stringify(photos)}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+    async capture({ wideAngle = false, online = true, afterPosition } = {}) {
+      if (store.getState().capture.wideAngle !== wideAngle) store.dispatch(CaptureActions.toggleWideAngle());
+      store.dispatch(CaptureActions.startTargetSequence());
+      const internalId = store.getState().capture.currentImageId as string;
+      const positions = wideAngle ? 3 : 1;
+      for (let position = 0; position < positions; position += 1) {
+        controls.camera.setExposures(await bracketAt(position * 30));
+        store.dispatch(CaptureActions.startCaptureSequence());
+        const { response, sources } = await controls.camera.handle.captureHDR({}, internalId, online);
+        void store.dispatch(CaptureActions.handleHDR(internalId, response, sources));
+        // The camera's "captureEnded" moves the target on (or ends the sequence) 500 ms later.
+        await road.until(
+          (state) =>
+            !state.capture.isCaptureSequenceCompleted &&
+            (position === positions - 1
+              ? !state.capture.isTargetSequenceStarted
+              : state.capture.target.step === position + 1),
+          `position ${position + 1} of ${internalId} to end`,
+        );
+        await afterPosition?.(position, internalId);
+      }
+      return internalId;
+    },
+    retry(internalId) {
+      store.dispatch(GalleryActions.setImageQueued({ internalId }));
+      store.dispatch(GalleryActions.consumeUploadQueue());
+    },
+    journal(filter = {}) {
+      return (service.server.journal?.list(filter) ?? []).filter((entry) => entry.seq > journalFrom.seq);
+    },
+    mark() {
+      journalFrom.seq = service.server.journal?.list().at(-1)?.seq ?? journalFrom.seq;
+    },
+    async close() {
+      subscriptions.forEach((subscription) => subscription.remove());
+      await phone.dispose();
+      if (ownService) await service.close();
+    },
+  };
+  return road;
+}
+
+/** The photo's flags that are on, for readable expectations. */
+export function flagsOf(image: GalleryImage | undefined): string[] {
+  if (!image) return ['gone'];
+  return (
+    ['isQueued', 'isUploading', 'isProcessing', 'isDownloading', 'isError', 'isOffline'] as const
+  ).filter((flag) => image[flag]);
+}

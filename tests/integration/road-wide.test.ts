@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../service/testing';
+import { flagsOf, startRoad, type Road } from './road-harness';
+
+let service: TestService;
+let road: Road | undefined;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  await road?.close();
+  road = undefined;
+});
+afterAll(() => service.close());
+
+describe('a wide angle', () => {
+  it.each([
+    { pace: 'taken in one go', waitForFirst: false },
+    { pace: 'whose first position is sent before the others are taken', waitForFirst: true },
+  ])(
+    '$pace is built from its three positions once the third is ready, and developed',
+    async ({ waitForFirst }) => {
+      road = await startRoad({ service });
+      const r = road;
+      const internalId = await r.capture({
+        wideAngle: true,
+        afterPosition: async (position, id) => {
+          if (!waitForFirst || position !== 0) return;
+          // The queue sends the first position alone; the photo must not stay uploading once it is sent.
+          await r.until(
+            () => r.photo(id)?.sources[0]?.id !== undefined && !r.photo(id)?.isUploading,
+            'the first position to be sent',
+          );
+        },
+      });
+      expect(r.state().capture).toMatchObject({ target: { step: 0 }, isTargetSequenceStarted: false });
+      expect(r.phone.controls.events.emittedNamed('unlockCamera')).toHaveLength(1);
+      expect(r.state().gallery.images).toHaveLength(1);
+      expect(r.phone.controls.camera.captures.map((capture) => capture.internalId)).toEqual([
+        internalId,
+        internalId,
+        internalId,
+      ]);
+
+      await r.until(() => !!r.photo(internalId)?.isDownloading, 'the wide angle to be developed', 15000);
+      const photo = r.photo(internalId)!;
+      expect(flagsOf(photo)).toEqual(['isDownloading']);
+      expect(photo.sources).toEqual([]);
+      expect(photo.encryptedPath).toBeTruthy();
+
+      // One record per position, each developed once, then one wide angle from the three, in position order.
+      const positions = r.journal({ method: 'POST', path: '/api/hdrs/create' });
+      expect(positions.map((entry) => Object.fromEntries(entry.fields).intermediate_hdr_index)).toEqual([
+        '0',
+        '1',
+        '2',
+      ]);
+      const processed = r.journal({ method: 'POST', path: '/api/hdrs/*/process' }).map((entry) => entry.path);
+      expect(new Set(processed).size).toBe(3);
+      expect(processed).toHaveLength(3);
+      const wide = r.journal({ method: 'POST', path: '/api/hdrs/wide-angle' });
+      expect(wide).toHaveLength(1);
+      const sourceIds = Object.fromEntries(wide[0].fields).source_images.split(' ');
+      expect(sourceIds.map((id) => `/api/hdrs/${id}/process`)).toEqual(processed);
+      expect(String(photo.id)).not.toBe(sourceIds[2]);
+
+      const served = Buffer.from(await (await fetch(photo.encryptedUrl!)).arrayBuffer());
+      expect(r.phone.controls.fileSystem.bytes(photo.encryptedPath!)?.equals(served)).toBe(true);
+    },
+  );
+});
