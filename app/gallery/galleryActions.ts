@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { BoughtEntry } from '../api';
+import { waitForUrl, type BoughtEntry } from '../api';
 import { UserActions } from '../account';
 import { CaptureActions } from '../capture';
 import { createMessageCatalogueFromPlatform } from '../core/messages';
@@ -16,7 +16,6 @@ import { generateGroupKey } from '../core/store/groupKey';
 import { createImageObject, imageEnvOf } from '../core/store/imageObject';
 import { ImageAssets, openOverlay } from '../onboarding';
 import { ProductCatalog } from '../store';
-import { waitForUrl } from '../api';
 import { decryptImagesToDevice, deleteCache, validateEncryptedImage } from './delivery';
 import { cacheFileForDeletion, localFilePath } from './galleryPaths';
 import { selectInCartItems, selectPurchasableImages } from './galleryQueries';
