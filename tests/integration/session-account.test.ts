@@ -258,6 +258,22 @@ describe('user login', () => {
       isConnected: true,
       displayName: 'Claire Martin',
     });
+    const row = service.server.db
+      .prepare('SELECT avatar, logo, credits FROM users WHERE username = ?')
+      .get(account.username) as { avatar: string; logo: string; credits: number };
+    expect(store.getState().user).toMatchObject({
+      avatar: services.settings.AVATAR_BASE_URL + row.avatar,
+      logo: services.settings.AVATAR_BASE_URL + row.logo,
+      credits: row.credits,
+    });
+    const infoLine = controls.logs.console.log
+      .map((line) => JSON.stringify(line))
+      .find((line) => line.includes('Successfully retrieved user info'));
+    const { key: sceneKey } = service.server.db.prepare('SELECT key FROM scenes ORDER BY position').get() as {
+      key: string;
+    };
+    expect(infoLine).toContain('[HIDDEN]');
+    expect(infoLine).not.toContain(sceneKey);
     const owner = userIdOf(account.username);
     await vi.waitFor(() => expect(hdrIds.map(ownerOf)).toEqual([owner, owner]));
     await vi.waitFor(() => expect(controls.keyStore.generic()).toEqual(account));
@@ -347,6 +363,21 @@ describe('handleLoginUser', () => {
     await run;
     expect(store.getState().user).toMatchObject({ isConnecting: false, isConnected: false });
     expect(store.getState().user.accessToken).toBeTruthy();
+  });
+
+  it('when no token can be had fails and leaves isConnecting on until the next start', async () => {
+    const { store } = setUp();
+    service.server.faults!.inject({ method: 'POST', path: '/sso/token', mode: 'drop', count: 5 });
+    try {
+      await expect(store.dispatch(UserActions.handleLoginUser())).rejects.toBeDefined();
+    } finally {
+      service.server.faults!.clear();
+    }
+    expect(store.getState().user).toMatchObject({
+      isConnecting: true,
+      isConnected: false,
+      accessToken: null,
+    });
   });
 
   it('once connected refreshes the account information', async () => {
