@@ -251,6 +251,63 @@ describe('a store purchase paid but not delivered', () => {
     expect(phone.t.controls.purchases.unfinished()).toEqual([]);
     await expectDelivered(phone, photos);
   });
+  it('are finished one after another, each with its own photos, when two of the same size wait', async () => {
+    const phone = phoneOn('android');
+    phone.t.controls.purchases.queueBuy({ kind: 'interrupted' }, { kind: 'interrupted' });
+    const [first] = await phone.developedPhotos(1);
+    void phone.store.dispatch(StoreActions.purchaseCurrentSelection(`${PREFIX}hdr`, 'iap'));
+    await phone.until(() => phone.t.controls.purchases.paid.length === 1, 'the first payment');
+    phone.store.dispatch(GalleryActions.updateImage({ internalId: first.internalId, isInCart: false }));
+    const [second] = await phone.developedPhotos(1);
+    void phone.store.dispatch(StoreActions.purchaseCurrentSelection(`${PREFIX}hdr`, 'iap'));
+    await phone.until(() => phone.t.controls.purchases.paid.length === 2, 'the second payment');
+    expect(Object.keys(phone.store.getState().store.pendingPurchases).sort()).toEqual(
+      [first.id, second.id].map(String).sort(),
+    );
+
+    await phone.store.dispatch(StoreActions.validatePendingPurchases());
+
+    expect(phone.t.controls.purchases.unfinished()).toEqual([]);
+    await phone.until(
+      (state) =>
+        [first.id, second.id].every((id) => state.gallery.boughtImages.some((bought) => bought.id === id)),
+      'both photos in the bought list',
+    );
+    expect(phone.store.getState().gallery.images).toEqual([]);
+    expect(phone.store.getState().store.pendingPurchases).toEqual({});
+    expect(phone.savedPictures()).toHaveLength(2);
+  });
+});
+
+describe('a delivery that cannot save the photos', () => {
+  it('fails with the saving code, keeps the photos marked purchased and saves them at the next restore', async () => {
+    const phone = phoneOn('android');
+    const photos = await phone.developedPhotos(1);
+    phone.t.controls.fileSystem.failNext('mkdir', 'Disk full', 2);
+
+    const failure = await phone.store
+      .dispatch(StoreActions.purchaseCurrentSelection(`${PREFIX}hdr`, 'iap'))
+      .catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({
+      code: 'IMAGE_SAVING_FAILED',
+      message: 'Disk full',
+      transaction: { hdrs: [photos[0].id] },
+    });
+    expect((failure as Error).stack).toBeTruthy();
+    const [kept] = phone.store.getState().gallery.images;
+    expect(kept).toMatchObject({ id: photos[0].id, isPurchased: true });
+    expect(kept.encryptionKey).not.toBe('');
+    // Paid and validated: nothing is left for the store to report again.
+    expect(phone.t.controls.purchases.unfinished()).toEqual([]);
+
+    await phone.store.dispatch(GalleryActions.restorePurchasedImages());
+    await phone.until(
+      (state) => state.gallery.images.length === 0,
+      'the restored photo to leave the gallery',
+    );
+    expect(phone.savedPictures()).toHaveLength(1);
+  });
 });
 
 describe('refusals', () => {
