@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../hosts/test';
 import { ERRORS, PurchaseError } from './errors';
-import { PurchaseGateway, readPrice } from './purchaseGateway';
+import { PurchaseGateway, loggable, readPrice } from './purchaseGateway';
 
 const PREFIX = 'com.tessaly.velvane.';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -250,5 +250,24 @@ describe('monitor', () => {
     expect(monitorLines[2]).toContain('[MONITOR] IAP.test STARTING');
     expect(monitorLines[3]).toContain('[MONITOR] IAP.test ERROR');
     expect(monitorLines.every((line) => line.includes('[PAYMENT]'))).toBe(true);
+  });
+});
+
+describe('loggable', () => {
+  it('leaves tokens and decryption keys out of logged records, however nested', () => {
+    const transaction = {
+      product: `${PREFIX}hdr1`,
+      hdrs: [5],
+      accessToken: 'secret-token',
+      encryptionKeys: [{ id: 5, encryption_key: 'k' }],
+    };
+    const answer = { status: 'SUCCESS', hdrs: [{ id: 5, encryption_key: 'secret-key', urls: {} }] };
+    expect(loggable(transaction)).toEqual({ product: `${PREFIX}hdr1`, hdrs: [5] });
+    expect(loggable(answer)).toEqual({ status: 'SUCCESS', hdrs: [{ id: 5, urls: {} }] });
+    expect(loggable(new PurchaseError('refused', { code: 3, transaction }))).toEqual({
+      code: 3,
+      message: 'refused',
+      transaction: { product: `${PREFIX}hdr1`, hdrs: [5] },
+    });
   });
 });

@@ -33,14 +33,14 @@ const SECRET_FIELDS = new Set([
 
 /** A copy for log lines: tokens and decryption keys left out, wherever they sit. */
 export function loggable(value: unknown): unknown {
+  if (value instanceof PurchaseError) {
+    return { code: value.code, message: value.message, transaction: loggable(value.transaction) };
+  }
   if (Array.isArray(value)) return value.map(loggable);
   if (value && typeof value === 'object' && !(value instanceof Error)) {
     const out: Record<string, unknown> = {};
     for (const [key, field] of Object.entries(value)) if (!SECRET_FIELDS.has(key)) out[key] = loggable(field);
     return out;
-  }
-  if (value instanceof PurchaseError) {
-    return { code: value.code, message: value.message, transaction: loggable(value.transaction) };
   }
   return value;
 }
