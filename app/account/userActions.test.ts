@@ -153,3 +153,30 @@ describe('login', () => {
     expect(store.getState().gallery.boughtImages.map((image) => image.id)).toEqual([31]);
   });
 });
+
+describe('getAndUpdateUserInfo', () => {
+  it.each([
+    [{ display_name: ' ' }, { displayName: null }],
+    [{ display_name: '' }, { displayName: '' }],
+    [{ display_name: 'Claire Martin' }, { displayName: 'Claire Martin' }],
+    [
+      { avatar: 'avatars/7.png', logo: 'logos/7.png' },
+      { avatar: 'http://pictures.test/avatars/7.png', logo: 'http://pictures.test/logos/7.png' },
+    ],
+    [
+      { avatar: null, logo: '' },
+      { avatar: null, logo: null },
+    ],
+    [
+      { credits: 7, account_blocking_status: 'BLOCKED', invoicing_method: 'INVOICE' },
+      { credits: 7, accountBlockingStatus: 'BLOCKED', invoicingMethod: 'INVOICE' },
+    ],
+  ])('stores %j as %j', async (answer, stored) => {
+    t = createTestServices({ settings: { AVATAR_BASE_URL: 'http://pictures.test/' } });
+    t.controls.http.intercept('api/users/', () => Response.json({ status: 'SUCCESS', ...answer }));
+    const store = createAppStore(t.services);
+    store.dispatch(UserActions.setAccessToken({ access_token: 'a', refresh_token: 'r', expires_in: 3600 }));
+    await store.dispatch(UserActions.getAndUpdateUserInfo());
+    expect(store.getState().user).toMatchObject(stored);
+  });
+});
