@@ -10,6 +10,7 @@ import { ERRORS, PurchaseGateway, StoreActions, type PurchaseTransaction } from 
 import { createScaledClock, createTestServices, type ScaledClock, type TestServices } from '../../hosts/test';
 import { renderBracket } from '../../scripts/render-bracket';
 import { developedRecord, startTestService, type TestService } from '../../service/testing';
+import { startRoad } from './road-harness';
 
 const PREFIX = 'com.tessaly.velvane.';
 
@@ -112,7 +113,10 @@ function phoneOn(
 }
 
 /** The photos are in the pictures folder as the clean results, gone from the gallery and in the bought list. */
-async function expectDelivered(phone: Phone, photos: GalleryImage[]) {
+async function expectDelivered(
+  phone: Pick<Phone, 't' | 'store' | 'until' | 'savedPictures'>,
+  photos: GalleryImage[],
+) {
   const ids = photos.map((photo) => photo.id);
   await phone.until(
     (state) => ids.every((id) => state.gallery.boughtImages.some((bought) => bought.id === id)),
@@ -197,6 +201,40 @@ describe('buying photos', () => {
     await expectDelivered(phone, photos);
     // One credit a photo, and the account data are reloaded after the delivery.
     expect(phone.store.getState().user.credits).toBe(3);
+  });
+});
+
+describe('photos taken with the phone camera', () => {
+  it('are developed, then bought through the Android store and delivered', async () => {
+    const road = await startRoad({ os: 'android', service, scale: 100 });
+    try {
+      road.phone.controls.purchases.setProducts(products());
+      const taken = [await road.capture(), await road.capture()];
+      await road.until(
+        () => taken.every((id) => !!road.photo(id)?.isDownloading && !!road.photo(id)?.encryptedPath),
+        'both photos to be developed and cached',
+      );
+      for (const internalId of taken)
+        road.store.dispatch(GalleryActions.updateImage({ internalId, isInCart: true }));
+      const photos = taken.map((id) => road.photo(id)!);
+
+      await road.store.dispatch(StoreActions.purchaseCurrentSelection(`${PREFIX}hdr`, 'iap'));
+
+      expect(road.phone.controls.purchases.paid.map((purchase) => purchase.productId)).toEqual([
+        `${PREFIX}hdr2`,
+      ]);
+      await expectDelivered(
+        {
+          t: road.phone,
+          store: road.store,
+          until: (check, label) => road.until(check, label),
+          savedPictures: () => road.phone.controls.fileSystem.filesUnder(galleryFolder(road.phone.platform)),
+        },
+        photos,
+      );
+    } finally {
+      await road.close();
+    }
   });
 });
 
