@@ -239,7 +239,7 @@ function logout(): AppThunk {
         invoicingMethod: null,
         logo: null,
         // Absent rather than 0: no balance is known without an account.
-        credits: null as unknown as number,
+        credits: null,
         username: deviceUsername,
       }),
     );

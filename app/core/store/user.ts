@@ -15,7 +15,8 @@ export interface UserState {
   accountBlockingStatus: unknown;
   avatar: string | null;
   logo: string | null;
-  credits: number;
+  /** Absent (null) after a logout, not 0. */
+  credits: number | null;
   invoicingMethod: unknown;
   scenes: unknown[];
 }
