@@ -1,6 +1,8 @@
 import { createPromiseManager, createServerApi, type PromiseManager, type ServerApi } from '../api';
 import type { Platform } from '../platform';
 import { createLogger, type Logger } from './logger';
+import { createMessageCatalogueFromPlatform, type MessageCatalogue } from './messages';
+import { createAppTheme, type AppTheme } from './theme';
 import type { Settings } from './settings';
 
 /** Secret texts known at run time (tokens, passwords) that the logger removes wherever they appear. */
@@ -23,6 +25,10 @@ export interface Services {
   api: ServerApi;
   /** Shares operations between concurrent callers (the token requests among them). */
   promises: PromiseManager;
+  /** The edition chosen by `THEME`: identifiers, colours, shared styles. */
+  theme: AppTheme;
+  /** User-visible texts in the phone's language. */
+  messages: MessageCatalogue;
 }
 
 function createSecretRegistry(initial: string[]): SecretRegistry {
@@ -40,10 +46,13 @@ function createSecretRegistry(initial: string[]): SecretRegistry {
   return registry;
 }
 
+/** Fails at once, with a message naming the value, when `THEME` names no edition. */
 export function createServices(platform: Platform, settings: Settings): Services {
+  const theme = createAppTheme(settings);
+  const messages = createMessageCatalogueFromPlatform(platform);
   const secrets = createSecretRegistry([settings.API_CLIENT_SECRET]);
   const logger = createLogger(platform, { secrets: secrets.list });
   const promises = createPromiseManager();
   const api = createServerApi({ platform, settings, logger, promises });
-  return { platform, settings, logger, secrets, api, promises };
+  return { platform, settings, logger, secrets, api, promises, theme, messages };
 }
