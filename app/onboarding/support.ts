@@ -220,9 +220,7 @@ export function createContactSupport(services: Services, getState: () => RootSta
         if (event.componentId !== componentId || answered || settled) return;
         // A button closes the dialog just before it reports the press; only a dialog that went without one
         // ends the question here.
-        grace = timers.setTimeout(() => {
-          if (!answered) giveUp();
-        }, DIALOG_CLOSE_GRACE);
+        grace = timers.setTimeout(giveUp, DIALOG_CLOSE_GRACE);
       });
       void openOverlay(services, {
         componentId,
@@ -231,6 +229,8 @@ export function createContactSupport(services: Services, getState: () => RootSta
         acceptMessage: messages.t('permissionAcceptMessage'),
         onPress: () => {
           answered = true;
+          // The platform's own question may stay up for a while; the dialog's closing is no refusal.
+          if (grace !== undefined) timers.clearTimeout(grace);
           permissions.request('storage').then(
             (answer) => {
               if (answer === 'authorized') update({ requestingPermission: false });
