@@ -390,7 +390,7 @@ function checkSourceUrl(record: {
 function showMissingSourceMessage(): AppThunk<void> {
   return (_dispatch, _getState, services) => {
     const messages = createMessageCatalogueFromPlatform(services.platform);
-    openOverlay(services, {
+    void openOverlay(services, {
       icon: ImageAssets.errorLimit,
       text: messages.t('missingSourceMessage'),
       onPress: () => {},
@@ -400,7 +400,7 @@ function showMissingSourceMessage(): AppThunk<void> {
 
 function showNetworkErrorMessage(services: Services): void {
   const messages = createMessageCatalogueFromPlatform(services.platform);
-  openOverlay(services, {
+  void openOverlay(services, {
     text: messages.t('networkConnectionErrorMessage'),
     showContactButton: true,
     contactButtonProps: { template: 'support', hdrs: [] },

@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GalleryActions } from '../../app/gallery';
+import type { RootState } from '../../app/core/store';
+import { startTestService, type TestService } from '../../service/testing';
+import { flagsOf, startRoad, type Road } from './road-harness';
+
+let service: TestService;
+const roads: Road[] = [];
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  service.server.faults?.clear();
+  await Promise.all(roads.splice(0).map((road) => road.close()));
+});
+afterAll(() => service.close());
+
+/**
+ * Takes a photo and stops the application while its second exposure is on its way: the saved store and the
+ * files on the phone are what the next start finds.
+ */
+async function stoppedMidUpload() {
+  const before = await startRoad({ service });
+  roads.push(before);
+  // The second exposure hangs long enough for the application to be stopped under it.
+  service.server.faults!.inject({
+    method: 'POST',
+    path: '/api/hdrs/create',
+    mode: 'delay',
+    delayMs: 0,
+    count: 1,
+  });
+  service.server.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'delay', delayMs: 0, count: 1 });
+  service.server.faults!.inject({
+    method: 'POST',
+    path: '/api/hdrs/*',
+    mode: 'delay',
+    delayMs: 1500,
+    count: 1,
+  });
+  const internalId = await before.capture();
+  await before.until(
+    () => before.photo(internalId)?.sources[0]?.localSources?.[0]?.progress === 100,
+    'the first exposure to be sent',
+  );
+  const saved = JSON.parse(JSON.stringify(before.state())) as RootState;
+  const files = before.phone.controls.camera.captures.at(-1)!.paths.map((path) => ({
+    path,
+    bytes: before.phone.controls.fileSystem.bytes(path)!,
+  }));
+  // The old process is gone: none of its timers fire again.
+  before.phone.controls.clock.dispose();
+  expect(flagsOf(saved.gallery.images[0])).toEqual(['isUploading', 'isProcessing']);
+  return { internalId, saved, files };
+}
+
+describe('the status pass after a restart in the middle of an upload', () => {
+  it.each([
+    { files: 'all present', lose: null, expected: ['isOffline'] },
+    { files: 'one gone', lose: 1, expected: ['isError'] },
+  ])('with its exposure files $files the photo becomes $expected', async ({ lose, expected }) => {
+    const { internalId, saved, files } = await stoppedMidUpload();
+    const after = await startRoad({ service, preloadedState: { gallery: saved.gallery, user: saved.user } });
+    roads.push(after);
+    files.forEach((file, index) => {
+      if (index !== lose) after.phone.controls.fileSystem.put(file.path, file.bytes);
+    });
+
+    after.store.dispatch(GalleryActions.checkImagesStatus());
+    await after.until(
+      () => flagsOf(after.photo(internalId)).join() === expected.join(),
+      `the photo to be ${expected}`,
+    );
+    if (lose !== null) expect(after.phone.controls.logs.allText()).toContain('Failed HDR');
+
+    // Nothing is lost: the photo keeps its exposures and its record, and a retry develops it when it can.
+    const photo = after.photo(internalId)!;
+    expect(photo.sources).toHaveLength(1);
+    expect(photo.sources[0].id).toBe(saved.gallery.images[0].sources[0].id);
+    if (lose === null) {
+      after.mark();
+      after.retry(internalId);
+      await after.until(() => !!after.photo(internalId)?.isDownloading, 'the photo to be developed');
+      // The record made before the restart is used; the exposure already there is not sent again.
+      expect(after.journal({ method: 'POST', path: '/api/hdrs/create' })).toEqual([]);
+      expect(after.journal({ method: 'POST', path: `/api/hdrs/${photo.sources[0].id}` })).toHaveLength(2);
+    }
+  });
+});
