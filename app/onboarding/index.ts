@@ -1,5 +1,6 @@
 // What other folders may use of onboarding and support.
 export { ImageAssets, type ImageAssetKey } from './imageAssets';
+export { SettingsOpener, testID } from './settingsOpener';
 export {
   OVERLAY_SCREEN,
   DEFAULT_OVERLAY_OPACITY,

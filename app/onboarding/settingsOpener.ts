@@ -1,0 +1,27 @@
+import type { Platform } from '../platform';
+
+type Phone = { platform: Pick<Platform, 'device' | 'urlOpener' | 'permissions' | 'console'> };
+
+/** Opens the application's own page in the system settings. */
+export const SettingsOpener = {
+  /** Never fails for the caller: a phone that cannot open the page only notes it on the console. */
+  async app(services: Phone): Promise<void> {
+    const { device, urlOpener, permissions, console } = services.platform;
+    try {
+      if (device.os === 'ios') await urlOpener.openURL('app-settings:');
+      else await permissions.openApplicationSettings();
+    } catch (error) {
+      console.log('Could not open the application settings', error);
+    }
+  },
+};
+
+/** Automation label props: Android finds controls by accessibility label, the others by test id. */
+export function testID(
+  services: { platform: Pick<Platform, 'device'> },
+  label: string,
+): { accessible: true; accessibilityLabel: string } | { testID: string } {
+  return services.platform.device.os === 'android'
+    ? { accessible: true, accessibilityLabel: label }
+    : { testID: label };
+}
