@@ -203,6 +203,19 @@ function purchaseCredits(productId: string): AppThunk<Promise<PurchaseTransactio
   };
 }
 
+// Store transactions the listener is delivering, per application. A purchase stays listed until it is
+// validated, so the store may report it again meanwhile (when asked to refresh its transactions).
+const inDelivery = new WeakMap<Services, Set<string>>();
+
+function deliveriesOf(services: Services): Set<string> {
+  let held = inDelivery.get(services);
+  if (!held) {
+    held = new Set();
+    inDelivery.set(services, held);
+  }
+  return held;
+}
+
 /** iOS purchase listener: validates and delivers a purchase the store completed. Never fails. */
 function validateAndEndPaymentFlow(
   storePurchase: StorePurchase,
@@ -214,6 +227,13 @@ function validateAndEndPaymentFlow(
       dispatch(StatusActions.setShowPaymentCompleted(false));
     };
     logger.log(PAYMENT, 'Purchase completed', storePurchase);
+    const deliveries = deliveriesOf(services);
+    const key = storePurchase.transactionId;
+    if (deliveries.has(key)) {
+      logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
+      return false;
+    }
+    deliveries.add(key);
     try {
       const accessToken = await dispatch(UserActions.getAccessToken());
       const transaction = await PurchaseGateway.createTransactionFromPurchase(
@@ -235,6 +255,8 @@ function validateAndEndPaymentFlow(
       logger.warn(PAYMENT, 'Completed purchase could not be delivered', loggable(error));
       stop();
       return false;
+    } finally {
+      deliveries.delete(key);
     }
   };
 }

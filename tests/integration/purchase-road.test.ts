@@ -182,6 +182,9 @@ describe('buying photos', () => {
     expect(handed).toEqual([paid]);
     expect(paid).toMatchObject({ product: `${PREFIX}hdr`, quantity: 1 });
     expect(paid?.encryptionKeys).toBeUndefined();
+    // The application comes back to the foreground while the listener is at work: the store reports the
+    // purchase, still unfinished, a second time.
+    await phone.t.platform.purchases.refreshTransactionsIOS();
 
     await expectDelivered(phone, photos);
     expect(phone.t.controls.purchases.paid).toHaveLength(1);
