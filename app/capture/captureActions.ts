@@ -2,7 +2,6 @@ import type { CreateResult, HdrAnswer } from '../api';
 import { waitForUrl } from '../api';
 import { UserActions } from '../account';
 import { LayoutActions } from '../core/actions';
-import { createMessageCatalogueFromPlatform } from '../core/messages';
 import type { Services } from '../core/services';
 import {
   ActionTypes as T,
@@ -296,14 +295,17 @@ function sourceReady(source: ImageSource): AppThunk {
     const total = image.wideAngle ? WIDE_ANGLE_POSITIONS : 1;
     logger.log(CAPTURE, `Source ${ready.length}/${total} for ${internalId}`);
     if (ready.length === WIDE_ANGLE_POSITIONS) {
-      let record: ResultRecord;
-      try {
-        record = await dispatch(createWideAngle(ready, internalId));
-      } catch (error) {
-        logger.reportIssue(errorText(error), error);
-        throw error;
-      }
-      await dispatch(hdrReady(record));
+      // Positions reported ready together (the status pass, a re-sent position) share one wide angle.
+      await services.promises.execFirst(`WIDE_ANGLE_${internalId}`, async () => {
+        let record: ResultRecord;
+        try {
+          record = await dispatch(createWideAngle(ready, internalId));
+        } catch (error) {
+          logger.reportIssue(errorText(error), error);
+          throw error;
+        }
+        await dispatch(hdrReady(record));
+      });
     } else if (!image.wideAngle) {
       await dispatch(hdrReady({ ...source, internalId }));
     }
@@ -389,19 +391,17 @@ function checkSourceUrl(record: {
 
 function showMissingSourceMessage(): AppThunk<void> {
   return (_dispatch, _getState, services) => {
-    const messages = createMessageCatalogueFromPlatform(services.platform);
     void openOverlay(services, {
       icon: ImageAssets.errorLimit,
-      text: messages.t('missingSourceMessage'),
+      text: services.messages.t('missingSourceMessage'),
       onPress: () => {},
     });
   };
 }
 
 function showNetworkErrorMessage(services: Services): void {
-  const messages = createMessageCatalogueFromPlatform(services.platform);
   void openOverlay(services, {
-    text: messages.t('networkConnectionErrorMessage'),
+    text: services.messages.t('networkConnectionErrorMessage'),
     showContactButton: true,
     contactButtonProps: { template: 'support', hdrs: [] },
     onPress: () => {},
@@ -448,7 +448,14 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
           progress: 90,
         }),
       );
-      await dispatch(GalleryActions.updateImageEncryptedUrl(image));
+      try {
+        await dispatch(GalleryActions.updateImageEncryptedUrl(image));
+      } catch (error) {
+        // Without its encrypted copy the photo could not be delivered once bought: it stays retryable.
+        logger.log(CAPTURE, error);
+        dispatch(GalleryActions.setImageProcessingFailed({ internalId }));
+        return;
+      }
       logger.log(GALLERY, 'Setting image processing completed', internalId);
       dispatch(GalleryActions.setImageProcessingCompleted({ internalId }));
       return;
