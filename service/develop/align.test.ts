@@ -9,37 +9,55 @@ const H = 360;
 const MARGIN = 24;
 
 describe('estimateShift', () => {
-  let darker: RgbImage;
-  let brighter: RgbImage;
+  const brackets = new Map<number, RgbImage[]>();
   beforeAll(async () => {
-    // One registered bracket, larger than the test pictures so that windows can be cut at offsets.
-    const bracket = await renderDecoded({
-      width: W + 2 * MARGIN,
-      height: H + 2 * MARGIN,
-      seed: 11,
-      maxShift: 0,
-    });
-    [darker, , brighter] = bracket;
+    // Registered brackets, larger than the test pictures so that windows can be cut at offsets.
+    for (const angle of [-30, 0, 30]) {
+      brackets.set(
+        angle,
+        await renderDecoded({ width: W + 2 * MARGIN, height: H + 2 * MARGIN, angle, seed: 11, maxShift: 0 }),
+      );
+    }
   });
 
   it.each([
-    [0, 0],
-    [1, 0],
-    [5, -3],
-    [-12, 7],
-    [20, 0],
-    [-1, -23],
-  ])('finds an offset of (%i, %i) between exposures two stops apart', (dx, dy) => {
-    const reference = crop(darker, MARGIN, MARGIN, W, H);
+    [0, 0, 0],
+    [0, 1, 0],
+    [0, 5, -3],
+    [0, -12, 7],
+    [0, 20, 0],
+    [0, -1, -23],
+    // The right-hand view is mostly striped wallpaper, whose repeats fool a coarse-level search.
+    [30, 5, 3],
+    [30, 7, 3],
+    [30, -8, 3],
+    [30, -2, 4],
+    [-30, 9, -9],
+  ])('view %i: finds an offset of (%i, %i) between exposures two stops apart', (angle, dx, dy) => {
+    const [darker, , brighter] = brackets.get(angle)!;
+    const reference = crop(brighter, MARGIN, MARGIN, W, H);
     // moving(x + dx, y + dy) = scene(x + MARGIN, y + MARGIN) = reference(x, y).
-    const moving = crop(brighter, MARGIN - dx, MARGIN - dy, W, H);
+    const moving = crop(darker, MARGIN - dx, MARGIN - dy, W, H);
     expect(estimateShift(reference, moving)).toEqual({ dx, dy });
   });
 
+  it('aligns an exposure so bright that more than half of it is clipped', async () => {
+    const bracket = await renderDecoded({
+      width: W + 2 * MARGIN,
+      height: H + 2 * MARGIN,
+      exposures: 5,
+      evStep: 2,
+      seed: 14,
+      maxShift: 0,
+    });
+    const reference = crop(bracket[3], MARGIN, MARGIN, W, H);
+    const moving = crop(bracket[4], MARGIN - 6, MARGIN + 4, W, H);
+    expect(estimateShift(reference, moving)).toEqual({ dx: 6, dy: -4 });
+  });
+
   it('refuses pictures of different sizes', () => {
-    expect(() => estimateShift(crop(darker, 0, 0, 100, 100), crop(darker, 0, 0, 100, 90))).toThrow(
-      'same size',
-    );
+    const [image] = brackets.get(0)!;
+    expect(() => estimateShift(crop(image, 0, 0, 100, 100), crop(image, 0, 0, 100, 90))).toThrow('same size');
   });
 });
 

@@ -55,10 +55,10 @@ interface Bitmaps {
 
 const NOISE_BAND = 4;
 /** Rows compared per level are thinned out beyond this many pixels; columns are always all compared. */
-const SAMPLED_PIXELS = 1_500_000;
+const SAMPLED_PIXELS = 600_000;
 
-function bitmaps(gray: Gray): Bitmaps {
-  const median = percentile(gray, 0.5);
+function bitmaps(gray: Gray, fraction: number): Bitmaps {
+  const median = percentile(gray, fraction);
   const bits = new Uint8Array(gray.data.length);
   for (let i = 0; i < gray.data.length; i++) {
     const v = gray.data[i];
@@ -93,9 +93,9 @@ function mismatch(a: Bitmaps, b: Bitmaps, dx: number, dy: number): number {
   return counted === 0 ? 1 : errors / counted;
 }
 
-/** Bitmaps of every pyramid level of one exposure, finest first, and a 1/4-size grey copy. */
+/** Grey pyramid of one exposure, finest first, and its 1/4-size level. */
 export interface MtbPyramid {
-  levels: Bitmaps[];
+  levels: Gray[];
   coarse: Gray;
 }
 
@@ -107,40 +107,95 @@ export function mtbPyramid(image: RgbImage, maxLevels = 6): MtbPyramid {
   ) {
     grays.push(downsample(grays[grays.length - 1]));
   }
-  return { levels: grays.slice(0, maxLevels).map(bitmaps), coarse: grays[Math.min(2, grays.length - 1)] };
+  return { levels: grays.slice(0, maxLevels), coarse: grays[Math.min(2, grays.length - 1)] };
+}
+
+const SEARCH = 2;
+const CANDIDATES = 4;
+const FRACTIONS = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9];
+
+/**
+ * The share of darker pixels at which both exposures are split. Ward's median suits balanced
+ * pictures; in a strongly over- or underexposed one it falls into the clipped range and its bitmap
+ * is noise, so the percentile nearest the median that is well exposed in both is taken (a common
+ * percentile picks the same scene points in both, the camera's response being monotonic).
+ */
+function splitFraction(a: Gray, b: Gray): number {
+  for (const fraction of FRACTIONS) {
+    const ta = percentile(a, fraction);
+    const tb = percentile(b, fraction);
+    if (ta >= 8 && ta <= 247 && tb >= 8 && tb <= 247) return fraction;
+  }
+  return 0.5;
 }
 
 /** Offset of `moving` against `reference`: moving(x + dx, y + dy) shows what reference(x, y) shows. */
 export function shiftBetween(reference: MtbPyramid, moving: MtbPyramid): Shift {
+  const fraction = splitFraction(reference.coarse, moving.coarse);
   const a0 = reference.levels[0];
   const b0 = moving.levels[0];
-  if (a0.width !== b0.width || a0.height !== b0.height)
+  if (a0.width !== b0.width || a0.height !== b0.height) {
     throw new Error('Exposures to align must have the same size');
-  let dx = 0;
-  let dy = 0;
-  for (let level = reference.levels.length - 1; level >= 0; level--) {
-    const a = reference.levels[level];
-    const b = moving.levels[level];
-    dx *= 2;
-    dy *= 2;
-    let best = Infinity;
-    let bx = dx;
-    let by = dy;
-    for (let oy = -1; oy <= 1; oy++) {
-      for (let ox = -1; ox <= 1; ox++) {
-        const e = mismatch(a, b, dx + ox, dy + oy);
-        // Ties keep the current offset, so flat pictures stay where they are.
-        if (e < best - 1e-9 || (Math.abs(e - best) <= 1e-9 && ox === 0 && oy === 0)) {
-          best = e;
-          bx = dx + ox;
-          by = dy + oy;
+  }
+  const levels = reference.levels.length;
+  const cost = (level: number) => {
+    const a = bitmaps(reference.levels[level], fraction);
+    const b = bitmaps(moving.levels[level], fraction);
+    // Refined candidates often meet; each offset is measured once per level.
+    const known = new Map<number, number>();
+    return (dx: number, dy: number): number => {
+      const key = (dy + 4096) * 8192 + dx + 4096;
+      let e = known.get(key);
+      if (e === undefined) {
+        e = mismatch(a, b, dx, dy);
+        known.set(key, e);
+      }
+      return e;
+    };
+  };
+  // Ward refines one pixel per level from the coarsest. In a plain room with repeating wallpaper
+  // the coarse levels are ambiguous, while the full-resolution bitmaps are not; so the whole range
+  // is searched at the 1/8 level, its few best distinct offsets are each refined level by level,
+  // and the full-resolution mismatch picks among them.
+  const start = Math.min(levels - 1, 3);
+  const range = Math.ceil(2 ** levels / 2 ** start);
+  const costs = reference.levels.slice(0, start + 1).map((_, level) => cost(level));
+  const found: { dx: number; dy: number; e: number }[] = [];
+  for (let oy = -range; oy <= range; oy++) {
+    for (let ox = -range; ox <= range; ox++) found.push({ dx: ox, dy: oy, e: costs[start](ox, oy) });
+  }
+  // Ties go to the smaller move, so flat pictures stay where they are.
+  const order = (a: { dx: number; dy: number; e: number }, b: { dx: number; dy: number; e: number }) =>
+    a.e - b.e || Math.abs(a.dx) + Math.abs(a.dy) - (Math.abs(b.dx) + Math.abs(b.dy));
+  found.sort(order);
+  const seeds: { dx: number; dy: number; e: number }[] = [];
+  for (const candidate of found) {
+    if (seeds.length === CANDIDATES) break;
+    if (seeds.every((s) => Math.max(Math.abs(s.dx - candidate.dx), Math.abs(s.dy - candidate.dy)) > 1))
+      seeds.push(candidate);
+  }
+  const refined = seeds.map((seed) => {
+    let dx = seed.dx;
+    let dy = seed.dy;
+    let e = seed.e;
+    for (let level = start - 1; level >= 0; level--) {
+      const at = costs[level];
+      const reach = level === 0 ? 1 : SEARCH;
+      dx *= 2;
+      dy *= 2;
+      let best = { dx, dy, e: Infinity };
+      for (let oy = -reach; oy <= reach; oy++) {
+        for (let ox = -reach; ox <= reach; ox++) {
+          const c = { dx: dx + ox, dy: dy + oy, e: at(dx + ox, dy + oy) };
+          if (order(c, best) < 0) best = c;
         }
       }
+      ({ dx, dy, e } = best);
     }
-    dx = bx;
-    dy = by;
-  }
-  return { dx, dy };
+    return { dx, dy, e };
+  });
+  refined.sort(order);
+  return { dx: refined[0].dx, dy: refined[0].dy };
 }
 
 /** Offset of `moving` against `reference`, searched up to about 2^maxLevels pixels. */

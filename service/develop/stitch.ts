@@ -2,9 +2,10 @@
 // camera, so they differ by a translation: mostly horizontal (about two thirds of a width), plus a
 // few pixels vertically. The offset is found by correlating gradient magnitudes (insensitive to the
 // positions' slightly different brightness) over a coarse-to-fine pyramid; brightness is then
-// matched in the overlaps and the seams are feathered across the whole overlap.
+// matched in the overlaps and the seams are blended band by band.
 import { downsample } from './align';
 import { crop, luma, type RgbImage } from './image';
+import { expandInto, levelSizes, reduce, type Size } from './pyramid';
 
 interface Gray {
   width: number;
@@ -166,32 +167,125 @@ export function stitchPositions(positions: RgbImage[]): RgbImage {
 
   const minY = Math.min(...origins.map((o) => o.y));
   const maxY = Math.max(...origins.map((o) => o.y));
-  const outWidth = origins[origins.length - 1].x + width;
-  const outHeight = height - (maxY - minY);
+  const layout: Layout = {
+    images,
+    origins,
+    gains,
+    width,
+    outWidth: origins[origins.length - 1].x + width,
+    outHeight: height - (maxY - minY),
+    top: maxY,
+  };
+  // Overlaps: from where the next picture starts to where the previous one ends.
+  const strips = origins.slice(1).map((o, i) => ({ x0: o.x, x1: origins[i].x + width }));
+  const separate = strips.every(
+    (strip, i) => strip.x1 > strip.x0 && (i === 0 || strip.x0 >= strips[i - 1].x1),
+  );
+  return separate ? multiBand(layout, strips) : feather(layout);
+}
+
+interface Layout {
+  images: RgbImage[];
+  origins: Offset[];
+  gains: number[];
+  /** Width of every position. */
+  width: number;
+  outWidth: number;
+  outHeight: number;
+  /** Canvas row of the output's first row. */
+  top: number;
+}
+
+/** Value of position k at canvas (x, top + y), channel c, brightness-matched. */
+function sample(layout: Layout, k: number, x: number, y: number, c: number): number {
+  const o = layout.origins[k];
+  return layout.images[k].data[((layout.top + y - o.y) * layout.width + x - o.x) * 3 + c] * layout.gains[k];
+}
+
+/**
+ * Multi-band seams (Burt and Adelson): in each overlap the two pictures are split into frequency
+ * bands and joined at the overlap's middle, fine bands over a few pixels and coarse ones over a
+ * wide ramp, so that edges stay sharp and brightness changes smoothly. Outside the overlaps each
+ * column comes from its one picture.
+ */
+function multiBand(layout: Layout, strips: { x0: number; x1: number }[]): RgbImage {
+  const { images, outWidth, outHeight } = layout;
   const out = new Uint8Array(outWidth * outHeight * 3);
-  const sum = new Float32Array(3);
-  for (let y = 0; y < outHeight; y++) {
-    const canvasY = y + maxY;
-    for (let x = 0; x < outWidth; x++) {
-      sum.fill(0);
-      let total = 0;
-      for (let k = 0; k < images.length; k++) {
-        const lx = x - origins[k].x;
-        if (lx < 0 || lx >= width) continue;
-        // Feather: weight grows with the distance to the picture's nearer side edge.
-        const weight = Math.min(lx, width - 1 - lx) + 1;
-        const p = ((canvasY - origins[k].y) * width + lx) * 3;
-        const g = gains[k] * weight;
-        const d = images[k].data;
-        sum[0] += d[p] * g;
-        sum[1] += d[p + 1] * g;
-        sum[2] += d[p + 2] * g;
-        total += weight;
+  const put = (x: number, y: number, c: number, v: number): void => {
+    const r = v + 0.5;
+    out[(y * outWidth + x) * 3 + c] = r <= 0 ? 0 : r >= 255 ? 255 : r;
+  };
+  for (let k = 0; k < images.length; k++) {
+    const from = k === 0 ? 0 : strips[k - 1].x1;
+    const to = k === images.length - 1 ? outWidth : strips[k].x0;
+    for (let y = 0; y < outHeight; y++) {
+      for (let x = from; x < to; x++) for (let c = 0; c < 3; c++) put(x, y, c, sample(layout, k, x, y, c));
+    }
+  }
+  strips.forEach((strip, i) => {
+    const size: Size = { width: strip.x1 - strip.x0, height: outHeight };
+    const n = size.width * size.height;
+    // Coarse bands must fade out before the strip's edges, where the single pictures take over.
+    const wanted = Math.max(1, Math.floor(Math.log2(Math.max(1, size.width / 8))));
+    const sizes = levelSizes(size, 2, Math.min(9, wanted));
+    const seam = size.width >> 1;
+    const masks = [new Float32Array(n)];
+    for (let y = 0; y < size.height; y++) masks[0].fill(1, y * size.width, y * size.width + seam);
+    const tmp = new Float32Array(n);
+    for (let l = 1; l < sizes.length; l++) {
+      masks.push(new Float32Array(sizes[l].width * sizes[l].height));
+      reduce(masks[l - 1], sizes[l - 1], masks[l], tmp);
+    }
+    const laplacian = (k: number, c: number): Float32Array[] => {
+      const levels = [new Float32Array(n)];
+      for (let y = 0; y < size.height; y++) {
+        for (let x = 0; x < size.width; x++)
+          levels[0][y * size.width + x] = sample(layout, k, strip.x0 + x, y, c);
       }
-      const o = (y * outWidth + x) * 3;
+      for (let l = 1; l < sizes.length; l++) {
+        levels.push(new Float32Array(sizes[l].width * sizes[l].height));
+        reduce(levels[l - 1], sizes[l - 1], levels[l], tmp);
+        expandInto(levels[l], sizes[l - 1], levels[l - 1], tmp, -1);
+      }
+      return levels;
+    };
+    for (let c = 0; c < 3; c++) {
+      const left = laplacian(i, c);
+      const right = laplacian(i + 1, c);
+      for (let l = 0; l < sizes.length; l++) {
+        const m = masks[l];
+        const a = left[l];
+        const b = right[l];
+        for (let j = 0; j < a.length; j++) a[j] = b[j] + m[j] * (a[j] - b[j]);
+      }
+      for (let l = sizes.length - 2; l >= 0; l--) expandInto(left[l + 1], sizes[l], left[l], tmp, 1);
+      const joined = left[0];
+      for (let y = 0; y < size.height; y++) {
+        for (let x = 0; x < size.width; x++) put(strip.x0 + x, y, c, joined[y * size.width + x]);
+      }
+    }
+  });
+  return { width: outWidth, height: outHeight, data: out };
+}
+
+/** Fallback for overlaps that run into each other: every pixel weighted by its distance to the side edges. */
+function feather(layout: Layout): RgbImage {
+  const { images, origins, width, outWidth, outHeight } = layout;
+  const out = new Uint8Array(outWidth * outHeight * 3);
+  for (let y = 0; y < outHeight; y++) {
+    for (let x = 0; x < outWidth; x++) {
       for (let c = 0; c < 3; c++) {
-        const v = sum[c] / total + 0.5;
-        out[o + c] = v >= 255 ? 255 : v;
+        let sum = 0;
+        let total = 0;
+        for (let k = 0; k < images.length; k++) {
+          const lx = x - origins[k].x;
+          if (lx < 0 || lx >= width) continue;
+          const weight = Math.min(lx, width - 1 - lx) + 1;
+          sum += sample(layout, k, x, y, c) * weight;
+          total += weight;
+        }
+        const v = sum / total + 0.5;
+        out[(y * outWidth + x) * 3 + c] = v >= 255 ? 255 : v;
       }
     }
   }
