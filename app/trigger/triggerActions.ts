@@ -1,7 +1,6 @@
 import type { CaptureOutcome } from '../capture';
 import { CaptureActions } from '../capture';
 import { StatusActions } from '../core/actions';
-import { createMessageCatalogueFromPlatform } from '../core/messages';
 import * as T from '../core/store/actionTypes';
 import type { AppThunk } from '../core/store/createAppStore';
 import type { LocalSource } from '../core/store/galleryTypes';
@@ -125,8 +124,7 @@ export function onTriggerStatus(status: TriggerStatus): AppThunk<void> {
 export function onTriggerError(code: string): AppThunk {
   return async (dispatch, _getState, services) => {
     services.logger.log(APP, 'onTriggerError', code);
-    const messages = createMessageCatalogueFromPlatform(services.platform);
-    await dispatch(onError(messages.triggerErrorMessage(String(code))));
+    await dispatch(onError(services.messages.triggerErrorMessage(String(code))));
   };
 }
 
@@ -141,7 +139,7 @@ export function onTriggerConnected(): AppThunk {
     if (shown === undefined || shown === null)
       dispatch(StatusActions.updateStatus({ showTriggerConnectView: true }));
     dispatch(StatusActions.pairCamera());
-    const fallback = createMessageCatalogueFromPlatform(services.platform).t('remoteCamera');
+    const fallback = services.messages.t('remoteCamera');
     let name = '';
     try {
       name = await services.platform.trigger.TriggerModule.getName();
@@ -156,7 +154,7 @@ export function onTriggerConnected(): AppThunk {
 export function onTriggerDisconnected(): AppThunk<void> {
   return (dispatch, _getState, services) => {
     services.logger.log(APP, 'onTriggerDisconnected');
-    dispatch(setName(createMessageCatalogueFromPlatform(services.platform).t('remoteCamera')));
+    dispatch(setName(services.messages.t('remoteCamera')));
   };
 }
 
