@@ -8,6 +8,7 @@ beforeAll(async () => {
   service = await startTestService();
 });
 afterEach(async () => {
+  service.server.faults?.clear();
   await road?.close();
   road = undefined;
 });
@@ -68,4 +69,39 @@ describe('a wide angle', () => {
       expect(r.phone.controls.fileSystem.bytes(photo.encryptedPath!)?.equals(served)).toBe(true);
     },
   );
+
+  it('whose second position cannot be sent is failed without sending the third, and a retry develops it', async () => {
+    road = await startRoad({ service });
+    const r = road;
+    const internalId = await r.capture({ wideAngle: true, online: false });
+    expect(r.photo(internalId)?.sources).toHaveLength(3);
+    expect(r.photo(internalId)?.isOffline).toBe(true);
+
+    // Both records are created and the first position's exposures go through; the second's never do.
+    const faults = service.server.faults!;
+    faults.inject({ method: 'POST', path: '/api/hdrs/create', mode: 'delay', delayMs: 0, count: 2 });
+    faults.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'delay', delayMs: 0, count: 3 });
+    faults.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'drop', count: 5 });
+    r.retry(internalId);
+    await r.until(() => !!r.photo(internalId)?.isError, 'the photo to fail');
+    const failed = r.photo(internalId)!;
+    const created = r.journal({ method: 'POST', path: '/api/hdrs/create' }).filter((e) => e.status === 200);
+    expect(created).toHaveLength(2);
+    // The second position keeps the record made for it; the third was never sent.
+    expect(failed.sources[1].id).toBeDefined();
+    expect(failed.sources[1].id).not.toBe(failed.sources[0].id);
+    expect(failed.sources[2].id).toBeUndefined();
+    expect(r.journal({ path: '/api/hdrs/wide-angle' })).toEqual([]);
+
+    faults.clear();
+    r.retry(internalId);
+    await r.until(() => !!r.photo(internalId)?.isDownloading, 'the retried wide angle to be developed');
+    const ids = Object.fromEntries(r.journal({ path: '/api/hdrs/wide-angle' })[0].fields).source_images.split(
+      ' ',
+    );
+    expect(ids.slice(0, 2)).toEqual([String(failed.sources[0].id), String(failed.sources[1].id)]);
+    expect(
+      r.journal({ method: 'POST', path: '/api/hdrs/create' }).filter((e) => e.status === 200),
+    ).toHaveLength(3);
+  });
 });
