@@ -259,7 +259,9 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
       if (product.type === 'HDR' && quantity !== expected) {
         return refuse(
           ERROR_CODES.VALIDATION_FAILED,
-          `Receipt pays for ${quantity} photos, not ${c.ids.length}`,
+          c.platform === 'ios'
+            ? `Receipt pays for ${quantity} photos, not ${c.ids.length}`
+            : `Receipt quantity must be 1 for this product, not ${quantity}`,
         );
       }
       if (product.type === 'CREDITS' && quantity > 10)
