@@ -11,9 +11,9 @@ const H = 360;
 const STEP = Math.round((30 / FIELD_OF_VIEW) * W);
 
 /** One registered exposure per view, standing in for the developed positions. */
-async function positions(gains: number[] = [1, 1, 1]): Promise<RgbImage[]> {
+async function positions(gains: number[] = [1, 1, 1], degrees = 30): Promise<RgbImage[]> {
   const views = await Promise.all(
-    [-30, 0, 30].map(
+    [-degrees, 0, degrees].map(
       async (angle) => (await renderDecoded({ width: W, height: H, angle, seed: 31, maxShift: 0 }))[1],
     ),
   );
@@ -73,16 +73,21 @@ describe('stitchPositions', () => {
     expect(Math.abs(wide.width - (2 * STEP + W))).toBeLessThanOrEqual(2);
   });
 
-  it('matches every position wherever it covers the picture, overlaps included', async () => {
-    const views = await positions();
+  it.each([
+    ['a third (seams blended band by band)', 30],
+    ['two thirds (overlaps that meet, feathered)', 15],
+  ])('matches every position wherever it covers the picture, for overlaps of %s', async (_name, degrees) => {
+    const step = Math.round((degrees / FIELD_OF_VIEW) * W);
+    const views = await positions([1, 1, 1], degrees);
     const wide = stitchPositions(views);
+    expect(Math.abs(wide.width - (2 * step + W))).toBeLessThanOrEqual(2);
     const wideLum = luminance(wide);
     const worst = views.map((view, k) => {
       const lum = luminance(view);
       let worstColumn = 0;
       for (let x = 0; x < W; x++) {
         let diff = 0;
-        for (let y = 0; y < H; y++) diff += Math.abs(wideLum[y * wide.width + k * STEP + x] - lum[y * W + x]);
+        for (let y = 0; y < H; y++) diff += Math.abs(wideLum[y * wide.width + k * step + x] - lum[y * W + x]);
         worstColumn = Math.max(worstColumn, diff / H);
       }
       return worstColumn;
