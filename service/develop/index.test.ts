@@ -7,7 +7,7 @@ import { decryptBuffer } from './crypto';
 import { decodeBuffer } from './fixtures';
 import { fuseExposures } from './fuse';
 import type { RgbImage } from './image';
-import { createDeveloper, type Developer, type DevelopResult } from './index';
+import { createDeveloper, type DeveloperPool, type DevelopResult } from './index';
 import { alignBracket } from './pipeline';
 
 const W = 480;
@@ -60,7 +60,7 @@ function changedShare(a: RgbImage, b: RgbImage): number[] {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('createDeveloper', () => {
-  let developer: Developer;
+  let developer: DeveloperPool;
   let bracket: string[];
   let result: DevelopResult;
   beforeAll(async () => {

@@ -10,8 +10,14 @@ export type { DevelopResult } from './outputs';
 export type { DevelopRequest } from './pipeline';
 
 export interface Developer {
+  /** Rejects with an Error whose message says why (bad input, too few exposures, decode failure). */
   develop(request: DevelopRequest, outDir: string): Promise<DevelopResult>;
+  /** Ends the worker threads; waiting and running jobs reject. */
   close(): Promise<void>;
+}
+
+/** The pool behind a Developer, with a view of its load for monitoring and tests. */
+export interface DeveloperPool extends Developer {
   /** Jobs being developed, jobs waiting, and worker threads alive. */
   stats(): { running: number; queued: number; workers: number };
 }
@@ -33,7 +39,7 @@ export function defaultThreads(): number {
   return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
-export function createDeveloper(options: { threads?: number } = {}): Developer {
+export function createDeveloper(options: { threads?: number } = {}): DeveloperPool {
   const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
   const slots: Slot[] = [];
   const queue: Job[] = [];
