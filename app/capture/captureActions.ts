@@ -21,7 +21,7 @@ const API = '[API]';
 
 /** Lets the last exposure's events arrive before the next target is shown. */
 const NEXT_TARGET_DELAY_MS = 500;
-/** A result found already developed is shown as if it had been sent this long ago. */
+/** How far ahead of now a photo found already developed on a re-upload is dated. */
 const ALREADY_DEVELOPED_AHEAD_MS = 30000;
 const WIDE_ANGLE_POSITIONS = 3;
 
