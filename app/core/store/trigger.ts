@@ -1,18 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 import * as T from './actionTypes';
 import { carries } from './present';
+import type { TriggerStatus as NativeTriggerStatus } from '../../trigger/nativeTrigger';
 
-export type TriggerStatus =
-  | 'STOPPED'
-  | 'CONNECTING_PTP'
-  | 'CONNECTING_USB'
-  | 'CONNECTED'
-  | 'PREVIEW_STARTING'
-  | 'PREVIEW_RUNNING'
-  | 'TRIGGER_FOCUS'
-  | 'TRIGGER_AUTOEXPOSURE'
-  | 'CAPTURING'
-  | (string & {});
+/** The component's statuses, and any other text it may send. */
+export type TriggerStatus = NativeTriggerStatus | (string & {});
 
 export interface TriggerState {
   status: TriggerStatus;
