@@ -150,7 +150,20 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     return path.replace(/^file:\/\//, '');
   }
 
-  /** One attempt: resolves on a "completed" answer below 400, fails on an error answer, "error" or "cancelled". */
+  /** Why a completed upload did not deliver the file, or undefined when the service took it. */
+  function uploadRefusal(responseCode: number, responseBody: string): string | undefined {
+    if (responseCode >= 400) return `Upload refused with status ${responseCode}`;
+    let answer: { status?: unknown; status_description?: unknown } | null;
+    try {
+      answer = JSON.parse(responseBody) as typeof answer;
+    } catch {
+      return 'Upload answer is not JSON';
+    }
+    if (answer?.status !== 'SUCCESS') return String(answer?.status_description ?? 'Upload refused');
+    return undefined;
+  }
+
+  /** One attempt: resolves once the service took the file, fails on a refusal, "error" or "cancelled". */
   async function sendFileOnce(
     job: UploadJob,
     location: string,
@@ -193,11 +206,13 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
           end();
           reject(error);
         }),
-        uploader.addListener('completed', uploadId, ({ responseCode }) => {
+        uploader.addListener('completed', uploadId, ({ responseCode, responseBody }) => {
           end();
-          // An error answer means the service did not keep the file: retry it rather than count it as sent.
-          if (responseCode >= 400) {
-            reject(`Upload refused with status ${responseCode}`);
+          // The answer decides, as for every other request: a file the service did not take is retried,
+          // not counted as sent.
+          const refusal = uploadRefusal(responseCode, responseBody);
+          if (refusal) {
+            reject(refusal);
             return;
           }
           emitProgress(event(100));

@@ -123,27 +123,34 @@ describe('one photo through the service client', () => {
   });
 });
 
-describe('an exposure the service refuses', () => {
-  it('is sent again instead of counting as sent, so the photo develops from every exposure', async () => {
-    const ts = setUp();
-    const { tokens } = await signedIn(ts);
-    const files = await exposures(ts, 'refused');
-    const result = await created(ts, tokens.access_token, files);
-    const hdrId = result.response.resource.id;
-    service.server.faults!.inject({ method: 'POST', path: `/api/hdrs/${hdrId}`, mode: 'error500', count: 1 });
+describe('an exposure the service does not take', () => {
+  it.each([
+    ['an error status', 'error500', 500],
+    ['an answer that is not JSON', 'notJson', 200],
+  ] as const)(
+    'is sent again after %s instead of counting as sent, so the photo develops from every exposure',
+    async (_, mode, status) => {
+      const ts = setUp();
+      const { tokens } = await signedIn(ts);
+      const files = await exposures(ts, `refused-${mode}`);
+      const result = await created(ts, tokens.access_token, files);
+      const hdrId = result.response.resource.id;
+      service.server.faults!.inject({ method: 'POST', path: `/api/hdrs/${hdrId}`, mode, count: 1 });
 
-    const answer = await ts.services.api.upload(result);
-    expect(answer.status).toBe('SUCCESS');
-    const uploads = journal(`/api/hdrs/${hdrId}`).filter((entry) => entry.method === 'POST');
-    expect(uploads.map((entry) => entry.status)).toEqual([500, 200, 200, 200]);
-    const logged = ts.controls.logs.remote.lines.map((line) => line.line);
-    expect(logged.filter((line) => line.includes('Attempt 2 to upload source'))).toHaveLength(1);
-    const record = await service.client.get<{ resource: { sources?: unknown[] } }>(
-      `api/hdrs/${hdrId}`,
-      tokens.access_token,
-    );
-    expect(record.status).toBe(200);
-  });
+      const answer = await ts.services.api.upload(result);
+      expect(answer.status).toBe('SUCCESS');
+      const uploads = journal(`/api/hdrs/${hdrId}`).filter((entry) => entry.method === 'POST');
+      expect(uploads.map((entry) => entry.status)).toEqual([status, 200, 200, 200]);
+      // The faulted request never reached the upload handler; the three that did carry every file once.
+      expect(uploads.slice(1).flatMap((entry) => entry.files.map((file) => file.fieldname))).toEqual([
+        'sources[0]',
+        'sources[1]',
+        'sources[2]',
+      ]);
+      const logged = ts.controls.logs.remote.lines.map((line) => line.line);
+      expect(logged.filter((line) => line.includes('Attempt 2 to upload source'))).toHaveLength(1);
+    },
+  );
 });
 
 describe('a wide angle through the service client', () => {
