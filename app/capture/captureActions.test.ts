@@ -3,7 +3,7 @@ import { createTestServices, TEST_FOLDERS, type TestServices } from '../../hosts
 import type { ManualClock } from '../../hosts/test';
 import { createAppStore, EMPTY_PREVIEW_URL, type GalleryImage, type RootState } from '../core/store';
 import type { OperatingSystem } from '../platform';
-import { CaptureActions, buildSource, localFilePath } from '.';
+import { CaptureActions, buildSource } from '.';
 
 const DOCS = TEST_FOLDERS.documents;
 const STORAGE = 'http://storage.test/storage/abc';
@@ -84,16 +84,6 @@ describe('buildSource', () => {
     },
   ])('$name', ({ response, list, expected }) => {
     expect(buildSource('internal_1', response, list)).toEqual(expected);
-  });
-});
-
-describe('localFilePath', () => {
-  it.each([
-    { os: 'ios' as const, path: '/var/old-container/Documents/x_1.jpg', expected: `${DOCS}/x_1.jpg` },
-    { os: 'android' as const, path: '/sdcard/DCIM/x_1.jpg', expected: '/sdcard/DCIM/x_1.jpg' },
-  ])('on $os', ({ os, path, expected }) => {
-    const t = setup({ os });
-    expect(localFilePath(t.services, path)).toBe(expected);
   });
 });
 

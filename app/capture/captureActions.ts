@@ -12,7 +12,7 @@ import {
   type LocalSource,
   type RootState,
 } from '../core/store';
-import { GalleryActions } from '../gallery';
+import { GalleryActions, localFilePath } from '../gallery';
 import { ImageAssets, openOverlay } from '../onboarding';
 
 const CAPTURE = '[CAPTURE]';
@@ -69,14 +69,6 @@ function findImage(state: RootState, internalId: string): GalleryImage | undefin
 
 function delay(services: Services, ms: number): Promise<void> {
   return new Promise((resolve) => services.platform.timers.setTimeout(resolve, ms));
-}
-
-/** Where an exposure file is now: iOS moves the documents folder between launches, so only its name is kept. */
-export function localFilePath(services: Services, path: string): string {
-  const { platform } = services;
-  if (platform.device.os !== 'ios') return path;
-  const name = path.split('/').pop() ?? path;
-  return `${platform.fileSystem.documentsPath}/${name}`;
 }
 
 /** The source a capture outcome makes of its exposure files. */
@@ -486,7 +478,7 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
       dispatch(GalleryActions.trash(internalId));
       return;
     }
-    const locations = files.map((file) => localFilePath(services, file.path));
+    const locations = files.map((file) => localFilePath(services.platform, file.path));
     const present = await Promise.all(
       locations.map((location) => platform.fileSystem.exists(location).catch(() => false)),
     );

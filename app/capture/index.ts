@@ -1,7 +1,6 @@
 export {
   CaptureActions,
   buildSource,
-  localFilePath,
   type CaptureOutcome,
   type ExposureFile,
   type ResultRecord,
