@@ -1,6 +1,4 @@
 import { describe, it, expect, afterEach } from 'vitest';
-// Tests run the application on the in-memory host; only the application code itself must stay host-free.
-// eslint-disable-next-line no-restricted-imports
 import { createTestServices, type TestServices, type ManualClock } from '../../hosts/test';
 import { createAppStore } from './store/createAppStore';
 import * as T from './store/actionTypes';

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// Tests run the catalogue on the in-memory host; only the application code itself stays host-free.
-// eslint-disable-next-line no-restricted-imports
 import { createTestPlatform } from '../../../hosts/test';
 import {
   chooseLang,

@@ -2,8 +2,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { render, screen, cleanup } from '@testing-library/react';
 import { Provider } from 'react-redux';
-// Tests run the application on the in-memory host; only the application code itself must stay host-free.
-// eslint-disable-next-line no-restricted-imports
 import { createTestServices, type TestServices, type ManualClock } from '../../../hosts/test';
 import * as T from './actionTypes';
 import { createAppStore, type AppThunk } from './createAppStore';

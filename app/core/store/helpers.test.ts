@@ -2,8 +2,6 @@ import { describe, it, expect } from 'vitest';
 import { createImageObject, MAX_PLACEHOLDER_ID, MIN_PLACEHOLDER_ID, type ImageEnv } from './imageObject';
 import { generateGroupKey } from './groupKey';
 import { getGalleryItemLayout } from './galleryLayout';
-// Tests run the application on the in-memory host; only the application code itself must stay host-free.
-// eslint-disable-next-line no-restricted-imports
 import { createTestLocale } from '../../../hosts/test';
 
 const NOW = Date.UTC(2024, 6, 14, 8, 45, 12);
