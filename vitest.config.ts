@@ -16,6 +16,8 @@ export default defineConfig({
       'tests/integration/**/*.test.ts',
     ],
     environment: 'node',
+    // Integration files end with a search for leaked secrets in everything their phones logged or saved.
+    setupFiles: ['tests/integration/secrets-guard.ts'],
     globals: false,
     testTimeout: 30000,
     hookTimeout: 60000,

@@ -38,6 +38,15 @@ async function deviceToken(services: DeviceServices): Promise<string> {
   return SparkMD5.hash(`${await getCurrentUsername(services)}${await getCurrentPassword(services)}`);
 }
 
+/**
+ * Makes the logger hide a password. The iOS device account's password is the start of its own user name,
+ * which is logged on purpose so support can find a phone's lines: hiding it would hide the user name and
+ * protect nothing.
+ */
+function holdPassword(services: Services, username: string, password: string) {
+  if (!username.includes(password)) services.secrets.add(password);
+}
+
 function isUserAccount(username: string | null | undefined, deviceUsername: string): boolean {
   return !!username && username !== deviceUsername;
 }
@@ -147,7 +156,7 @@ function create(
   lastName = '',
 ): AppThunk<Promise<string>> {
   return async (dispatch, _getState, services) => {
-    services.secrets.add(password);
+    holdPassword(services, username, password);
     const answer = await services.api.createUser(username, password, firstName, lastName);
     services.logger.setDeviceString('username', username);
     dispatch(updateUsername(username));
@@ -172,7 +181,7 @@ function login(username?: string, password?: string, isUserLogin = false): AppTh
     const { api, logger } = services;
     const name = username ?? (await getCurrentUsername(services));
     const secret = password ?? (await getCurrentPassword(services));
-    services.secrets.add(secret);
+    holdPassword(services, name, secret);
     const answer = await api.login(name, secret);
 
     const update: UserUpdate = { username: name };

@@ -246,6 +246,16 @@ export interface TestServices<C extends TestClock = TestClock> {
   dispose(): Promise<void>;
 }
 
+const created: { host: TestServices; secrets: Set<string> }[] = [];
+
+/**
+ * Every test host made in this test file, with each secret its session ever registered (replaced tokens
+ * too), so a check at the end of a file can look for secrets that leaked into logs or saved state.
+ */
+export function testHostsCreated(): ReadonlyArray<{ host: TestServices; secrets: ReadonlySet<string> }> {
+  return created;
+}
+
 /** Services ready for a test: the development settings, the logger and a platform of fakes. */
 export function createTestServices<C extends TestClock = ManualClock>(
   options: TestServicesOptions<C> = {},
@@ -253,7 +263,13 @@ export function createTestServices<C extends TestClock = ManualClock>(
   const settings = loadSettings({ ...development, ...options.settings });
   const { platform, controls } = createTestPlatform<C>({ packageName: settings.APP_PACKAGE, ...options });
   const services = createServices(platform, settings);
-  return {
+  const seen = new Set<string>(services.secrets.list());
+  const add = services.secrets.add;
+  services.secrets.add = (secret) => {
+    if (secret) seen.add(secret);
+    add(secret);
+  };
+  const host: TestServices<C> = {
     services,
     platform,
     settings,
@@ -263,4 +279,6 @@ export function createTestServices<C extends TestClock = ManualClock>(
       await controls.uploader.settled();
     },
   };
+  created.push({ host, secrets: seen });
+  return host;
 }
