@@ -4,13 +4,18 @@ import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-// The app and the test host import react-native, which renders through react-native-web here (as under Vitest).
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function resolve(s, c, next) { return next(s === "react-native" ? "react-native-web" : s, c); }',
-    ),
-);
+// The app and the test host import react-native, which renders through react-native-web here (as under
+// Vitest), and import pictures and fonts, which stand for their address (as Vite makes them).
+const hooks = `
+const ASSET = /\\.(png|jpe?g|gif|ttf|woff2?)$/i;
+export async function resolve(specifier, context, next) {
+  return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
+}
+export async function load(url, context, next) {
+  if (ASSET.test(url)) return { format: 'module', source: 'export default ' + JSON.stringify(url), shortCircuit: true };
+  return next(url, context);
+}`;
+register('data:text/javascript,' + encodeURIComponent(hooks));
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
