@@ -1,8 +1,7 @@
-import { createMessageCatalogueFromPlatform } from './messages';
 import type { Services } from './services';
 import { selectTheme } from './theme';
 
-type UpdateCheckServices = Pick<Services, 'platform' | 'settings' | 'logger'>;
+type UpdateCheckServices = Pick<Services, 'platform' | 'settings' | 'logger' | 'messages'>;
 
 const MARKER = 'softwareVersion">';
 
@@ -55,7 +54,7 @@ export async function checkForUpdate(services: UpdateCheckServices): Promise<voi
     const own = platform.device.getVersion();
     logger.log('APP', `Current version is ${own} and published version is ${published}.`);
     if (compareVersions(published, own) <= 0) return;
-    const messages = createMessageCatalogueFromPlatform(platform);
+    const { messages } = services;
     platform.alert.alert(
       messages.t('updateTitle'),
       messages.t('updateMessage'),

@@ -2,7 +2,6 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { waitForUrl, type BoughtEntry } from '../api';
 import { UserActions } from '../account';
 import { CaptureActions } from '../capture';
-import { createMessageCatalogueFromPlatform } from '../core/messages';
 import type { Services } from '../core/services';
 import * as T from '../core/store/actionTypes';
 import type { AppDispatch, AppThunk } from '../core/store/createAppStore';
@@ -670,7 +669,7 @@ function onSelectionsChange(
     let count = state.gallery.images.reduce((sum, photo) => sum + (photo.selected ? 1 : 0), 0);
     if (image.isOffline === false) count += 1;
     if (count > limit && state.status.filter === 'buy') {
-      const messages = createMessageCatalogueFromPlatform(services.platform);
+      const { messages } = services;
       openOverlay(services, {
         icon: ImageAssets.errorPayment,
         text: messages.t('maximumPhotosErrorMessage', { maxItemsPerTransaction: limit }),

@@ -1,5 +1,5 @@
 import type { MailAttachment, MailResult, PermissionStatus, TimerId } from '../platform';
-import { CATEGORIES, createMessageCatalogueFromPlatform, type RootState, type Services } from '../core';
+import { CATEGORIES, type RootState, type Services } from '../core';
 import { ImageAssets } from './imageAssets';
 import { openOverlay } from './overlay';
 
@@ -101,7 +101,7 @@ export async function composeSupportMail(
   template?: SupportTemplate,
   hdrs: Array<string | number> = [],
 ): Promise<SupportMail> {
-  const messages = createMessageCatalogueFromPlatform(services.platform);
+  const { messages } = services;
   switch (template) {
     case 'information':
       return { subject: messages.t('contactMailSubjectInfo'), body: '', attachmentWanted: false };
@@ -200,7 +200,7 @@ export function createContactSupport(services: Services, getState: () => RootSta
   const askStoragePermission = () =>
     new Promise<PermissionStatus | undefined>((resolve) => {
       const { timers, navigation, permissions } = platform;
-      const messages = createMessageCatalogueFromPlatform(platform);
+      const { messages } = services;
       const componentId = `SupportStoragePermission${++permissionDialogs}`;
       let settled = false;
       let answered = false;
