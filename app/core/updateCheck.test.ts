@@ -68,6 +68,8 @@ describe('checkForUpdate', () => {
       options: { cancelable: false },
     });
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Update now', 'Remind me later']);
+    // iOS lays a cancel-style button out first, which would reverse the order on screen.
+    expect(alert?.buttons.map((b) => b.style ?? 'default')).toEqual(['default', 'default']);
     t.controls.alerts.press('Update now');
     await Promise.resolve();
     expect(t.controls.urlOpener.opened).toEqual([request.url]);

@@ -67,7 +67,8 @@ export async function checkForUpdate(services: UpdateCheckServices): Promise<voi
               .catch((error: unknown) => logger.reportIssue('Could not open the store page', error));
           },
         },
-        { text: messages.t('askMeLaterButton'), style: 'cancel' },
+        // A plain button: iOS would move a cancel-style one to the front.
+        { text: messages.t('askMeLaterButton') },
       ],
       { cancelable: false },
     );
