@@ -457,6 +457,20 @@ describe('deletion', () => {
     expect(p.text()).toContain('Image caches successfully deleted');
   });
 
+  it('a photo without a cached copy goes through the cache step with an empty list', async () => {
+    const p = setup({ images: [photo(1)] });
+    p.store.dispatch(GalleryActions.trash('internal_1'));
+    await p.t.controls.clock.flush();
+    const lines = p.t.controls.logs.remote.lines.map((entry) => entry.line);
+    expect(
+      lines.filter((line) => /Deleting image caches|Image caches successfully deleted/.test(line)),
+    ).toEqual([
+      expect.stringMatching(/Deleting image caches.*\[\]/),
+      expect.stringMatching(/Image caches successfully deleted.*\[\]/),
+    ]);
+    expect(p.store.getState().gallery.images).toEqual([]);
+  });
+
   it('an unknown id changes nothing', async () => {
     const p = setup({ images: [photo(1)], uploadQueue: [] });
     const before = p.store.getState().gallery;

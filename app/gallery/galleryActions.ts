@@ -408,14 +408,12 @@ function trash(internalId: string): AppThunk<void> {
     const { platform, logger } = services;
     const image = findImage(getState().gallery.images, internalId);
     if (!image) return;
-    if (image.encryptedPath) {
-      const files = [cacheFileForDeletion(platform, image.encryptedPath)];
-      logger.log(GALLERY, 'Deleting image caches', files);
-      deleteCache(services, files).then(
-        () => logger.log(GALLERY, 'Image caches successfully deleted', files),
-        (error: unknown) => logger.warn(GALLERY, 'Could not delete image caches', { files, error }),
-      );
-    }
+    const files = image.encryptedPath ? [cacheFileForDeletion(platform, image.encryptedPath)] : [];
+    logger.log(GALLERY, 'Deleting image caches', files);
+    deleteCache(services, files).then(
+      () => logger.log(GALLERY, 'Image caches successfully deleted', files),
+      (error: unknown) => logger.warn(GALLERY, 'Could not delete image caches', { files, error }),
+    );
     // Nothing refers to the exposures of a deleted photo any more; left behind they would fill the phone.
     if (image.sources?.length) void deleteExposures(services, image);
     logger.log(GALLERY, 'Removing image from gallery', internalId);
