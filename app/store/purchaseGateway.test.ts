@@ -152,28 +152,35 @@ describe('createTransactionFromPurchase', () => {
     '90-91-92': { transactionIdentifier: '90-91-92', hdrs: [90, 91, 92] },
   };
 
-  it('finds the photos of an Android store purchase by its count and carries its proof', async () => {
-    const { services, controls } = setup('android');
-    const storePurchase = controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr2`);
-    const transaction = await PurchaseGateway.createTransactionFromPurchase(
-      services,
-      pending,
-      storePurchase,
-      'claire',
-      'token-1',
-    );
-    expect(transaction).toEqual({
-      product: `${PREFIX}hdr2`,
-      hdrs: [12, 34],
-      quantity: 1,
-      username: 'claire',
-      method: 'iap',
-      accessToken: 'token-1',
-      transactionReceipt: storePurchase.dataAndroid,
-      transactionId: storePurchase.transactionId,
-      purchaseToken: storePurchase.purchaseToken,
-    });
-  });
+  it.each([
+    ['without a receipt', undefined],
+    ['that also carries a receipt', 'store-receipt'],
+  ])(
+    'finds the photos of an Android store purchase %s by its count and proves it by its data',
+    async (_, receipt) => {
+      const { services, controls } = setup('android');
+      const reported = controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr2`);
+      const storePurchase = receipt === undefined ? reported : { ...reported, transactionReceipt: receipt };
+      const transaction = await PurchaseGateway.createTransactionFromPurchase(
+        services,
+        pending,
+        storePurchase,
+        'claire',
+        'token-1',
+      );
+      expect(transaction).toEqual({
+        product: `${PREFIX}hdr2`,
+        hdrs: [12, 34],
+        quantity: 1,
+        username: 'claire',
+        method: 'iap',
+        accessToken: 'token-1',
+        transactionReceipt: storePurchase.dataAndroid,
+        transactionId: storePurchase.transactionId,
+        purchaseToken: storePurchase.purchaseToken,
+      });
+    },
+  );
 
   it('takes the quantity from the verified iOS receipt rather than the reported one', async () => {
     const { services, controls } = setup('ios');

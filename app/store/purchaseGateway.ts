@@ -358,7 +358,9 @@ async function createTransactionFromPurchase(
     logger.reportIssue('FAILED TO GIVE HDR', 'The user has been charged without having his HDRs');
     return false;
   }
-  return { ...transaction, ...proofOf(reported) };
+  // The service proves a reported Android purchase by its data, whatever receipt the store adds.
+  const transactionReceipt = isIOS(services) ? reported.transactionReceipt : reported.dataAndroid;
+  return { ...transaction, ...proofOf(reported), transactionReceipt };
 }
 
 /** Validates, consumes and delivers one purchase the store still lists. */
