@@ -94,6 +94,22 @@ describe('restoring', () => {
     expect(logs.allText()).toContain('Saved field has the wrong kind');
   });
 
+  it('restores a cleared text, number or flag as null, without a warning', async () => {
+    const { store, persistence, storage, logs } = setup();
+    storage.put(storageKey(API_URL, 'user'), JSON.stringify({ username: 'device-1', credits: null }));
+    await persistence.restore();
+    expect(store.getState().user).toMatchObject({ username: 'device-1', credits: null });
+    expect(logs.allText()).not.toContain('Saved field has the wrong kind');
+  });
+
+  it('never restores a list or a fixed record as null', async () => {
+    const { store, persistence, storage, logs } = setup();
+    storage.put(storageKey(API_URL, 'gallery'), JSON.stringify({ images: null, preview: null }));
+    await persistence.restore();
+    expect(store.getState().gallery).toEqual(initialGalleryState);
+    expect(logs.allText()).toContain('Saved field has the wrong kind');
+  });
+
   it('starts an unreadable slice afresh but keeps its text for support', async () => {
     const { store, persistence, storage, logs } = setup();
     storage.put(storageKey(API_URL, 'gallery'), '{"images": [');

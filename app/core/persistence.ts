@@ -110,7 +110,8 @@ function kindOf(value: unknown): string {
 
 /**
  * Lays a saved value over the initial one. Fields the saved value lacks come from the initial value; a field
- * of another kind than its initial value keeps the initial value. Fields that start absent or null take any value.
+ * of another kind than its initial value keeps the initial value, except a null where the initial value is a text,
+ * number or flag. Fields that start absent or null take any value.
  */
 export function fillFromInitial(
   saved: unknown,
@@ -128,6 +129,9 @@ export function fillFromInitial(
     const fieldPath = path ? `${path}.${field}` : field;
     if (start === undefined || start === null) {
       result[field] = value;
+    } else if (value === null && !isRecord(start) && !Array.isArray(start)) {
+      // A text, number or flag the application cleared (the credits after a logout): readers take null as empty.
+      result[field] = null;
     } else if (kindOf(start) !== kindOf(value)) {
       onMismatch(fieldPath, kindOf(start), kindOf(value));
     } else if (isRecord(start) && Object.keys(start).length > 0) {
