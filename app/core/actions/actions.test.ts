@@ -166,6 +166,25 @@ describe('TutorialActions and TourActions', () => {
     expect(store.getState().tutorial).toEqual({ ...before, ...expected });
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['takes the id of the new tour', { id: 12 }, '12'],
+    ['fails on an answer without an id', { status: 'SUCCESS' }, null],
+  ])('create %s', async (_name, answer, expected) => {
+    const { store, controls } = setup();
+    const expiration = controls.clock.now() + 3_600_000;
+    store.dispatch({
+      type: 'REFRESH_ACCESS_TOKEN',
+      response: { accessToken: 'a-1', refreshToken: 'r-1', expiration },
+    });
+    store.dispatch(TourActions.setTourID('tour-old'));
+    controls.http.intercept('api/tours/', () => Response.json(answer));
+    const outcome = store.dispatch(TourActions.create());
+    if (expected === null) await expect(outcome).rejects.toThrow('The service created no tour');
+    else await outcome;
+    expect(store.getState().tour.id).toBe(expected ?? 'tour-old');
+    expect(controls.http.requestsTo('api/tours/')[0].headers).toMatchObject({ authorization: 'Bearer a-1' });
+  });
+
   it('setTourID sets the tour', () => {
     const { store } = setup();
     store.dispatch(TourActions.setTourID('tour-31'));

@@ -11,6 +11,10 @@ function create(): AppThunk {
   return async (dispatch, _getState, services) => {
     const token = await dispatch(UserActions.getAccessToken());
     const tour = await services.api.createTour(token);
+    // Without an id every later HDR record would be filed under the tour "undefined".
+    if (tour?.id === undefined || tour.id === null || tour.id === '') {
+      throw new Error('The service created no tour');
+    }
     dispatch(setTourID(String(tour.id)));
   };
 }
