@@ -46,15 +46,18 @@ export function issueTokens(
   userId: number,
   accessTtl: number,
   refreshTtl: number,
+  loginName: string | null = null,
   now = Date.now(),
 ): TokenPair {
   const access = newToken();
   const refresh = newToken();
-  const insert = db.prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO tokens (hash, kind, user_id, expires_at, login_name) VALUES (?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
-    insert.run(sha256(access), 'access', userId, now + accessTtl * 1000);
-    insert.run(sha256(refresh), 'refresh', userId, now + refreshTtl * 1000);
+    insert.run(sha256(access), 'access', userId, now + accessTtl * 1000, loginName);
+    insert.run(sha256(refresh), 'refresh', userId, now + refreshTtl * 1000, loginName);
   })();
   return { token_type: 'Bearer', expires_in: accessTtl, access_token: access, refresh_token: refresh };
 }
@@ -73,12 +76,25 @@ export function tokenUser(
   return row.user_id;
 }
 
+/** The user name given at the login a live token descends from, or null. */
+export function tokenLoginName(db: Db, token: string, kind: 'access' | 'refresh', now = Date.now()) {
+  const row = db
+    .prepare('SELECT login_name, expires_at FROM tokens WHERE hash = ? AND kind = ?')
+    .get(sha256(token), kind) as { login_name: string | null; expires_at: number } | undefined;
+  return row && row.expires_at > now ? row.login_name : null;
+}
+
 /** Uses up a refresh token: the same token never works twice, even when two requests race. */
-export function consumeRefreshToken(db: Db, token: string, now = Date.now()): number | null {
+export function consumeRefreshToken(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): { userId: number; loginName: string | null } | null {
   return db.transaction(() => {
     const userId = tokenUser(db, token, 'refresh', now);
+    const loginName = tokenLoginName(db, token, 'refresh', now);
     db.prepare("DELETE FROM tokens WHERE hash = ? AND kind = 'refresh'").run(sha256(token));
-    return userId;
+    return userId === null ? null : { userId, loginName };
   })();
 }
 

@@ -152,6 +152,11 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    // The user name as given at login: credits proofs digest it, and logins ignore case.
+    sql: `ALTER TABLE tokens ADD COLUMN login_name TEXT;`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -194,6 +194,24 @@ describe('paying with credits', () => {
     expect(await credits(b)).toBe(5);
   });
 
+  it.each(['at login', 'after a refresh'])(
+    'accepts the proof of a user who typed the name in other letter cases, %s',
+    async (when) => {
+      const b = await t.client.account();
+      setCredits(b.username, 5);
+      const typed = b.username.toUpperCase();
+      const tokens = (await t.client.login(typed, b.password)).body;
+      const token =
+        when === 'at login'
+          ? String(tokens.access_token)
+          : String((await t.client.refresh(String(tokens.refresh_token))).body.access_token);
+      const ids = await developed(b, 1);
+      const proof = creditsProof(ids, typed, t.settings.CREDITS_CONSTANT);
+      const res = await validate({ ...b, token }, 'ios', `${prefix}hdr`, proof.receipt, 'credits', ids);
+      expect(res.body).toMatchObject({ status: 'SUCCESS', credits: 4 });
+    },
+  );
+
   it('refuses when the balance does not cover the photos, leaving it unchanged', async () => {
     const b = await t.client.account();
     setCredits(b.username, 1);

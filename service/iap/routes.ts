@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { safeEqual } from '../auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearer, safeEqual, tokenLoginName } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { formValue, formValues, readForm, type Form } from '../forms';
 import type { HdrRow } from '../routes/hdrs';
@@ -53,6 +53,7 @@ interface Check {
   platform: Platform;
   method: string;
   ids: number[];
+  /** `username`: as the caller logged in, which is what the app digests into a credits proof. */
   user: { id: number; username: string; credits: number };
   price: number;
 }
@@ -66,7 +67,13 @@ function readPurchase(form: Form) {
   };
 }
 
-function check(ctx: Ctx, userId: number, form: Form): Check {
+/** The user name the request's access token was obtained with (logins ignore case, proofs do not). */
+function loginName(ctx: Ctx, req: FastifyRequest): string | null {
+  const token = bearer(req.headers.authorization);
+  return token ? tokenLoginName(ctx.db, token, 'access') : null;
+}
+
+function check(ctx: Ctx, userId: number, form: Form, asLoggedIn: string | null): Check {
   const { platform, productId, method, words } = readPurchase(form);
   const user = ctx.db
     .prepare('SELECT id, username, credits, account_blocking_status FROM users WHERE id = ?')
@@ -76,6 +83,7 @@ function check(ctx: Ctx, userId: number, form: Form): Check {
     credits: number;
     account_blocking_status: number;
   };
+  if (asLoggedIn) user.username = asLoggedIn;
   const ids = words.map(parseId);
   const product =
     platform === 'ios' || platform === 'android'
@@ -212,7 +220,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/iap/preflight', async (req, reply) => {
     const form = await readForm(req, fieldsOnly);
-    const c = check(ctx, currentUser(req), form);
+    const c = check(ctx, currentUser(req), form, loginName(ctx, req));
     const body = { payment: c.payment, hdrs: c.hdrs, price: { credits: c.price }, credits: c.user.credits };
     if (!c.ok) return fail(reply, 200, firstError(c).status_description, body);
     return ok(reply, body);
@@ -221,7 +229,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/iap/validate', async (req, reply) => {
     const form = await readForm(req, fieldsOnly);
     const userId = currentUser(req);
-    const c = check(ctx, userId, form);
+    const c = check(ctx, userId, form, loginName(ctx, req));
     const refuse = (code: number, description: string) => fail(reply, 200, description, { error_code: code });
     const replayed = findReplay(ctx, userId, form, c);
     if (replayed !== null) return ok(reply, answer(ctx, userId, replayed, form, 0, true));

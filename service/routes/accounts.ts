@@ -132,7 +132,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
         Pick<UserRow, 'id' | 'password_hash'> | undefined;
       const good = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
       if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
-      return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL));
+      return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, username));
     }
     if (grant === 'refresh_token') {
       const token = formValue(form, 'refresh_token');
@@ -143,10 +143,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
           'The request is missing a required parameter.',
           'Check the `refresh_token` parameter',
         );
-      const userId = consumeRefreshToken(ctx.db, token);
-      if (userId === null)
+      const session = consumeRefreshToken(ctx.db, token);
+      if (session === null)
         return refuse(401, 'invalid_request', 'The refresh token is invalid.', 'Token has expired');
-      return reply.send(issueTokens(ctx.db, userId, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL));
+      return reply.send(
+        issueTokens(ctx.db, session.userId, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, session.loginName),
+      );
     }
     return refuse(
       400,
