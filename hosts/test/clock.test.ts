@@ -84,14 +84,14 @@ describe('scaled clock', () => {
   });
 
   it('keeps intervals and timeouts in their relative order and stops them all on dispose', async () => {
-    const clock = createScaledClock(1000, 0);
+    const clock = createScaledClock(100, 0);
     const events: string[] = [];
     clock.timers.setInterval(() => events.push('tick'), 5000);
     await new Promise<void>((resolve) => clock.timers.setTimeout(resolve, 17000));
     clock.dispose();
     const ticks = events.length;
     expect(ticks).toBeGreaterThanOrEqual(2);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => setTimeout(resolve, 120));
     expect(events.length).toBe(ticks);
   });
 });

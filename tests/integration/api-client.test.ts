@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 function setUp(overrides: { API_CLIENT_SECRET?: string } = {}) {
-  t = createTestServices({ clock: createScaledClock(50), settings: { API_URL: service.url, ...overrides } });
+  t = createTestServices({ clock: createScaledClock(20), settings: { API_URL: service.url, ...overrides } });
   return t;
 }
 

@@ -209,7 +209,7 @@ describe('buying photos', () => {
 
 describe('photos taken with the phone camera', () => {
   it('are developed, then bought through the Android store and delivered', async () => {
-    const road = await startRoad({ os: 'android', service, scale: 100 });
+    const road = await startRoad({ os: 'android', service });
     try {
       road.phone.controls.purchases.setProducts(products());
       const taken = [await road.capture(), await road.capture()];

@@ -30,7 +30,7 @@ async function meanDifference(developed: RgbImage, exposure: Buffer): Promise<nu
 
 describe('the developed photo in the pictures folder', () => {
   it('differs from every exposure, keeps the bright window and lifts the dark corner', async () => {
-    const road = await startRoad({ os: 'android', scale: 100 });
+    const road = await startRoad({ os: 'android' });
     try {
       const { store, phone } = road;
       const bracket = await renderBracket({ exposures: 3, width: WIDTH, height: HEIGHT, seed: 21 });

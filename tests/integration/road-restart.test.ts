@@ -48,8 +48,11 @@ async function stoppedMidUpload() {
     path,
     bytes: before.phone.controls.fileSystem.bytes(path)!,
   }));
-  // The old process is gone: none of its timers fire again.
+  // The old process is gone: none of its timers fire again, and nothing it still had in hand reaches the
+  // service (on a loaded machine its next upload could otherwise start after the new process began).
   before.phone.controls.clock.dispose();
+  before.phone.controls.http.setOffline(true);
+  await before.phone.controls.uploader.settled();
   expect(flagsOf(saved.gallery.images[0])).toEqual(['isUploading', 'isProcessing']);
   return { internalId, saved, files };
 }
