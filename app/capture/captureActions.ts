@@ -425,12 +425,7 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
       return;
     }
 
-    let status: number | undefined;
-    try {
-      status = await dispatch(checkSourceUrl(image));
-    } catch {
-      status = undefined;
-    }
+    const status = await dispatch(checkSourceUrl(image)).catch(() => undefined);
 
     if (status === 200) {
       dispatch(
@@ -503,12 +498,7 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
         ),
       );
       for (const [position, source] of image.sources.entries()) {
-        let sourceStatus: number | undefined;
-        try {
-          sourceStatus = await dispatch(checkSourceUrl(source));
-        } catch {
-          sourceStatus = undefined;
-        }
+        const sourceStatus = await dispatch(checkSourceUrl(source)).catch(() => undefined);
         if (sourceStatus === 200) {
           dispatch(
             GalleryActions.setImageProcessing({ internalId, createdTimestamp: platform.timers.now() }),
