@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaultMode, FaultRule } from '../../service/faults';
-import { startTestService, type TestService } from '../../service/testing';
-import { flagsOf, startRoad, type Road } from './road-harness';
+import { flagsOf, roadSuite, type Road } from './road-harness';
 
-let service: TestService;
-let road: Road | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  service.server.faults?.clear();
-  await road?.close();
-  road = undefined;
-});
-afterAll(() => service.close());
+const suite = roadSuite();
 
 type Rule = Pick<FaultRule, 'method' | 'path' | 'count'>;
 // Rules are taken first match first: pass-through rules let the earlier requests of the same address by.
@@ -57,10 +46,10 @@ describe('faults of the service along the road of one photo', () => {
   it.each(CASES)(
     '$fault at the $request: the photo is kept and developed, at once or by a retry',
     async (c) => {
-      road = await startRoad({ service });
+      const road = await suite.start();
       const r = road;
-      for (const rule of c.before) service.server.faults!.inject(rule);
-      service.server.faults!.inject({ ...c.target, mode: c.fault, delayMs: c.delayMs });
+      for (const rule of c.before) suite.service.server.faults!.inject(rule);
+      suite.service.server.faults!.inject({ ...c.target, mode: c.fault, delayMs: c.delayMs });
 
       let lost = false;
       const watch = () => {
@@ -76,7 +65,7 @@ describe('faults of the service along the road of one photo', () => {
       const faulted = r.journal().filter((entry) => entry.fault === c.fault);
       expect(faulted.length).toBeGreaterThan(0);
 
-      service.server.faults!.clear();
+      suite.service.server.faults!.clear();
       if (!r.photo(internalId)?.isDownloading) {
         // Its exposures are still on the phone for the retry.
         expect(r.photo(internalId)?.sources[0]?.localSources).toHaveLength(3);

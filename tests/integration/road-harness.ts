@@ -1,5 +1,6 @@
 // The road of a photo against the stand-in service: a phone of the test host on a sped-up clock, the store,
 // the native camera's events bound as the application controller binds them, and real exposure brackets.
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { CaptureActions } from '../../app/capture';
 import { GalleryActions } from '../../app/gallery';
 import { createAppStore, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
@@ -179,4 +180,33 @@ export function flagsOf(image: GalleryImage | undefined): string[] {
   return (
     ['isQueued', 'isUploading', 'isProcessing', 'isDownloading', 'isError', 'isOffline'] as const
   ).filter((flag) => image[flag]);
+}
+
+/**
+ * For a test file: one stand-in service for all its tests; after each test its faults are cleared and every
+ * road started on it is closed.
+ */
+export function roadSuite() {
+  let service: TestService | undefined;
+  const open: Road[] = [];
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterEach(async () => {
+    service?.server.faults?.clear();
+    await Promise.all(open.splice(0).map((road) => road.close()));
+  });
+  afterAll(() => service?.close());
+  const suite = {
+    get service(): TestService {
+      if (!service) throw new Error('The service starts before the first test');
+      return service;
+    },
+    async start(options: Omit<RoadOptions, 'service'> = {}): Promise<Road> {
+      const road = await startRoad({ ...options, service: suite.service });
+      open.push(road);
+      return road;
+    },
+  };
+  return suite;
 }

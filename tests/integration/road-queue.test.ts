@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../service/testing';
-import { flagsOf, startRoad, type Road } from './road-harness';
+import { describe, expect, it } from 'vitest';
+import { flagsOf, roadSuite } from './road-harness';
 
-let service: TestService;
-let road: Road | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  service.server.faults?.clear();
-  await road?.close();
-  road = undefined;
-});
-afterAll(() => service.close());
+const suite = roadSuite();
 
 describe('the upload queue', () => {
   it('sends three photos strictly one at a time, oldest first, and develops them all', async () => {
-    road = await startRoad({ service });
+    const road = await suite.start();
     const r = road;
     // Slow exposures keep each upload in flight while the next photos are taken.
-    service.server.faults!.inject({
+    suite.service.server.faults!.inject({
       method: 'POST',
       path: '/api/hdrs/*',
       mode: 'delay',

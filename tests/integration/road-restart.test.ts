@@ -1,37 +1,32 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GalleryActions } from '../../app/gallery';
 import type { RootState } from '../../app/core/store';
-import { startTestService, type TestService } from '../../service/testing';
-import { flagsOf, startRoad, type Road } from './road-harness';
+import { flagsOf, roadSuite } from './road-harness';
 
-let service: TestService;
-const roads: Road[] = [];
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  service.server.faults?.clear();
-  await Promise.all(roads.splice(0).map((road) => road.close()));
-});
-afterAll(() => service.close());
+const suite = roadSuite();
 
 /**
  * Takes a photo and stops the application while its second exposure is on its way: the saved store and the
  * files on the phone are what the next start finds.
  */
 async function stoppedMidUpload() {
-  const before = await startRoad({ service });
-  roads.push(before);
+  const before = await suite.start();
   // The second exposure hangs long enough for the application to be stopped under it.
-  service.server.faults!.inject({
+  suite.service.server.faults!.inject({
     method: 'POST',
     path: '/api/hdrs/create',
     mode: 'delay',
     delayMs: 0,
     count: 1,
   });
-  service.server.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'delay', delayMs: 0, count: 1 });
-  service.server.faults!.inject({
+  suite.service.server.faults!.inject({
+    method: 'POST',
+    path: '/api/hdrs/*',
+    mode: 'delay',
+    delayMs: 0,
+    count: 1,
+  });
+  suite.service.server.faults!.inject({
     method: 'POST',
     path: '/api/hdrs/*',
     mode: 'delay',
@@ -63,8 +58,7 @@ describe('the status pass after a restart in the middle of an upload', () => {
     { files: 'one gone', lose: 1, expected: ['isError'] },
   ])('with its exposure files $files the photo becomes $expected', async ({ lose, expected }) => {
     const { internalId, saved, files } = await stoppedMidUpload();
-    const after = await startRoad({ service, preloadedState: { gallery: saved.gallery, user: saved.user } });
-    roads.push(after);
+    const after = await suite.start({ preloadedState: { gallery: saved.gallery, user: saved.user } });
     files.forEach((file, index) => {
       if (index !== lose) after.phone.controls.fileSystem.put(file.path, file.bytes);
     });

@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../service/testing';
-import { flagsOf, startRoad, type Road } from './road-harness';
+import { describe, expect, it } from 'vitest';
+import { flagsOf, roadSuite, type Road } from './road-harness';
 
-let service: TestService;
-let road: Road | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  service.server.faults?.clear();
-  await road?.close();
-  road = undefined;
-});
-afterAll(() => service.close());
+const suite = roadSuite();
 
 const developed = (id: string) => (r: Road) => () => !!r.photo(id)?.isDownloading;
 
@@ -20,7 +9,7 @@ describe('the road of one photo', () => {
   it.each(['android', 'ios'] as const)(
     'on %s goes from "QUEUED" to developed, its exposures deleted and its encrypted copy cached',
     async (os) => {
-      road = await startRoad({ os, service });
+      const road = await suite.start({ os });
       const r = road;
       const internalId = await r.capture();
       const captured = r.phone.controls.camera.captures.at(-1);
@@ -48,7 +37,7 @@ describe('the road of one photo', () => {
   );
 
   it('an "OFFLINE" photo waits on the phone and is developed when sent later', async () => {
-    road = await startRoad({ service });
+    const road = await suite.start();
     const r = road;
     const internalId = await r.capture({ online: false });
     expect(flagsOf(r.photo(internalId))).toEqual(['isOffline']);
@@ -61,17 +50,17 @@ describe('the road of one photo', () => {
   });
 
   it('a photo whose exposure could not be sent is marked failed, and a retry develops it', async () => {
-    road = await startRoad({ service });
+    const road = await suite.start();
     const r = road;
     // The record is created; then every attempt at the first exposure is cut off.
-    service.server.faults!.inject({
+    suite.service.server.faults!.inject({
       method: 'POST',
       path: '/api/hdrs/create',
       mode: 'delay',
       delayMs: 0,
       count: 1,
     });
-    service.server.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'drop', count: 5 });
+    suite.service.server.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'drop', count: 5 });
     const internalId = await r.capture();
     await r.until((s) => !!s.gallery.images[0]?.isError, 'the photo to fail');
     const failed = r.photo(internalId)!;
@@ -87,13 +76,13 @@ describe('the road of one photo', () => {
   });
 
   it('a retried photo whose result already exists is developed without sending anything', async () => {
-    road = await startRoad({ service });
+    const road = await suite.start();
     const r = road;
     // The first look at the result is refused: the wait gives up and the photo is marked failed.
-    service.server.faults!.inject({ method: 'HEAD', path: '/storage/**', mode: 'error500', count: 1 });
+    suite.service.server.faults!.inject({ method: 'HEAD', path: '/storage/**', mode: 'error500', count: 1 });
     const internalId = await r.capture();
     await r.until((s) => !!s.gallery.images[0]?.isError, 'the photo to fail');
-    await service.server.queue.idle();
+    await suite.service.server.queue.idle();
 
     const seen: { progress: number; createdTimestamp: number; isProcessing: boolean }[] = [];
     const unsubscribe = r.store.subscribe(() => {

@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../service/testing';
-import { flagsOf, startRoad, type Road } from './road-harness';
+import { describe, expect, it } from 'vitest';
+import { flagsOf, roadSuite } from './road-harness';
 
-let service: TestService;
-let road: Road | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  service.server.faults?.clear();
-  await road?.close();
-  road = undefined;
-});
-afterAll(() => service.close());
+const suite = roadSuite();
 
 describe('a wide angle', () => {
   it.each([
@@ -21,7 +10,7 @@ describe('a wide angle', () => {
   ])(
     '$pace is built from its three positions once the third is ready, and developed',
     async ({ waitForFirst }) => {
-      road = await startRoad({ service });
+      const road = await suite.start();
       const r = road;
       const internalId = await r.capture({
         wideAngle: true,
@@ -71,14 +60,14 @@ describe('a wide angle', () => {
   );
 
   it('whose second position cannot be sent is failed without sending the third, and a retry develops it', async () => {
-    road = await startRoad({ service });
+    const road = await suite.start();
     const r = road;
     const internalId = await r.capture({ wideAngle: true, online: false });
     expect(r.photo(internalId)?.sources).toHaveLength(3);
     expect(r.photo(internalId)?.isOffline).toBe(true);
 
     // Both records are created and the first position's exposures go through; the second's never do.
-    const faults = service.server.faults!;
+    const faults = suite.service.server.faults!;
     faults.inject({ method: 'POST', path: '/api/hdrs/create', mode: 'delay', delayMs: 0, count: 2 });
     faults.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'delay', delayMs: 0, count: 3 });
     faults.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'drop', count: 5 });
