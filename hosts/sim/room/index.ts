@@ -1,2 +1,3 @@
 export * from './scene';
 export * from './render';
+export * from './bmp';

@@ -1,0 +1,7 @@
+// Simulations of the phone's native components and the platform store, shared by the hosts.
+export * from './bytes';
+export * from './common';
+export * from './liveView';
+export * from './room';
+export * from './camera/aim';
+export * from './camera/camera';
