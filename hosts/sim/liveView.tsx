@@ -1,5 +1,12 @@
 import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { bmpDataUrl, type RgbaImage } from './room';
 
 /** A picture that changes: the viewfinder of the phone's camera, or the remote camera's live view. */

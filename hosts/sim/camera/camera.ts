@@ -102,7 +102,10 @@ export interface SimCameraOptions {
 /** How much light a dim room has left, against the room as rendered (four stops down). */
 export const LOW_LIGHT = 1 / 16;
 
-export function createSimCamera(options: SimCameraOptions): { camera: NativeCamera; controls: SimCameraControls } {
+export function createSimCamera(options: SimCameraOptions): {
+  camera: NativeCamera;
+  controls: SimCameraControls;
+} {
   const { os, events, cameraEmitter, fileSystem, wait } = options;
   const write = bytesWriter(fileSystem, options.writeBytes);
   const changes = createChanges();
@@ -216,7 +219,14 @@ export function createSimCamera(options: SimCameraOptions): { camera: NativeCame
   };
 
   const renderViewfinder = (width: number, height: number): RgbaImage =>
-    renderView({ yaw: state.aim.yaw, pitch: state.aim.pitch, width, height, light: light(), seed: options.seed });
+    renderView({
+      yaw: state.aim.yaw,
+      pitch: state.aim.pitch,
+      width,
+      height,
+      light: light(),
+      seed: options.seed,
+    });
   const viewfinder: LiveSource = {
     subscribe: changes.subscribe,
     // Only the aim and the light change the picture.
