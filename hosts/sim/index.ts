@@ -5,3 +5,4 @@ export * from './liveView';
 export * from './room';
 export * from './camera/aim';
 export * from './camera/camera';
+export * from './trigger/trigger';
