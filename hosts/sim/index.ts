@@ -6,3 +6,4 @@ export * from './room';
 export * from './camera/aim';
 export * from './camera/camera';
 export * from './trigger/trigger';
+export * from './imageDecrypt';
