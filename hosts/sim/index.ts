@@ -7,3 +7,6 @@ export * from './camera/aim';
 export * from './camera/camera';
 export * from './trigger/trigger';
 export * from './imageDecrypt';
+export * from './purchases/catalogue';
+export * from './purchases/receipts';
+export * from './purchases/store';
