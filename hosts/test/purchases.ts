@@ -4,7 +4,6 @@ import {
   createSimPurchases,
   type BuyDecision,
   type PurchaseOperation,
-  type ReceiptPayload,
   type SimProduct,
   type SimPurchaseControls,
 } from '../sim';
@@ -16,33 +15,24 @@ export type ScriptedProduct = SimProduct;
 /** What the next buy does instead of paying. */
 export type BuyOutcome = BuyDecision;
 
-export interface PurchaseControls {
-  /** Replaces the catalogue. */
-  setProducts(products: ScriptedProduct[]): void;
+export interface PurchaseControls extends Pick<
+  SimPurchaseControls,
+  | 'setProducts'
+  | 'failNext'
+  | 'deliverToListener'
+  | 'setListenerDelivery'
+  | 'unfinished'
+  | 'consumed'
+  | 'paid'
+  | 'calls'
+  | 'connected'
+  | 'listenerCount'
+  | 'decode'
+> {
   /** Queues outcomes for the next buys; without one a buy pays. */
   queueBuy(...outcomes: BuyOutcome[]): void;
-  /** Makes the next call of an operation fail with a store error code. */
-  failNext(operation: PurchaseOperation, code: string, message?: string): void;
   /** Adds an unfinished, paid purchase, as one left from an earlier run; gives it. */
   addUnfinishedPurchase(productId: string, quantity?: number): StorePurchase;
-  /** Sends a purchase to the registered listeners now (iOS delivery). */
-  deliverToListener(purchase: StorePurchase): Promise<void>;
-  /** Whether buys on iOS are also sent to the listener, as the payment queue does (default true). */
-  setListenerDelivery(enabled: boolean): void;
-  /** Purchases the store still holds unfinished. */
-  unfinished(): StorePurchase[];
-  /** Purchase tokens consumed, in order. */
-  consumed: string[];
-  /** Every purchase paid, in order. */
-  paid: StorePurchase[];
-  /** Every operation called, in order. */
-  calls: { operation: PurchaseOperation; args: unknown[] }[];
-  /** Whether the connection is open. */
-  connected(): boolean;
-  /** Listeners currently registered. */
-  listenerCount(): number;
-  /** The payload a receipt vouches for. */
-  decode(receipt: string): ReceiptPayload | null;
   /** The whole simulation (waiting buys, the catalogue). */
   sim: SimPurchaseControls;
 }
