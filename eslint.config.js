@@ -39,4 +39,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Shared simulations run in the browser too: Web APIs only, and of the application its ports.
+    files: ['hosts/sim/**/*.{ts,tsx}'],
+    ignores: ['hosts/sim/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'hosts/sim runs in the browser: no Node modules.' },
+            {
+              group: [
+                '**/hosts/test/**',
+                '**/hosts/web/**',
+                '**/test',
+                '**/web',
+                '**/service/**',
+                '**/scripts/**',
+              ],
+              message: 'hosts/sim may import app/platform and libraries only.',
+            },
+            {
+              group: ['**/app/**', '!**/app/platform', '!**/app/platform/**'],
+              message: 'hosts/sim may import app/platform and libraries only.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'Buffer', message: 'hosts/sim runs in the browser: use Uint8Array.' },
+        { name: 'process', message: 'hosts/sim runs in the browser.' },
+      ],
+    },
+  },
 );
