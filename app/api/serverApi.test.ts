@@ -7,6 +7,7 @@ import {
 } from '../../hosts/test';
 import type { OperatingSystem, UploaderPort, UploadProgressReport } from '../platform';
 import type { LocalSource } from '../core/store/galleryTypes';
+import { isServiceError } from './errors';
 import { createServerApi } from './serverApi';
 import { createPromiseManager } from './transfer';
 import type { CreateResult, UploadProgressEvent } from './types';
@@ -46,6 +47,18 @@ const issueTitles = (t: TestServices<ManualClock>) =>
 const query = (request: RecordedRequest) => new URL(request.url).searchParams;
 
 /** Lets the test clock run until the pending result settles. */
+/** A failure as callers see it: its text, and its kind when callers can tell it. */
+async function failureOf(promise: Promise<unknown>): Promise<{ text: unknown; code: string | undefined }> {
+  try {
+    await promise;
+  } catch (error) {
+    return isServiceError(error)
+      ? { text: error.message, code: error.code }
+      : { text: error, code: undefined };
+  }
+  throw new Error('The operation did not fail');
+}
+
 async function settle<T>(t: TestServices<ManualClock>, promise: Promise<T>, ms = 60000): Promise<T> {
   let done = false;
   const watched = promise.finally(() => {
@@ -193,12 +206,15 @@ describe('accounts and tokens', () => {
   });
 
   it.each([
-    { description: 'Username already exists', issues: [] },
-    { description: 'Invalid e-mail', issues: ['[API] createUser has failed (catch)'] },
-  ])('createUser refused with "$description"', async ({ description, issues }) => {
+    { description: 'Username already exists', code: 'USERNAME_EXISTS', issues: [] },
+    { description: 'Invalid e-mail', code: undefined, issues: ['[API] createUser has failed (catch)'] },
+  ])('createUser refused with "$description"', async ({ description, code, issues }) => {
     const t = setup();
     serve(t, { 'POST api/users/': () => ({ status: 'ERROR', status_description: description }) });
-    await expect(t.services.api.createUser('a@b.c', 'pw', '', '')).rejects.toBe(description);
+    expect(await failureOf(t.services.api.createUser('a@b.c', 'pw', '', ''))).toEqual({
+      text: description,
+      code,
+    });
     expect(issueTitles(t)).toEqual(issues);
   });
 
@@ -238,6 +254,7 @@ describe('accounts and tokens', () => {
         hint: 'Token has expired',
       },
       failure: 'Token has expired',
+      code: 'TOKEN_EXPIRED',
       issues: [],
     },
     {
@@ -256,10 +273,10 @@ describe('accounts and tokens', () => {
       failure: 'Login/refresh token failed (invalid_client)',
       issues: ['[API] Could not refresh access token'],
     },
-  ])('refreshToken refused for $name', async ({ answer, failure, issues }) => {
+  ])('refreshToken refused for $name', async ({ answer, failure, code, issues }) => {
     const t = setup();
     serve(t, { 'POST sso/token': () => answer });
-    await expect(t.services.api.refreshToken('R0-secret')).rejects.toBe(failure);
+    expect(await failureOf(t.services.api.refreshToken('R0-secret'))).toEqual({ text: failure, code });
     expect(issueTitles(t)).toEqual(issues);
     expect(String(sent(t, 'sso/token')[0].body)).toMatch(
       /&grant_type=refresh_token&refresh_token=R0-secret$/,
@@ -271,6 +288,7 @@ describe('accounts and tokens', () => {
     {
       answer: { error: 'invalid_credentials', message: 'The user credentials were incorrect.' },
       failure: 'The user credentials were incorrect.',
+      code: 'INVALID_CREDENTIALS',
       issues: [],
     },
     {
@@ -278,10 +296,10 @@ describe('accounts and tokens', () => {
       failure: 'Client authentication failed',
       issues: ['[API] Login failed'],
     },
-  ])('login refused with $answer.error', async ({ answer, failure, issues }) => {
+  ])('login refused with $answer.error', async ({ answer, failure, code, issues }) => {
     const t = setup();
     serve(t, { 'POST sso/token': () => answer });
-    await expect(t.services.api.login('a@b.c', 'hunter22')).rejects.toBe(failure);
+    expect(await failureOf(t.services.api.login('a@b.c', 'hunter22'))).toEqual({ text: failure, code });
     expect(issueTitles(t)).toEqual(issues);
     expect(t.controls.logs.allText()).not.toContain('hunter22');
   });
@@ -544,7 +562,10 @@ describe('upload', () => {
     const sources = files([100]);
     putFiles(t, sources);
     serviceOf(t, ['UPLOAD'], [{ status: 'ERROR', status_description: 'NO_SOURCES' }]);
-    await expect(settle(t, t.services.api.upload(createResult(sources)))).rejects.toBe('NO_SOURCES');
+    expect(await failureOf(settle(t, t.services.api.upload(createResult(sources))))).toEqual({
+      text: 'NO_SOURCES',
+      code: 'NO_SOURCES',
+    });
     expect(issueTitles(t)).toEqual([]);
   });
 
