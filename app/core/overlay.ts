@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import type { Services } from '../core';
-import type { SupportTemplate } from './support';
+import type { Services } from './services';
+import type { SupportTemplate } from '../onboarding/support';
 
 /** The registered name of the modal dialog screen. */
 export const OVERLAY_SCREEN = 'app.Overlay';

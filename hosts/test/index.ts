@@ -1,6 +1,7 @@
 import development from '../../config/development.json';
 import type { OperatingSystem, Platform, WindowSize } from '../../app/platform';
-import { createServices, type Services } from '../../app/core/services';
+import { createServices } from '../../app/composition';
+import type { Services } from '../../app/core/services';
 import { loadSettings, type Settings } from '../../app/core/settings';
 import { createTestCamera, type CameraControls } from './camera';
 import { createManualClock, type ManualClock, type TestClock } from './clock';
