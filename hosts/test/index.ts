@@ -55,6 +55,7 @@ export * from './logs';
 export * from './navigation';
 export * from './phone';
 export * from './purchases';
+export * from './screens';
 export * from './storage';
 export * from './trigger';
 export * from './uploader';
