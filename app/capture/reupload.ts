@@ -178,7 +178,11 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
           return;
         }
 
-        await dispatch(GalleryActions.updateSource(internalId, { ...source, id: hdrId, isProcessing: true }));
+        // Only the record's fields: the copy taken before the upload would write back its files without the
+        // progress their upload reported.
+        await dispatch(
+          GalleryActions.updateSource(internalId, { path: source.path, id: hdrId, isProcessing: true }),
+        );
         // The files as the store holds them now carry the progress their upload reported.
         const stored = findImage(getState(), internalId)?.sources.find((held) => held.path === source.path);
         dispatch(handleHDR(internalId, answer, stored?.localSources ?? source.localSources ?? [])).catch(
