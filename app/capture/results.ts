@@ -9,6 +9,7 @@ import {
   buildSource,
   errorText,
   findImage,
+  logCancelled,
   resultOf,
   type CaptureOutcome,
   type ExposureFile,
@@ -47,11 +48,7 @@ function handleHDR(internalId: string, response: CaptureOutcome, files: Exposure
 
     const location = source.encryptedUrl || source.url;
     if (!image) {
-      logger.log(
-        CAPTURE,
-        'No image found for this internalId, the capture was probably cancelled',
-        internalId,
-      );
+      logCancelled(services, internalId);
       return;
     }
     const sent = image.sources.filter(allFilesSent).length;
@@ -102,11 +99,7 @@ function sourceReady(source: ImageSource): AppThunk {
     await dispatch(GalleryActions.updateSource(internalId, { ...source, isProcessing: false }));
     const image = findImage(getState(), internalId);
     if (!image) {
-      logger.log(
-        CAPTURE,
-        'No image found for this internalId, the capture was probably cancelled',
-        internalId,
-      );
+      logCancelled(services, internalId);
       return;
     }
     const ready = image.sources.filter((candidate) => !candidate.isProcessing);

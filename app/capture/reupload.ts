@@ -6,7 +6,7 @@ import type { Services } from '../core/services';
 import type { AppThunk } from '../core/store/createAppStore';
 import { GalleryActions, localFilePath } from '../gallery';
 import { resultActions } from './results';
-import { findImage, type ReuploadFailureCallback } from './sources';
+import { findImage, logCancelled, type ReuploadFailureCallback } from './sources';
 
 const CAPTURE = '[CAPTURE]';
 const GALLERY = '[GALLERY]';
@@ -52,11 +52,7 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
     const image = findImage(getState(), internalId);
     const triggerStatus = getState().trigger.status;
     if (!image) {
-      logger.log(
-        CAPTURE,
-        'No image found for this internalId, the capture was probably cancelled',
-        internalId,
-      );
+      logCancelled(services, internalId);
       return;
     }
 

@@ -1,3 +1,4 @@
+import type { Services } from '../core/services';
 import type { RootState } from '../core/store/rootReducer';
 import type { GalleryImage, ImageSource, LocalSource } from '../core/store/galleryTypes';
 
@@ -66,4 +67,13 @@ export function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'error' in error)
     return String((error as { error: unknown }).error);
   return String(error);
+}
+
+/** The photo a step was for is gone: the user cancelled the capture or deleted the photo meanwhile. */
+export function logCancelled(services: Pick<Services, 'logger'>, internalId: string): void {
+  services.logger.log(
+    '[CAPTURE]',
+    'No image found for this internalId, the capture was probably cancelled',
+    internalId,
+  );
 }
