@@ -2,7 +2,7 @@ import { UserActions } from '../account';
 import { StatusActions } from '../core/actions';
 import type { Services } from '../core/services';
 import { ActionTypes as T, type AppThunk, type PendingPurchase } from '../core/store';
-import { storeCreators } from '../core/store/storeCreators';
+import { storeCreators, storeInternals } from '../core/store/storeCreators';
 import { themeKeyOf } from '../core/theme';
 import { GalleryActions } from '../gallery';
 import type { StorePurchase } from '../platform';
@@ -19,7 +19,8 @@ import {
 
 const PAYMENT = '[PAYMENT]';
 
-const { storeRefresh, setCurrency, removePendingPurchase, addSuccessfulTransactionCount } = storeCreators;
+const { removePendingPurchase, addSuccessfulTransactionCount } = storeCreators;
+const { storeRefresh, setCurrency } = storeInternals;
 
 /** Called with the transaction once paid (iOS store) or validated (otherwise), before delivery. */
 export type TransactionCallback = (transaction: PurchaseTransaction) => void;
