@@ -27,3 +27,4 @@ export {
   type OverlayProps,
   type ContactButtonProps,
 } from './overlay';
+export * from './navigation';

@@ -15,7 +15,6 @@ export const DEFAULT_OPTIONS: NavigationOptions = {
 export function rootLayout(
   first: ScreenName = SCREENS.Capture,
   passProps?: Record<string, unknown>,
-  options?: { menuVisible?: boolean },
 ): { root: Layout } {
   return {
     root: {
@@ -27,9 +26,6 @@ export function rootLayout(
           },
         },
         right: { component: { id: MENU_ID, name: SCREENS.Menu } },
-        ...(options?.menuVisible !== undefined
-          ? { options: { sideMenu: { right: { visible: options.menuVisible } } } }
-          : {}),
       },
     },
   };
