@@ -18,8 +18,8 @@ export default tseslint.config(
   {
     // The application reaches the phone only through its ports, whatever host runs it.
     files: ['app/**/*.{ts,tsx}'],
-    // Tests beside the code build their services from the test host.
-    ignores: ['app/**/*.test.{ts,tsx}'],
+    // Tests beside the code, and their kits, build their services from the test host.
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/*.test-kit.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
