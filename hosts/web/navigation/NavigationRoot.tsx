@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  useEffect,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -104,7 +105,8 @@ export function ScreenHost({
   touchThrough?: boolean;
 }) {
   const { host, state, screens } = useDrawing();
-  useLayoutEffect(() => host.mounted(screenKey), [host, screenKey]);
+  // After the screen's own effects, so that one listening for its appearance from its first effect hears it.
+  useEffect(() => host.mounted(screenKey), [host, screenKey]);
   const found = screens.get(screenKey);
   const Component = found && host.componentOf(found.screen.name);
   const { componentId, passProps } = found?.screen ?? {};
