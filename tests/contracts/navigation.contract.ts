@@ -109,6 +109,13 @@ export function navigationContract(create: () => NavigatorUnderTest) {
       [],
     );
 
+  /** Nothing but the first capture screen is in sight, and nobody was told of a change. */
+  const onlyTheCaptureScreen = async () => {
+    await n.settle();
+    expect(names()).toEqual(['app.Capture']);
+    expect(heard()).toEqual([]);
+  };
+
   const start = async () => {
     n.navigation.setDefaultOptions(DEFAULT_OPTIONS);
     await n.navigation.setRoot({ root: APP_ROOT });
@@ -207,9 +214,7 @@ export function navigationContract(create: () => NavigatorUnderTest) {
       await n.navigation.setRoot({ root: fullScreen('STACK', 'app.Capture') });
       heard();
       n.navigation.setSideMenuVisible(true);
-      await n.settle();
-      expect(names()).toEqual(['app.Capture']);
-      expect(heard()).toEqual([]);
+      await onlyTheCaptureScreen();
     });
   });
 
@@ -397,9 +402,7 @@ export function navigationContract(create: () => NavigatorUnderTest) {
     it.each(cases)('refuses %s and changes nothing', async (_case, attempt, message) => {
       await start();
       await expect(attempt(n.navigation)).rejects.toThrow(message);
-      await n.settle();
-      expect(names()).toEqual(['app.Capture']);
-      expect(heard()).toEqual([]);
+      await onlyTheCaptureScreen();
     });
   });
 

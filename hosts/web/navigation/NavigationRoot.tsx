@@ -25,6 +25,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { OperatingSystem, ScreenProps } from '../../../app/platform';
 import {
+  menuEnabled,
   menuWidth,
   optionsOf,
   type LayoutModel,
@@ -176,6 +177,9 @@ export function createNavigationRoot(host: NavigationHost): ComponentType {
   const Layers = createNativeStackNavigator();
   const Stack = createNativeStackNavigator();
 
+  const openMenu = () => host.model.setSideMenuVisible(true);
+  const closeMenu = () => host.model.setSideMenuVisible(false);
+
   const CentreScreen = () => {
     const { state } = useDrawing();
     const { root } = state;
@@ -185,8 +189,10 @@ export function createNavigationRoot(host: NavigationHost): ComponentType {
         os={host.os}
         width={menuWidth(state)}
         open={root.menuOpen}
+        enabled={menuEnabled(state)}
         menu={root.menu && <ScreenHost screenKey={root.menu.key} />}
-        onClose={() => host.model.setSideMenuVisible(false)}
+        onOpen={openMenu}
+        onClose={closeMenu}
       >
         <ScreensStack Stack={Stack} />
       </SideMenuLayout>

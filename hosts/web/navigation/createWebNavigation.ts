@@ -5,6 +5,7 @@ import type {
   NavigationPort,
   OperatingSystem,
   ScreenProps,
+  Subscription,
 } from '../../../app/platform';
 import { createLayoutModel, visibleScreens, type ShownComponent } from './layoutModel';
 import { createNavigationRoot } from './NavigationRoot';
@@ -50,6 +51,13 @@ function tell(listeners: Set<Listener>, event: ComponentEvent) {
   }
 }
 
+/** Each registration counts on its own, even of the same function, and is removed on its own. */
+function subscribe<L extends (...args: never[]) => unknown>(listeners: Set<L>, listener: L): Subscription {
+  const registration = ((...args: Parameters<L>) => listener(...args)) as L;
+  listeners.add(registration);
+  return { remove: () => void listeners.delete(registration) };
+}
+
 /**
  * The navigator of one simulated phone on react-navigation. Calls settle once the change is drawn;
  * a screen is told it appeared once it is mounted, so it can listen for its own appearance.
@@ -60,7 +68,7 @@ export function createWebNavigation({ os }: WebNavigationOptions): WebNavigation
   const components = new Map<string, ComponentType<ScreenProps & Record<string, unknown>>>();
   const appearListeners = new Set<Listener>();
   const disappearListeners = new Set<Listener>();
-  const backListeners: (() => boolean)[] = [];
+  const backListeners = new Set<() => boolean>();
   const mountCounts = new Map<string, number>();
   let announced: ShownComponent[] = [];
   let drawnVersion = -1;
@@ -172,27 +180,11 @@ export function createWebNavigation({ os }: WebNavigationOptions): WebNavigation
     setSideMenuVisible(visible) {
       model.setSideMenuVisible(visible);
     },
-    addComponentDidAppearListener(listener) {
-      appearListeners.add(listener);
-      return { remove: () => void appearListeners.delete(listener) };
-    },
-    addComponentDidDisappearListener(listener) {
-      disappearListeners.add(listener);
-      return { remove: () => void disappearListeners.delete(listener) };
-    },
+    addComponentDidAppearListener: (listener) => subscribe(appearListeners, listener),
+    addComponentDidDisappearListener: (listener) => subscribe(disappearListeners, listener),
   };
 
-  const backButton: BackButtonPort = {
-    addListener(listener) {
-      backListeners.push(listener);
-      return {
-        remove() {
-          const index = backListeners.indexOf(listener);
-          if (index >= 0) backListeners.splice(index, 1);
-        },
-      };
-    },
-  };
+  const backButton: BackButtonPort = { addListener: (listener) => subscribe(backListeners, listener) };
 
   return {
     navigation,

@@ -45,6 +45,7 @@ const scenes: Record<string, () => Promise<unknown>> = {
   },
   toast: () => toast(false),
   held: () => toast(true),
+  locked: async () => navigation.mergeOptions('MENU_RIGHT', { sideMenu: { right: { enabled: false } } }),
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -119,6 +119,24 @@ try {
           `${where} ${scene}: the screen beneath shows "${taps}"`,
         );
       }
+      // A pull from the right edge brings the menu out, unless the menu is turned off.
+      for (const [scene, opens] of [
+        ['root', true],
+        ['locked', false],
+      ] as const) {
+        await open(scene);
+        const phone = await box(page, '[data-testid="phone"]');
+        const y = phone.y + phone.height / 3;
+        await page.mouse.move(phone.x + phone.width - 6, y);
+        await page.mouse.down();
+        await page.mouse.move(phone.x + phone.width - 120, y, { steps: 8 });
+        await page.mouse.up();
+        const shown = await page.locator('[data-side-menu="right"]').isVisible();
+        check(
+          shown === opens,
+          `${where} ${scene}: a pull from the edge ${shown ? 'opened' : 'left closed'} the menu`,
+        );
+      }
       check(errors.length === 0, `${where}: errors in the page: ${errors.join(' | ')}`);
       await page.close();
     }
