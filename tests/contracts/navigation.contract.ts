@@ -7,6 +7,7 @@ import type {
   Layout,
   NavigationOptions,
   NavigationPort,
+  OperatingSystem,
   ScreenProps,
 } from '../../app/platform';
 
@@ -84,8 +85,8 @@ interface Drawn {
   props: Record<string, unknown>;
 }
 
-/** The navigator contract, run against each host's implementation. */
-export function navigationContract(create: () => NavigatorUnderTest) {
+/** The navigator contract, run against each host's implementation; only Android has a back key. */
+export function navigationContract(create: () => NavigatorUnderTest, os: OperatingSystem = 'android') {
   let n: NavigatorUnderTest;
   let seen: string[];
   let drawn: Drawn[];
@@ -406,7 +407,7 @@ export function navigationContract(create: () => NavigatorUnderTest) {
     });
   });
 
-  describe('back key', () => {
+  const androidKey = () =>
     it('goes to the newest listener first; without one the navigator goes back as Android does', async () => {
       await start();
       await n.navigation.push('STACK', { component: { name: 'app.Gallery' } });
@@ -444,7 +445,19 @@ export function navigationContract(create: () => NavigatorUnderTest) {
       expect(names()).toEqual(['app.Capture', 'app.Overlay']);
       expect(asked).toEqual(['older', 'older', 'older', 'older', 'older']);
     });
-  });
+
+  const noKey = () =>
+    it('does not exist on iOS', async () => {
+      await start();
+      await n.navigation.push('STACK', { component: { name: 'app.Gallery' } });
+      let asked = 0;
+      n.backButton.addListener(() => ++asked > 0);
+      expect(n.pressBack()).toBe(false);
+      await n.settle();
+      expect([asked, names()]).toEqual([0, ['app.Gallery']]);
+    });
+
+  describe('back key', os === 'android' ? androidKey : noKey);
 
   it('stops telling a listener once it is removed', async () => {
     const late: string[] = [];

@@ -28,9 +28,9 @@ function acted<T>(call: () => T): T {
   return result;
 }
 
-describe('web navigator', () => {
+describe.each(['android', 'ios'] as const)('web navigator on %s', (os) => {
   navigationContract(() => {
-    const web = createWebNavigation({ os: 'android' });
+    const web = createWebNavigation({ os });
     const { container } = render(<web.NavigationRoot />);
     const port = web.navigation;
     const navigation = Object.fromEntries(
@@ -63,7 +63,7 @@ describe('web navigator', () => {
       draws: true,
       dispose: cleanup,
     };
-  });
+  }, os);
 });
 
 describe('web navigator drawing', () => {
@@ -152,15 +152,19 @@ describe('web navigator drawing', () => {
     expect(getComputedStyle(layerOf('sheet')).pointerEvents).not.toBe('none');
   });
 
-  it('has no back key on iOS', async () => {
-    const { web, settled } = phone('ios');
-    await settled(() => web.navigation.setRoot(appRoot));
-    await settled(() => web.navigation.push('STACK', { component: { name: 'app.Gallery' } }));
-    const asked: number[] = [];
-    web.backButton.addListener(() => (asked.push(1), true));
-    expect(acted(() => web.pressBack())).toBe(false);
-    expect(asked).toEqual([]);
-    expect(web.visible().map((s) => s.componentName)).toEqual(['app.Gallery']);
+  it('settles the calls made before the phone was drawn once it is', async () => {
+    const web = createWebNavigation({ os: 'android' });
+    for (const name of ['app.Capture', 'app.Menu']) web.navigation.registerComponent(name, () => Plain);
+    const heard: string[] = [];
+    web.navigation.addComponentDidAppearListener((e) => heard.push(e.componentId));
+    let settled = false;
+    const rooted = web.navigation.setRoot(appRoot).then(() => (settled = true));
+    await Promise.resolve();
+    expect([settled, heard]).toEqual([false, []]);
+    render(<web.NavigationRoot />);
+    await act(() => rooted);
+    expect(heard).toEqual(['Component1']);
+    expect(within(document.body).getByText('Component1')).toBeTruthy();
   });
 
   it('keeps two phones on one page apart', async () => {
