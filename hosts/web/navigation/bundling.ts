@@ -19,6 +19,13 @@ export const reactNativeWebResolve = {
   ],
 };
 
+/** Vite's dev server bundles dependencies ahead on its own, and needs the alias and the order there too. */
+export const reactNativeWebOptimizeDeps = {
+  rolldownOptions: {
+    resolve: { alias: { 'react-native': 'react-native-web' }, extensions: reactNativeWebResolve.extensions },
+  },
+};
+
 /** Packages that import react-native and so must go through the bundler's alias to react-native-web. */
 export const reactNativeLibraries = [
   /@react-navigation\//,

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { reactNativeWebResolve } from '../bundling';
+import { reactNativeWebOptimizeDeps, reactNativeWebResolve } from '../bundling';
 
 // The navigator alone in a bare phone-sized screen, for looking at it in a browser.
 export default defineConfig({
@@ -11,5 +11,6 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
+  optimizeDeps: reactNativeWebOptimizeDeps,
   logLevel: 'warn',
 });
