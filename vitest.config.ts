@@ -9,6 +9,7 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
+  environments: { ssr: { resolve: { mainFields: reactNativeWebResolve.mainFields } } },
   test: {
     include: [
       'app/**/*.test.{ts,tsx}',
