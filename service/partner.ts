@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildSchema, graphql, GraphQLError } from 'graphql';
-import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './auth';
+import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from './auth';
+import { cleanName, nameKey } from './names';
 import type { Ctx } from './context';
 import type { PartnerUserSeed } from './settings';
 
@@ -31,17 +32,25 @@ const unauthenticated = () =>
   new GraphQLError('Not authenticated', { extensions: { code: 'UNAUTHENTICATED' } });
 const MAX_MEDIA = 200;
 
-export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
+const findPartner = (ctx: Ctx, email: string) =>
+  ctx.db
+    .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email_key = ?')
+    .get(nameKey(email)) as { id: number; email: string; name: string; password_hash: string } | undefined;
+
+export async function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
   const now = Date.now();
+  // Hashed before the transaction: a transaction cannot wait.
+  const hashes = await Promise.all(
+    users.map((u) => (findPartner(ctx, u.email) ? null : hashPassword(u.password))),
+  );
   ctx.db.transaction(() => {
-    for (const u of users) {
-      let row = ctx.db.prepare('SELECT id FROM partner_users WHERE email = ?').get(u.email) as
-        { id: number } | undefined;
+    for (const [i, u] of users.entries()) {
+      let row = findPartner(ctx, u.email);
       if (!row) {
         const info = ctx.db
-          .prepare('INSERT INTO partner_users (email, password_hash, name) VALUES (?, ?, ?)')
-          .run(u.email, hashPassword(u.password), u.name);
-        row = { id: Number(info.lastInsertRowid) };
+          .prepare('INSERT INTO partner_users (email, email_key, password_hash, name) VALUES (?, ?, ?, ?)')
+          .run(cleanName(u.email), nameKey(u.email), hashes[i], u.name);
+        row = { id: Number(info.lastInsertRowid) } as NonNullable<typeof row>;
       }
       for (const o of u.orders ?? []) {
         ctx.db
@@ -57,10 +66,8 @@ export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
 export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
   const root = {
     sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
-      const user = ctx.db
-        .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email = ?')
-        .get(input.email) as { id: number; email: string; name: string; password_hash: string } | undefined;
-      const good = await verifyPassword(input.password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const user = findPartner(ctx, input.email);
+      const good = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good)
         throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
       const token = newToken();

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { bearer, hashPassword, tokenUser } from './auth';
+import { hashPassword, requireAccessToken } from './auth';
 import { fail, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
@@ -13,7 +13,14 @@ import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
-import { createAccount, DEFAULT_SCENES, registerAccountRoutes } from './routes/accounts';
+import {
+  createAccount,
+  DEFAULT_SCENES,
+  findUser,
+  registerAccountRoutes,
+  registerSessionRoutes,
+  type UserRow,
+} from './routes/accounts';
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
 import type { ServiceSettings } from './settings';
@@ -41,8 +48,7 @@ export interface AccountAdjustment {
 /** Test control: sets an account's balance or blocking status. */
 export function adjustUser(db: Db, change: AccountAdjustment) {
   if (!change || typeof change.username !== 'string') throw new Error('username is required');
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(change.username) as
-    { id: number } | undefined;
+  const user = findUser(db, change.username);
   if (!user) throw new Error(`No account ${change.username}`);
   if (change.credits !== undefined) {
     if (!Number.isInteger(change.credits) || change.credits < 0)
@@ -90,7 +96,7 @@ function redact(value: unknown): unknown {
   return value;
 }
 
-function seed(ctx: Ctx) {
+async function seed(ctx: Ctx) {
   const { db, settings } = ctx;
   db.transaction(() => {
     const scene = db.prepare('INSERT OR IGNORE INTO scenes (key, position, en, fr) VALUES (?, ?, ?, ?)');
@@ -101,14 +107,14 @@ function seed(ctx: Ctx) {
     for (const [code, credits] of Object.entries(settings.PROMO_CODES))
       promo.run(code.trim().toUpperCase(), credits);
   })();
-  if (settings.DEMO_USERNAME && settings.DEMO_PASSWORD) seedDemoAccount(ctx);
-  seedPartner(ctx, settings.PARTNER_USERS);
+  if (settings.DEMO_USERNAME && settings.DEMO_PASSWORD) await seedDemoAccount(ctx);
+  await seedPartner(ctx, settings.PARTNER_USERS);
 }
 
 /** The demo account: created once with its credits; an existing one keeps its balance. */
-export function seedDemoAccount(ctx: Ctx): { created: boolean } {
+export async function seedDemoAccount(ctx: Ctx): Promise<{ created: boolean }> {
   const { DEMO_USERNAME, DEMO_PASSWORD, DEMO_CREDITS } = ctx.settings;
-  const made = createAccount(ctx, {
+  const made = await createAccount(ctx, {
     username: DEMO_USERNAME,
     password: DEMO_PASSWORD,
     first_name: 'Demo',
@@ -116,9 +122,9 @@ export function seedDemoAccount(ctx: Ctx): { created: boolean } {
     credits: DEMO_CREDITS,
   });
   if (made === 'exists') {
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
-      .run(hashPassword(DEMO_PASSWORD), DEMO_USERNAME);
+    const hash = await hashPassword(DEMO_PASSWORD);
+    const user = findUser(ctx.db, DEMO_USERNAME) as UserRow;
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return { created: false };
   }
   return { created: true };
@@ -174,7 +180,7 @@ export async function createServer(
     (msg, extra) => app.log.info(extra ?? {}, msg),
   );
   const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal };
-  seed(ctx);
+  await seed(ctx);
 
   await app.register(formbody);
   await app.register(multipart, { throwFileSizeLimit: false });
@@ -265,18 +271,6 @@ export async function createServer(
     });
   }
 
-  app.addHook('preHandler', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/') || (req.method === 'POST' && path === '/api/users/')) return;
-    const token = bearer(req.headers.authorization);
-    const userId = token ? tokenUser(store.db, token, 'access') : null;
-    if (userId === null) {
-      reply.header('www-authenticate', 'Bearer');
-      return fail(reply, 401, 'Unauthenticated', { error: 'invalid_token' });
-    }
-    req.userId = userId;
-  });
-
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof FormError) return fail(reply, 400, err.message);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -287,9 +281,15 @@ export async function createServer(
     fail(reply, 404, `No route for ${req.method} ${req.url.split('?')[0]}`),
   );
 
-  registerAccountRoutes(app, ctx);
-  registerHdrRoutes(app, ctx);
-  registerPurchaseRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
+  // Every route of this scope answers only to a live access token. The check belongs to the route that
+  // answers, after routing: the address text can be spelt many ways that reach the same route.
+  await app.register(async (api) => {
+    api.addHook('preHandler', requireAccessToken(store.db));
+    registerAccountRoutes(api, ctx);
+    registerHdrRoutes(api, ctx);
+    registerPurchaseRoutes(api, ctx);
+  });
   registerPublicRoutes(app, ctx);
   registerPartnerRoutes(app, ctx);
 

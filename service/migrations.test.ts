@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from './db';
+import { findUser } from './routes/accounts';
+
+/** A database as an earlier release left it. */
+function databaseAt(version: number) {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db, version);
+  return db;
+}
+
+const addUser = (db: Database.Database, username: string) =>
+  Number(
+    db.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 0)").run(username)
+      .lastInsertRowid,
+  );
+
+describe('user-name keys of existing accounts', () => {
+  it('give each account its key; look-alikes made before keep their data and their own spelling (as before, in any ASCII case)', () => {
+    const db = databaseAt(2);
+    const composed = addUser(db, 'jos\u00e9@velvane.test');
+    const decomposed = addUser(db, 'jose\u0301@velvane.test');
+    const small = addUser(db, '\u00e9mile@velvane.test');
+    const capital = addUser(db, '\u00c9MILE@velvane.test');
+    migrate(db);
+
+    expect(
+      [
+        'jos\u00e9@velvane.test',
+        'JOS\u00c9@velvane.test',
+        'jose\u0301@velvane.test',
+        '\u00e9mile@velvane.test',
+        '\u00c9MILE@velvane.test',
+        '\u00c9mile@velvane.test',
+      ].map((name) => findUser(db, name)?.id),
+    ).toEqual([composed, composed, decomposed, small, capital, capital]);
+    db.close();
+  });
+});
