@@ -1,11 +1,17 @@
 // Input an attacker (or an unlucky phone) sends: look-alike names, numbers out of range, files that
 // lie about themselves, uploads that race processing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './testing';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderBracket } from '../scripts/render-bracket';
+import { startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
+let bracket: Buffer[];
 beforeAll(async () => {
-  t = await startTestService();
+  [t, bracket] = await Promise.all([
+    startTestService(),
+    renderBracket({ exposures: 3, width: 160, height: 120, seed: 9 }),
+  ]);
 });
 afterAll(() => t.close());
 
@@ -47,5 +53,106 @@ describe('user names', () => {
     expect((await t.client.get(`api/users/${other}/scenes`, token)).body).toMatchObject({
       status: 'SUCCESS',
     });
+  });
+});
+
+describe('bought-list paging', () => {
+  it.each([
+    ['offset=1e20&limit=100', 400, /^offset must be a whole number from 0 to \d+$/],
+    ['offset=9223372036854775808&limit=100', 400, /^offset must be/],
+    ['offset=-1&limit=100', 400, /^offset must be/],
+    ['offset=1.5&limit=100', 400, /^offset must be/],
+    ['offset=0x10&limit=100', 400, /^offset must be/],
+    ['offset=&limit=100', 400, /^offset must be/],
+    ['offset=0&limit=0', 400, /^limit must be a whole number from 1 to \d+$/],
+    ['offset=0&limit=501', 400, /^limit must be/],
+    ['offset=0&limit=1e2', 400, /^limit must be/],
+    ['offset=0&limit=99999999999999999999', 400, /^limit must be/],
+    ['offset=1000000000&limit=500', 200, null],
+    ['offset=0&limit=100&tour_only=1', 200, null],
+  ])('GET api/hdrs/bought?%s gets HTTP %i', async (query, status, text) => {
+    const a = await t.client.account();
+    const res = await t.client.get(`api/hdrs/bought?${query}`, a.token);
+    expect(res.status).toBe(status);
+    if (text)
+      expect(res.body).toMatchObject({ status: 'ERROR', status_description: expect.stringMatching(text) });
+    else expect(res.body).toEqual([]);
+  });
+});
+
+/** An upload of one file whose body stops half-way until `finish` is called. */
+function heldUpload(hdrId: number, token: string, field: string, data: Buffer) {
+  const boundary = `----held${Date.now()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const half = Math.floor(data.length / 2);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new Uint8Array(Buffer.concat([head, data.subarray(0, half)])));
+      await released;
+      controller.enqueue(new Uint8Array(Buffer.concat([data.subarray(half), tail])));
+      controller.close();
+    },
+  });
+  const answer = fetch(`${t.url}api/hdrs/${hdrId}?u=x`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body,
+    duplex: 'half',
+  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
+  return { finish: release, answer };
+}
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+describe('exposures racing processing', () => {
+  it.each([
+    ['a replacement of a stored exposure', 0],
+    ['an exposure the record did not have', 3],
+  ])('%s that arrives after development began is refused and changes nothing', async (_label, index) => {
+    const a = await t.client.account();
+    const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+    await t.client.upload(a.token, id, bracket);
+    const upload = heldUpload(id, a.token, `sources[${index}]`, bracket[2]);
+    await vi.waitFor(async () => {
+      const entries = t.server.journal!.list({ method: 'POST', path: `/api/hdrs/${id}` });
+      expect(entries).toHaveLength(4);
+    });
+    expect((await t.client.process(a.token, id)).body).toMatchObject({ status: 'SUCCESS' });
+    await t.server.queue.idle();
+    upload.finish();
+
+    expect(await upload.answer).toMatchObject({
+      status: 409,
+      body: {
+        status: 'ERROR',
+        status_description: `HDR ${id} is already being processed; its files can no longer change`,
+      },
+    });
+    const stored = t.server.db
+      .prepare('SELECT idx, sha256 FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
+      .all(id);
+    expect(stored).toEqual(bracket.map((b, idx) => ({ idx, sha256: sha256(b) })));
+    expect((await t.client.get<HdrAnswer>(`api/hdrs/${id}`, a.token)).body.resource.process_status).toBe(
+      'DONE',
+    );
+  });
+
+  it('takes the same bytes again after development as the retry they are', async () => {
+    const a = await t.client.account();
+    const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+    await t.client.upload(a.token, id, bracket);
+    await t.client.process(a.token, id);
+    await t.server.queue.idle();
+    const [retry] = await t.client.upload(a.token, id, [bracket[1]], 1);
+    expect(retry.body).toMatchObject({ status: 'SUCCESS', resource: { process_status: 'DONE' } });
   });
 });

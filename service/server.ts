@@ -23,6 +23,7 @@ import {
 } from './routes/accounts';
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
+import { registerUploadRoute } from './routes/uploads';
 import type { ServiceSettings } from './settings';
 
 export interface ServerOptions {
@@ -288,6 +289,7 @@ export async function createServer(
     api.addHook('preHandler', requireAccessToken(store.db));
     registerAccountRoutes(api, ctx);
     registerHdrRoutes(api, ctx);
+    registerUploadRoute(api, ctx);
     registerPurchaseRoutes(api, ctx);
   });
   registerPublicRoutes(app, ctx);
