@@ -1,6 +1,10 @@
 // Input an attacker (or an unlucky phone) sends: look-alike names, numbers out of range, files that
 // lie about themselves, uploads that race processing.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
 import { startTestService, type HdrAnswer, type TestService } from './testing';
@@ -154,5 +158,76 @@ describe('exposures racing processing', () => {
     await t.server.queue.idle();
     const [retry] = await t.client.upload(a.token, id, [bracket[1]], 1);
     expect(retry.body).toMatchObject({ status: 'SUCCESS', resource: { process_status: 'DONE' } });
+  });
+});
+
+/** A real JPEG of a few hundred bytes whose header claims another size. */
+async function claiming(width: number, height: number): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
+  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, sof + 5);
+  jpeg.writeUInt16BE(width, sof + 7);
+  return jpeg;
+}
+
+describe('files that lie about themselves', () => {
+  it.each([
+    {
+      label: 'a JPEG of a few hundred bytes declaring 12000x12000 pixels',
+      file: () => claiming(12000, 12000),
+      answer: [413, 'File sources[0] is 12000x12000 pixels; at most 100000000 pixels are taken'],
+    },
+    {
+      label: 'a JPEG declaring 16000x16000 pixels',
+      file: () => claiming(16000, 16000),
+      answer: [413, 'File sources[0] is 16000x16000 pixels; at most 100000000 pixels are taken'],
+    },
+    {
+      label: 'the JPEG signature and nothing readable after it',
+      file: async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(200)]),
+      answer: [415, 'File sources[0] is not a readable JPEG image'],
+    },
+    {
+      label: 'a JPEG declaring the 8000x6000 pixels of a 48-megapixel camera',
+      file: () => claiming(8000, 6000),
+      answer: [200, ''],
+    },
+  ])('$label gets HTTP $answer.0', async ({ file, answer: [status, text] }) => {
+    const a = await t.client.account();
+    const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+    const [res] = await t.client.upload(a.token, id, [await file()]);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({
+      status: status === 200 ? 'SUCCESS' : 'ERROR',
+      status_description: text,
+    });
+  });
+
+  it('does not develop exposures stored before the pixel limit was lowered', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velvane-pixels-'));
+    try {
+      const before = await startTestService({}, { dataDir });
+      const a = await before.client.account();
+      const id = (await before.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+      await before.client.upload(a.token, id, bracket);
+      await before.close();
+
+      const after = await startTestService({ MAX_EXPOSURE_PIXELS: 160 * 100 }, { dataDir });
+      try {
+        const token = String((await after.client.login(a.username, a.password)).body.access_token);
+        await after.client.process(token, id);
+        await after.server.queue.idle();
+        expect((await after.client.get<HdrAnswer>(`api/hdrs/${id}`, token)).body.resource).toMatchObject({
+          process_status: 'ERROR',
+          error: 'Exposure 1 is 160x120 pixels; at most 16000 pixels are taken',
+        });
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
 import type { DevelopRequest, DevelopResult, Developer } from './develop/index';
+import { jpegSize, pixelRefusal } from './pictures';
 
 interface Job {
   hdr_id: number;
@@ -25,6 +26,8 @@ export class DevelopQueue {
     private readonly resultsDir: string,
     private readonly concurrency: number,
     private readonly log: Log,
+    /** Exposures declaring more pixels are not developed (stored before the upload check, or a lower limit). */
+    private readonly maxPixels = Infinity,
   ) {}
 
   resume() {
@@ -121,11 +124,16 @@ export class DevelopQueue {
     }
   }
 
-  private request(job: Job): DevelopRequest {
+  private async request(job: Job): Promise<DevelopRequest> {
     if (job.kind === 'single') {
       const rows = this.db
         .prepare('SELECT path FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
         .all(job.hdr_id) as { path: string }[];
+      for (const [i, row] of rows.entries()) {
+        const size = await jpegSize(row.path);
+        const refusal = size && pixelRefusal(`Exposure ${i + 1}`, size, this.maxPixels);
+        if (refusal) throw new Error(refusal);
+      }
       return { kind: 'single', exposures: rows.map((r) => r.path) };
     }
     const rows = this.db
@@ -144,7 +152,7 @@ export class DevelopQueue {
     const outDir = join(this.resultsDir, String(job.hdr_id));
     let result: DevelopResult;
     try {
-      const request = this.request(job);
+      const request = await this.request(job);
       await rm(outDir, { recursive: true, force: true });
       await mkdir(outDir, { recursive: true });
       const developer = await this.developer();

@@ -179,6 +179,7 @@ export async function createServer(
     store.resultsDir,
     settings.DEVELOP_CONCURRENCY,
     (msg, extra) => app.log.info(extra ?? {}, msg),
+    settings.MAX_EXPOSURE_PIXELS,
   );
   const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal };
   await seed(ctx);

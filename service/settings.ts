@@ -44,6 +44,8 @@ export interface ServiceSettings {
   PUBLISHED_VERSION: string;
   MAX_UPLOAD_BYTES: number;
   MAX_SOURCES_PER_HDR: number;
+  /** Most pixels (width times height) an exposure may declare. */
+  MAX_EXPOSURE_PIXELS: number;
   DEVELOP_THREADS: number;
   /** Developments running at the same time. */
   DEVELOP_CONCURRENCY: number;
@@ -74,6 +76,8 @@ export const DEFAULTS: Omit<
   PUBLISHED_VERSION: '1.0.0',
   MAX_UPLOAD_BYTES: 40 * 1024 * 1024,
   MAX_SOURCES_PER_HDR: 9,
+  // Twice a 48-megapixel phone camera.
+  MAX_EXPOSURE_PIXELS: 100_000_000,
   DEVELOP_THREADS: 2,
   DEVELOP_CONCURRENCY: 2,
   PARTNER_USERS: [],
@@ -89,6 +93,7 @@ const NUMBER_KEYS = [
   'NEW_ACCOUNT_CREDITS',
   'MAX_UPLOAD_BYTES',
   'MAX_SOURCES_PER_HDR',
+  'MAX_EXPOSURE_PIXELS',
   'DEVELOP_THREADS',
   'DEVELOP_CONCURRENCY',
 ] as const;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { discardFiles, FormError, readForm, type Form, type UploadedFile } from '../forms';
+import { jpegSize, pixelRefusal } from '../pictures';
 import { ownedHdr, parseId, resource, STARTED, type HdrRow } from './hdrs';
 
 const isJpeg = (head: Buffer) => head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
@@ -24,12 +25,12 @@ interface Arrived {
 }
 
 /** Checks what each file says it is, before anything is stored. */
-function checkFiles(ctx: Ctx, form: Form): Arrived[] {
+async function checkFiles(ctx: Ctx, form: Form): Promise<Arrived[]> {
   const max = ctx.settings.MAX_SOURCES_PER_HDR;
   if (form.files.length === 0)
     throw new UploadRefusal(400, 'No file received; send each exposure as sources[n]');
   const seen = new Set<number>();
-  return form.files.map((file) => {
+  const arrived = form.files.map((file) => {
     const m = /^sources\[(\d{1,3})\]$/.exec(file.fieldname);
     if (!m)
       throw new UploadRefusal(
@@ -50,6 +51,13 @@ function checkFiles(ctx: Ctx, form: Form): Arrived[] {
       throw new UploadRefusal(400, `An HDR takes at most ${max} files (sources[0] to sources[${max - 1}])`);
     return { index, file };
   });
+  for (const { index, file } of arrived) {
+    const size = await jpegSize(file.path);
+    if (!size) throw new UploadRefusal(415, `File sources[${index}] is not a readable JPEG image`);
+    const refusal = pixelRefusal(`File sources[${index}]`, size, ctx.settings.MAX_EXPOSURE_PIXELS);
+    if (refusal) throw new UploadRefusal(413, refusal);
+  }
+  return arrived;
 }
 
 /**
@@ -76,7 +84,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Ctx) {
       if (!row) throw new UploadRefusal(404, 'HDR not found');
       if (row.kind === 'wide')
         throw new UploadRefusal(409, 'A wide-angle HDR is built from other HDRs and takes no files');
-      const arrived = checkFiles(ctx, form);
+      const arrived = await checkFiles(ctx, form);
       await storeFiles(ctx, row, arrived);
     } catch (err) {
       await discardFiles(form);
