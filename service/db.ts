@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { creditsPurchaseKey } from './iap/credits';
 import { nameKey } from './names';
 
 export type Db = Database.Database;
@@ -199,6 +200,20 @@ const MIGRATIONS: Migration[] = [
         CREATE UNIQUE INDEX users_username_key ON users(username_key);
         CREATE UNIQUE INDEX partner_users_email_key ON partner_users(email_key);
       `);
+    },
+  },
+  {
+    version: 4,
+    // Credits purchases stored under the account and their photos (see iap/credits.ts).
+    sql: '',
+    run: (db) => {
+      const purchases = db.prepare("SELECT id, user_id FROM purchases WHERE method = 'credits'").all() as {
+        id: number;
+        user_id: number;
+      }[];
+      const photos = db.prepare('SELECT hdr_id FROM bought WHERE purchase_id = ?').pluck();
+      const set = db.prepare('UPDATE purchases SET transaction_id = ? WHERE id = ?');
+      for (const p of purchases) set.run(creditsPurchaseKey(p.user_id, photos.all(p.id) as number[]), p.id);
     },
   },
 ];
