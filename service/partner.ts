@@ -1,6 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildSchema, graphql, GraphQLError } from 'graphql';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
+import {
+  buildSchema,
+  execute,
+  GraphQLError,
+  NoSchemaIntrospectionCustomRule,
+  parse,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+  type ValidationRule,
+} from 'graphql';
 import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from './auth';
 import { cleanName, nameKey } from './names';
 import type { Ctx } from './context';
@@ -26,6 +38,36 @@ interface PartnerContext {
   userId: number | null;
   /** Set by a successful sign-in; sent back as the `authorization` and `expires` headers. */
   issued: { token: string; expires: number } | null;
+}
+
+/**
+ * Bounds of one partner request, checked before anything runs, whoever sends it: the partner's own
+ * requests are three short texts a few levels deep with no aliases.
+ */
+export const PARTNER_QUERY_LIMITS = { characters: 10_000, tokens: 1_000, depth: 6, aliases: 15 };
+
+function partnerRules(introspection: boolean): ValidationRule[] {
+  return [
+    ...specifiedRules,
+    maxDepthRule({ n: PARTNER_QUERY_LIMITS.depth }),
+    maxAliasesRule({ n: PARTNER_QUERY_LIMITS.aliases }),
+    ...(introspection ? [] : [NoSchemaIntrospectionCustomRule]),
+  ];
+}
+
+/** The parsed query, or the errors that refuse it. */
+function readQuery(source: string, rules: ValidationRule[]): DocumentNode | readonly GraphQLError[] {
+  const { characters, tokens } = PARTNER_QUERY_LIMITS;
+  if (source.length > characters)
+    return [new GraphQLError(`The query is longer than ${characters} characters`)];
+  try {
+    const document = parse(source, { maxTokens: tokens });
+    const errors = validate(schema, document, rules);
+    return errors.length > 0 ? errors : document;
+  } catch (err) {
+    // Parsing and the bound rules throw their refusal rather than report it.
+    return [err instanceof GraphQLError ? err : new GraphQLError(String(err))];
+  }
 }
 
 const unauthenticated = () =>
@@ -64,6 +106,7 @@ export async function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
 }
 
 export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
+  const rules = partnerRules(ctx.settings.PARTNER_INTROSPECTION);
   const root = {
     sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
       const user = findPartner(ctx, input.email);
@@ -157,10 +200,12 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
           .get(sha256(tokenText)) as { user_id: number; expires_at: number } | undefined;
         if (row && row.expires_at > Date.now()) userId = row.user_id;
       }
+      const query = readQuery(body.query, rules);
+      if (!('kind' in query)) return reply.code(400).send({ errors: query });
       const context: PartnerContext = { userId, issued: null };
-      const result = await graphql({
+      const result = await execute({
         schema,
-        source: body.query,
+        document: query,
         rootValue: root,
         contextValue: context,
         variableValues:

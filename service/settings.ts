@@ -50,6 +50,8 @@ export interface ServiceSettings {
   /** Developments running at the same time. */
   DEVELOP_CONCURRENCY: number;
   PARTNER_USERS: PartnerUserSeed[];
+  /** Whether the partner endpoint answers schema introspection (development tools only). */
+  PARTNER_INTROSPECTION: boolean;
   FAULTS: boolean;
 }
 
@@ -81,6 +83,7 @@ export const DEFAULTS: Omit<
   DEVELOP_THREADS: 2,
   DEVELOP_CONCURRENCY: 2,
   PARTNER_USERS: [],
+  PARTNER_INTROSPECTION: false,
   FAULTS: false,
 };
 
@@ -98,6 +101,7 @@ const NUMBER_KEYS = [
   'DEVELOP_CONCURRENCY',
 ] as const;
 const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
+const FLAG_KEYS = ['FAULTS', 'PARTNER_INTROSPECTION'] as const;
 const TEXT_KEYS = [
   'HOST',
   'DATA_DIR',
@@ -134,7 +138,7 @@ export function loadSettings(
 
 function pickEnv(env: Record<string, string | undefined>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of [...NUMBER_KEYS, ...JSON_KEYS, ...TEXT_KEYS, 'FAULTS']) {
+  for (const key of [...NUMBER_KEYS, ...JSON_KEYS, ...TEXT_KEYS, ...FLAG_KEYS]) {
     const value = env[key];
     if (value !== undefined && value !== '') out[key] = value;
   }
@@ -162,8 +166,10 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
       throw new Error(`Setting ${key} must be JSON`);
     }
   }
-  if (input.FAULTS !== undefined)
-    out.FAULTS = input.FAULTS === true || input.FAULTS === '1' || input.FAULTS === 'true';
+  for (const key of FLAG_KEYS) {
+    const value = input[key];
+    if (value !== undefined) out[key] = value === true || value === '1' || value === 'true';
+  }
   for (const key of REQUIRED) {
     if (!out[key]) throw new Error(`Setting ${key} is required`);
   }
