@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /** Where log lines go (JSON, one a line); turns the log on. Standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export interface AccountAdjustment {
@@ -131,6 +133,21 @@ export async function seedDemoAccount(ctx: Ctx): Promise<{ created: boolean }> {
   return { created: true };
 }
 
+/**
+ * Requests are logged by request id and route pattern, never by address: paths and queries carry user
+ * names and installation ids, and an iOS device account's user name holds its password.
+ */
+function logOptions(options: ServerOptions) {
+  if (!options.logStream && !options.logger) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions?.url ?? '(no route)' }),
+    },
+  };
+}
+
 /** Opens the data folder and database without starting HTTP (command line, seeding). */
 export async function openStore(settings: ServiceSettings, dataDirOverride?: string) {
   const dataDir = resolve(dataDirOverride ?? settings.DATA_DIR);
@@ -157,7 +174,7 @@ export async function createServer(
   const journal = faultsOn ? new Journal() : null;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logOptions(options),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   });
