@@ -75,9 +75,24 @@ export class DevelopQueue {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
-  async close() {
+  /**
+   * Stops taking work without waiting for running developments: they go back to the queue, to run
+   * again from the start after the next start, and whatever they answer later is dropped.
+   */
+  close() {
+    if (this.closed) return;
     this.closed = true;
-    while (this.running.size > 0) await new Promise((r) => setTimeout(r, 20));
+    const unfinished = [...this.running];
+    this.running.clear();
+    const requeue = this.db.prepare(
+      "UPDATE develop_queue SET state = 'queued', started_at = NULL WHERE hdr_id = ? AND state = 'running'",
+    );
+    const back = this.db.prepare(
+      "UPDATE hdrs SET process_status = 'QUEUED' WHERE id = ? AND process_status = 'PROCESSING'",
+    );
+    this.db.transaction(() => unfinished.forEach((id) => (requeue.run(id), back.run(id))))();
+    this.waiters.splice(0).forEach((w) => w());
+    if (unfinished.length > 0) this.log('Developments put back in the queue', { hdrIds: unfinished });
   }
 
   private nextRunnable(): Job | null {
@@ -112,11 +127,14 @@ export class DevelopQueue {
       const job = this.nextRunnable();
       if (!job) break;
       this.running.add(job.hdr_id);
-      this.db
-        .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
-        .run(Date.now(), job.hdr_id);
-      this.db.prepare("UPDATE hdrs SET process_status = 'PROCESSING' WHERE id = ?").run(job.hdr_id);
+      this.db.transaction(() => {
+        this.db
+          .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
+          .run(Date.now(), job.hdr_id);
+        this.db.prepare("UPDATE hdrs SET process_status = 'PROCESSING' WHERE id = ?").run(job.hdr_id);
+      })();
       void this.run(job).finally(() => {
+        if (this.closed) return;
         this.running.delete(job.hdr_id);
         this.kick();
         if (this.running.size === 0 && !this.nextRunnable()) this.waiters.splice(0).forEach((w) => w());
@@ -156,8 +174,10 @@ export class DevelopQueue {
       await rm(outDir, { recursive: true, force: true });
       await mkdir(outDir, { recursive: true });
       const developer = await this.developer();
+      if (this.closed) return;
       result = await developer.develop(request, outDir);
     } catch (err) {
+      if (this.closed) return;
       const message = (err as Error)?.message || String(err);
       this.log('Development failed', { hdrId: job.hdr_id, error: message });
       this.db.transaction(() => {
@@ -168,6 +188,7 @@ export class DevelopQueue {
       })();
       return;
     }
+    if (this.closed) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM develop_queue WHERE hdr_id = ?').run(job.hdr_id);
       this.db

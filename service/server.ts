@@ -11,6 +11,7 @@ import type { Developer } from './develop/index';
 import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from './faults';
 import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
+import { removeLeftovers } from './leftovers';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
 import {
@@ -169,6 +170,7 @@ export async function createServer(
   const ownTemp = !options.dataDir;
   const dataDirGiven = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velvane-service-')));
   const store = await openStore(settings, dataDirGiven);
+  const leftovers = await removeLeftovers(store);
   const faultsOn = options.faults ?? settings.FAULTS;
   const faults = faultsOn ? new Faults() : null;
   const journal = faultsOn ? new Journal() : null;
@@ -327,6 +329,8 @@ export async function createServer(
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   if (!base) base = listening;
+  if (leftovers.length > 0)
+    app.log.info({ files: leftovers.length }, 'Removed files left by an earlier stop');
   queue.resume();
   void getDeveloper().catch((err) => app.log.error({ err }, 'Development engine unavailable'));
 
@@ -345,7 +349,8 @@ export async function createServer(
       if (closed) return;
       closed = true;
       await app.close();
-      await queue.close();
+      // Running developments are not waited for: they are put back in the queue and their threads ended.
+      queue.close();
       if (ownDeveloper) await (ownDeveloper as Developer).close();
       store.db.close();
       if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });
