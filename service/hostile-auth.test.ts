@@ -20,6 +20,8 @@ interface Case {
 }
 
 const at = (path: string) => () => path;
+let n = 0;
+const unique = () => `${++n}-${Date.now()}`;
 
 describe('routing and authentication', () => {
   it.each<Case>([
@@ -113,5 +115,91 @@ describe('account creation under load', () => {
   ])('lets other requests in while %s', async (_label, work) => {
     // Every sign-up hashes once; a hash that holds the loop holds every other request with it.
     expect(await turnsDuring(work)).toBeGreaterThan(0);
+  });
+});
+
+describe('repeated failures', () => {
+  const wrongLogin = (s: TestService, name: string) => s.client.login(name, 'not-the-password');
+  const badSignUp = (s: TestService, name: string) =>
+    s.client.postForm(
+      'api/users/?u=x',
+      `scope=basic&client_id=nobody&client_secret=x&username=${name}&password=p`,
+    );
+  const partnerSignIn = (s: TestService, email: string, password: string) =>
+    fetch(`${s.url}partner/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        query: 'mutation($input:SignInInput!){sign_in(input:$input){user{name}}}',
+        variables: { input: { email, password } },
+      }),
+    });
+
+  it.each([
+    {
+      label: 'a fourth wrong password for one account, then the right one',
+      limits: { AUTH_FAILURES_PER_ACCOUNT: 3, AUTH_FAILURES_PER_ADDRESS: 0 },
+      fail: (s: TestService, acc: { username: string }) => wrongLogin(s, acc.username),
+      last: (s: TestService, acc: { username: string; password: string }) =>
+        s.client.login(acc.username, acc.password),
+    },
+    {
+      label: 'wrong passwords for other accounts from one address, then a right one',
+      limits: { AUTH_FAILURES_PER_ACCOUNT: 0, AUTH_FAILURES_PER_ADDRESS: 3 },
+      fail: (s: TestService) => wrongLogin(s, `someone-${unique()}@velvane.test`),
+      last: (s: TestService, acc: { username: string; password: string }) =>
+        s.client.login(acc.username, acc.password),
+    },
+    {
+      label: 'sign-ups with wrong client credentials, then a right one',
+      limits: { AUTH_FAILURES_PER_ACCOUNT: 0, AUTH_FAILURES_PER_ADDRESS: 3 },
+      fail: (s: TestService) => badSignUp(s, `new-${unique()}%40velvane.test`),
+      last: (s: TestService) => s.client.createUser(`new-${unique()}@velvane.test`, 'pw'),
+    },
+  ])('$label: refused with the time to wait', async ({ limits, fail, last }) => {
+    const s = await startTestService(limits);
+    try {
+      const acc = await s.client.account();
+      for (let i = 0; i < 3; i++) expect((await fail(s, acc)).status).not.toBe(429);
+      const refused = await last(s, acc);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(JSON.stringify(refused.body)).toMatch(/Too many failed attempts; try again in \d+ seconds/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses partner sign-ins after repeated wrong passwords', async () => {
+    const s = await startTestService({
+      AUTH_FAILURES_PER_ACCOUNT: 3,
+      PARTNER_USERS: [{ email: 'agent@orvik.test', password: 'right', name: 'Orvik', orders: [] }],
+    });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await partnerSignIn(s, 'agent@orvik.test', 'wrong')).status).toBe(401);
+      const refused = await partnerSignIn(s, 'agent@orvik.test', 'right');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('authorization')).toBeNull();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('counts neither good logins nor the existing-name answer the app gets at every start', async () => {
+    const s = await startTestService({ AUTH_FAILURES_PER_ACCOUNT: 2, AUTH_FAILURES_PER_ADDRESS: 2 });
+    try {
+      const acc = await s.client.account();
+      for (let i = 0; i < 5; i++) {
+        expect((await s.client.createUser(acc.username, acc.password)).body).toMatchObject({
+          status_description: 'Username already exists',
+        });
+        expect((await s.client.login(acc.username, acc.password)).body).toMatchObject({
+          access_token: expect.any(String),
+        });
+      }
+    } finally {
+      await s.close();
+    }
   });
 });

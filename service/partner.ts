@@ -16,6 +16,7 @@ import {
 import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from './auth';
 import { cleanName, nameKey } from './names';
 import type { Ctx } from './context';
+import { tooManyAttempts, type Attempt } from './limits';
 import type { PartnerUserSeed } from './settings';
 
 const schema = buildSchema(`
@@ -36,6 +37,8 @@ const schema = buildSchema(`
 
 interface PartnerContext {
   userId: number | null;
+  /** A sign-in attempt, counted against the caller's address and the e-mail given. */
+  attempt(email: string): Promise<Attempt>;
   /** Set by a successful sign-in; sent back as the `authorization` and `expires` headers. */
   issued: { token: string; expires: number } | null;
 }
@@ -109,10 +112,16 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
   const rules = partnerRules(ctx.settings.PARTNER_INTROSPECTION);
   const root = {
     sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
+      const attempt = await context.attempt(input.email);
+      if (attempt.refusedFor !== null)
+        throw new GraphQLError(tooManyAttempts(attempt.refusedFor), {
+          extensions: { code: 'TOO_MANY_ATTEMPTS' },
+        });
       const user = findPartner(ctx, input.email);
       const good = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good)
         throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
+      await attempt.succeeded();
       const token = newToken();
       const expires = Math.floor(Date.now() / 1000) + ctx.settings.PARTNER_TOKEN_TTL;
       ctx.db.prepare('DELETE FROM partner_tokens WHERE expires_at < ?').run(Date.now());
@@ -202,7 +211,11 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       const query = readQuery(body.query, rules);
       if (!('kind' in query)) return reply.code(400).send({ errors: query });
-      const context: PartnerContext = { userId, issued: null };
+      const context: PartnerContext = {
+        userId,
+        issued: null,
+        attempt: (email) => ctx.limits.attempt(req, email),
+      };
       const result = await execute({
         schema,
         document: query,
@@ -217,8 +230,10 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
       if (context.issued) {
         reply.header('authorization', context.issued.token).header('expires', String(context.issued.expires));
       }
-      const denied = result.errors?.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
-      return reply.code(denied ? 401 : 200).send(result);
+      const codes = new Set(result.errors?.map((e) => e.extensions?.code));
+      return reply
+        .code(codes.has('TOO_MANY_ATTEMPTS') ? 429 : codes.has('UNAUTHENTICATED') ? 401 : 200)
+        .send(result);
     },
   );
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
@@ -12,6 +13,7 @@ import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from
 import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
 import { removeLeftovers } from './leftovers';
+import { failureLimits } from './limits';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
 import {
@@ -200,7 +202,8 @@ export async function createServer(
     (msg, extra) => app.log.info(extra ?? {}, msg),
     settings.MAX_EXPOSURE_PIXELS,
   );
-  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal };
+  const limits = await failureLimits(app, settings);
+  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
   await seed(ctx);
 
   await app.register(formbody);
@@ -209,17 +212,12 @@ export async function createServer(
   app.decorateRequest('journalEntry', null);
 
   // Bearer tokens, no cookies: any origin may call, as the phone's web host does.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'authorization, expires, content-length');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type, cache-control')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type', 'cache-control'],
+    exposedHeaders: ['authorization', 'expires', 'content-length'],
+    maxAge: 600,
   });
 
   if (faults && journal) {

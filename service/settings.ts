@@ -50,6 +50,12 @@ export interface ServiceSettings {
   /** Developments running at the same time. */
   DEVELOP_CONCURRENCY: number;
   PARTNER_USERS: PartnerUserSeed[];
+  /** Seconds over which failed logins and sign-ups are counted. */
+  AUTH_FAILURE_WINDOW: number;
+  /** Failures from one address within the window before its attempts are refused (0: no limit). */
+  AUTH_FAILURES_PER_ADDRESS: number;
+  /** Failures for one account name within the window before its attempts are refused (0: no limit). */
+  AUTH_FAILURES_PER_ACCOUNT: number;
   /** Whether the partner endpoint answers schema introspection (development tools only). */
   PARTNER_INTROSPECTION: boolean;
   FAULTS: boolean;
@@ -83,6 +89,9 @@ export const DEFAULTS: Omit<
   DEVELOP_THREADS: 2,
   DEVELOP_CONCURRENCY: 2,
   PARTNER_USERS: [],
+  AUTH_FAILURE_WINDOW: 300,
+  AUTH_FAILURES_PER_ADDRESS: 100,
+  AUTH_FAILURES_PER_ACCOUNT: 10,
   PARTNER_INTROSPECTION: false,
   FAULTS: false,
 };
@@ -99,6 +108,9 @@ const NUMBER_KEYS = [
   'MAX_EXPOSURE_PIXELS',
   'DEVELOP_THREADS',
   'DEVELOP_CONCURRENCY',
+  'AUTH_FAILURE_WINDOW',
+  'AUTH_FAILURES_PER_ADDRESS',
+  'AUTH_FAILURES_PER_ACCOUNT',
 ] as const;
 const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
 const FLAG_KEYS = ['FAULTS', 'PARTNER_INTROSPECTION'] as const;
@@ -193,5 +205,7 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
   }
   if (!Array.isArray(out.PARTNER_USERS)) throw new Error('Setting PARTNER_USERS must be a list');
   if (out.DEVELOP_CONCURRENCY === 0) out.DEVELOP_CONCURRENCY = 1;
+  if (!((out.AUTH_FAILURE_WINDOW as number) > 0))
+    throw new Error('Setting AUTH_FAILURE_WINDOW must be above 0');
   return out as unknown as ServiceSettings;
 }

@@ -10,6 +10,7 @@ import {
 } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { formValue, readForm, type Form } from '../forms';
+import { tooManyAttempts } from '../limits';
 import { cleanName, nameKey } from '../names';
 
 export interface UserRow {
@@ -112,6 +113,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/users/', async (req, reply) => {
     const form = await readForm(req, formOpts);
+    const attempt = await ctx.limits.attempt(req, formValue(form, 'username') ?? '');
+    if (attempt.refusedFor !== null)
+      return fail(reply.header('retry-after', attempt.refusedFor), 429, tooManyAttempts(attempt.refusedFor));
     if (!clientOk(ctx, form))
       return fail(reply, 401, 'Client authentication failed', { error: 'invalid_client' });
     const username = cleanName(formValue(form, 'username') ?? '');
@@ -126,6 +130,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
       last_name: (formValue(form, 'last_name') ?? '').slice(0, MAX_NAME),
       address: (formValue(form, 'address') ?? '').slice(0, 1000),
     });
+    // An existing name is no failure: the app creates its device account at every start, then logs in.
+    await attempt.succeeded();
     if (created === 'exists') return fail(reply, 409, 'Username already exists');
     return ok(reply, { resource: { id: created.id, username: created.username } });
   });
@@ -140,6 +146,11 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (grant === 'password') {
       const username = formValue(form, 'username');
       const password = formValue(form, 'password');
+      const attempt = await ctx.limits.attempt(req, username ?? '');
+      if (attempt.refusedFor !== null) {
+        reply.header('retry-after', attempt.refusedFor);
+        return refuse(429, 'slow_down', tooManyAttempts(attempt.refusedFor));
+      }
       if (!username)
         return refuse(
           400,
@@ -157,6 +168,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = findUser(ctx.db, username);
       const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
+      await attempt.succeeded();
       return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, username));
     }
     if (grant === 'refresh_token') {
