@@ -231,3 +231,42 @@ describe('files that lie about themselves', () => {
     }
   });
 });
+
+describe('brackets that do not line up', () => {
+  /** Five exposures, each `step` pixels further to the side than the one before. */
+  async function panned(step: number) {
+    const width = 200;
+    const scene = await renderBracket({
+      exposures: 5,
+      evStep: 0.5,
+      width: width + 4 * step,
+      height: 150,
+      seed: 6,
+    });
+    return Promise.all(
+      scene.map((b, i) =>
+        sharp(b)
+          .extract({ left: i * step, top: 0, width, height: 150 })
+          .jpeg()
+          .toBuffer(),
+      ),
+    );
+  }
+
+  it.each([
+    ['a bracket panned across the room', 'refused with its text', 28],
+    ['a bracket shaken by a few pixels', 'developed', 2],
+  ])('%s is %s', async (_label, outcome, step) => {
+    const a = await t.client.account();
+    const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+    await t.client.upload(a.token, id, await panned(step));
+    await t.client.process(a.token, id);
+    await t.server.queue.idle();
+    const photo = (await t.client.get<HdrAnswer>(`api/hdrs/${id}`, a.token)).body.resource;
+    expect(photo).toMatchObject(
+      outcome === 'developed'
+        ? { process_status: 'DONE' }
+        : { process_status: 'ERROR', error: 'The exposures do not line up' },
+    );
+  });
+});

@@ -11,6 +11,20 @@ interface Job {
 
 type Log = (msg: string, extra?: Record<string, unknown>) => void;
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Least share of its exposures' width and height a developed photo keeps. Aligning exposures that
+ * do not show the same view crops them to what they share; past this, that is not a photo of the room.
+ */
+const MIN_KEPT_SIDE = 0.75;
+const NOT_LINED_UP = 'The exposures do not line up';
+const keepsEnough = (photo: Size, exposure: Size) =>
+  photo.width >= exposure.width * MIN_KEPT_SIDE && photo.height >= exposure.height * MIN_KEPT_SIDE;
+
 /**
  * The persistent develop queue: rows in `develop_queue` survive a restart, and a job that was
  * running when the process stopped goes back to the queue.
@@ -142,17 +156,23 @@ export class DevelopQueue {
     }
   }
 
-  private async request(job: Job): Promise<DevelopRequest> {
+  /** The engine's request, and for a bracket the size its exposures share. */
+  private async request(job: Job): Promise<{ request: DevelopRequest; exposure?: Size }> {
     if (job.kind === 'single') {
       const rows = this.db
         .prepare('SELECT path FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
         .all(job.hdr_id) as { path: string }[];
+      const sizes: Size[] = [];
       for (const [i, row] of rows.entries()) {
         const size = await jpegSize(row.path);
         const refusal = size && pixelRefusal(`Exposure ${i + 1}`, size, this.maxPixels);
         if (refusal) throw new Error(refusal);
+        if (size) sizes.push(size);
       }
-      return { kind: 'single', exposures: rows.map((r) => r.path) };
+      const exposure = sizes.length
+        ? { width: Math.min(...sizes.map((z) => z.width)), height: Math.min(...sizes.map((z) => z.height)) }
+        : undefined;
+      return { request: { kind: 'single', exposures: rows.map((r) => r.path) }, exposure };
     }
     const rows = this.db
       .prepare(
@@ -163,19 +183,20 @@ export class DevelopQueue {
     if (rows.length !== 3 || rows.some((r) => r.process_status !== 'DONE' || !r.original_path)) {
       throw new Error('A source of the wide angle could not be developed');
     }
-    return { kind: 'wide', positions: rows.map((r) => r.original_path as string) };
+    return { request: { kind: 'wide', positions: rows.map((r) => r.original_path as string) } };
   }
 
   private async run(job: Job) {
     const outDir = join(this.resultsDir, String(job.hdr_id));
     let result: DevelopResult;
     try {
-      const request = await this.request(job);
+      const { request, exposure } = await this.request(job);
       await rm(outDir, { recursive: true, force: true });
       await mkdir(outDir, { recursive: true });
       const developer = await this.developer();
       if (this.closed) return;
       result = await developer.develop(request, outDir);
+      if (exposure && !keepsEnough(result, exposure)) throw new Error(NOT_LINED_UP);
     } catch (err) {
       if (this.closed) return;
       const message = (err as Error)?.message || String(err);
@@ -186,6 +207,8 @@ export class DevelopQueue {
           .prepare("UPDATE hdrs SET process_status = 'ERROR', error = ? WHERE id = ?")
           .run(message, job.hdr_id);
       })();
+      // Nothing of a failed development is ever served.
+      await rm(outDir, { recursive: true, force: true });
       return;
     }
     if (this.closed) return;
