@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
-import { startTestService, type HdrAnswer, type TestService } from './testing';
+import { heldUpload, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
 let bracket: Buffer[];
@@ -84,37 +84,6 @@ describe('bought-list paging', () => {
   });
 });
 
-/** An upload of one file whose body stops half-way until `finish` is called. */
-function heldUpload(hdrId: number, token: string, field: string, data: Buffer) {
-  const boundary = `----held${Date.now()}`;
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.jpg"\r\n` +
-      'Content-Type: image/jpeg\r\n\r\n',
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const half = Math.floor(data.length / 2);
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const body = new ReadableStream<Uint8Array>({
-    async start(controller) {
-      controller.enqueue(new Uint8Array(Buffer.concat([head, data.subarray(0, half)])));
-      await released;
-      controller.enqueue(new Uint8Array(Buffer.concat([data.subarray(half), tail])));
-      controller.close();
-    },
-  });
-  const answer = fetch(`${t.url}api/hdrs/${hdrId}?u=x`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body,
-    duplex: 'half',
-  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
-  return { finish: release, answer };
-}
-
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
 describe('exposures racing processing', () => {
@@ -125,7 +94,7 @@ describe('exposures racing processing', () => {
     const a = await t.client.account();
     const id = (await t.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
     await t.client.upload(a.token, id, bracket);
-    const upload = heldUpload(id, a.token, `sources[${index}]`, bracket[2]);
+    const upload = heldUpload(t.url, a.token, id, `sources[${index}]`, bracket[2]);
     await vi.waitFor(async () => {
       const entries = t.server.journal!.list({ method: 'POST', path: `/api/hdrs/${id}` });
       expect(entries).toHaveLength(4);

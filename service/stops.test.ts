@@ -10,7 +10,7 @@ import { renderBracket } from '../scripts/render-bracket';
 import { openDatabase } from './db';
 import type { Developer } from './develop/index';
 import { loadSettings } from './settings';
-import { serviceClient, startTestService, type HdrAnswer, type ServiceClient } from './testing';
+import { heldUpload, serviceClient, startTestService, type HdrAnswer, type ServiceClient } from './testing';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -67,28 +67,6 @@ async function accountOn(client: ServiceClient) {
 
 const statusOf = async (client: ServiceClient, token: string, id: number) =>
   (await client.get<HdrAnswer>(`api/hdrs/${id}`, token)).body.resource.process_status;
-
-/** An upload whose body stops half-way and never ends. */
-function endlessUpload(url: string, token: string, hdrId: number, data: Buffer) {
-  const boundary = `----endless${Date.now()}`;
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="sources[2]"; filename="x.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(
-        new Uint8Array(Buffer.concat([Buffer.from(head), data.subarray(0, data.length / 2)])),
-      );
-    },
-  });
-  fetch(`${url}api/hdrs/${hdrId}?u=x`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body,
-    duplex: 'half',
-  } as RequestInit).catch(() => undefined);
-}
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -164,7 +142,8 @@ describe('a hard stop', () => {
     }
     const uploading = (await service.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
     await service.client.upload(a.token, uploading, large.slice(0, 2));
-    endlessUpload(service.url, a.token, uploading, large[2]);
+    // Never finished: the service is killed while it arrives.
+    heldUpload(service.url, a.token, uploading, 'sources[2]', large[2]).answer.catch(() => undefined);
     const tmp = join(dataDir, 'tmp');
     await vi.waitFor(async () => {
       const partial = await filesUnder(tmp);

@@ -246,3 +246,37 @@ export function rawRequest(
     req.end(body);
   });
 }
+
+/**
+ * An upload of one exposure whose body stops half-way until `finish` is called (never, if it is not):
+ * the service sees a file still arriving.
+ */
+export function heldUpload(url: string, token: string, hdrId: number, field: string, data: Buffer) {
+  const boundary = `----held${Date.now()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const half = Math.floor(data.length / 2);
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new Uint8Array(Buffer.concat([head, data.subarray(0, half)])));
+      await finished;
+      controller.enqueue(new Uint8Array(Buffer.concat([data.subarray(half), tail])));
+      controller.close();
+    },
+  });
+  const answer = fetch(`${url}api/hdrs/${hdrId}?u=x`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body,
+    duplex: 'half',
+  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
+  return { finish, answer };
+}
