@@ -1,10 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const web = (path: string) => fileURLToPath(new URL(`./hosts/web/${path}`, import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
   root: 'hosts/web',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
+    emptyOutDir: true,
+    // The simulator page holds the phone and its panel; the phone's screen, in a frame of it, runs the application.
+    rollupOptions: { input: { index: web('index.html'), screen: web('screen.html') } },
+    chunkSizeWarningLimit: 2000,
   },
 });

@@ -14,7 +14,9 @@ export default defineConfig({
       'service/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tests/integration/**/*.test.ts',
+      'tests/contracts/**/*.test.ts',
     ],
+    exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     environment: 'node',
     // Integration files end with a search for leaked secrets in everything their phones logged or saved.
     setupFiles: ['tests/integration/secrets-guard.ts'],

@@ -1,12 +1,10 @@
 import type { OrientationPort } from '../../../app/platform';
 import type { Phone } from '../phone/phone';
 
-/** The interface orientation: it follows how the phone is held unless the application locked it. */
-export function createWebOrientation(
-  phone: Pick<Phone, 'interfaceOrientation' | 'lockInterface'>,
-): OrientationPort {
+/** How the phone is held, read from its sensors; a lock keeps the interface still but not the phone. */
+export function createWebOrientation(phone: Pick<Phone, 'getState' | 'lockInterface'>): OrientationPort {
   return {
-    getSpecificOrientation: async () => phone.interfaceOrientation().toUpperCase(),
+    getSpecificOrientation: async () => phone.getState().orientation.toUpperCase(),
     lockTo: (orientation) => phone.lockInterface(orientation),
     unlockAllOrientations: () => phone.lockInterface(null),
   };

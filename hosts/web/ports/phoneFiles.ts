@@ -90,8 +90,8 @@ export interface PhoneFiles {
   erase(): Promise<void>;
 }
 
-export function openPhoneFiles(os: OperatingSystem): PhoneFiles {
-  const top = phoneDatabases(os).files;
+/** `top` names the phone's folder in the Origin Private File System (another one keeps tests apart). */
+export function openPhoneFiles(os: OperatingSystem, top: string = phoneDatabases(os).files): PhoneFiles {
   const root = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(top, { create: true });
 
   const folder = async (segments: string[], create = false): Promise<FileSystemDirectoryHandle | null> => {

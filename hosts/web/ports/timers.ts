@@ -34,7 +34,7 @@ export function createWebTimers(clock: PhoneClock): {
     if (!timer) return;
     timer.handle = null;
     // Real timers may fire a little early on the phone's faster clock; wait for the rest.
-    if (clock.now() < timer.due - 1) return arm(id, timer);
+    if (clock.now() < timer.due) return arm(id, timer);
     if (timer.period === null) pending.delete(id);
     else {
       timer.due = Math.max(timer.due + timer.period, clock.now());

@@ -61,18 +61,16 @@ export function createWebUrlOpener(
         return;
       }
       // The Mail application composes it; the answer is the Mail application's own business.
-      void phone
-        .showDialog({ kind: 'mail', isHTML: false, ...mail }, null)
-        .then((answer) =>
-          answer === 'sent'
-            ? phone.memory.addMail({
-                id: crypto.randomUUID(),
-                time: phone.clock.now(),
-                isHTML: false,
-                ...mail,
-              })
-            : undefined,
-        );
+      void phone.showDialog({ kind: 'mail', isHTML: false, ...mail }, null).then((answer) =>
+        answer === 'sent'
+          ? phone.memory.addMail({
+              id: crypto.randomUUID(),
+              time: phone.clock.now(),
+              isHTML: false,
+              ...mail,
+            })
+          : undefined,
+      );
     },
     canOpenURL: async (url) => appForUrl(phone.profile.os, url) !== null,
   };
