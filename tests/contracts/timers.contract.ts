@@ -49,10 +49,11 @@ export function timersContract(make: () => Promise<TimersSubject> | TimersSubjec
 
     it('tells the time in milliseconds since the epoch, moving forward with the phone’s clock', async () => {
       const before = subject.timers.now();
+      const backgroundBefore = subject.backgroundTimers.now();
       expect(before).toBeGreaterThan(Date.UTC(2020, 0, 1));
       await subject.elapse(5000);
       expect(subject.timers.now() - before).toBeGreaterThanOrEqual(5000);
-      expect(subject.backgroundTimers.now()).toBeGreaterThanOrEqual(subject.timers.now() - 1);
+      expect(subject.backgroundTimers.now() - backgroundBefore).toBeGreaterThanOrEqual(5000);
     });
 
     it('starts and stops the background service, and its timers run in either case', async () => {

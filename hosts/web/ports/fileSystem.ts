@@ -8,7 +8,15 @@ export interface WebFileSystemOptions {
   http: HttpPort;
   /** Adds a file to the phone's photo library. */
   addToLibrary(path: string): Promise<void>;
+  /**
+   * Android: whether the storage permission is granted. Without it the application may write in its own
+   * folders and the shared media folders, but not elsewhere on the shared storage.
+   */
+  storageGranted?: () => boolean;
 }
+
+/** Shared folders an application writes media into without the storage permission. */
+const MEDIA_FOLDERS = ['Pictures', 'DCIM'];
 
 /**
  * The file system on the Origin Private File System. Only the application's own folders (and, on Android,
@@ -26,12 +34,21 @@ export async function createWebFileSystem(options: WebFileSystemOptions): Promis
   let nextJob = 1;
 
   // A path is allowed inside one of the folders, or on the way to one (so their parents can be tested).
+  const shared = pathSegments(folders.externalStorage);
+  const own = roots.filter((root) => root.join('/') !== shared.join('/'));
+  const under = (segments: string[], root: string[]) => root.every((part, i) => segments[i] === part);
   const reachable = (path: string, op: string, write: boolean) => {
     const segments = pathSegments(path);
-    const inside = roots.some((root) => root.every((part, i) => segments[i] === part));
+    const inside = roots.some((root) => under(segments, root));
     const above = roots.some((root) => segments.every((part, i) => root[i] === part));
-    if (inside || (!write && above)) return;
-    throw new FileError('EACCES', `permission denied, ${op} '${path}'`);
+    if (!inside && !(!write && above)) throw new FileError('EACCES', `permission denied, ${op} '${path}'`);
+    const sharedOnly =
+      write &&
+      under(segments, shared) &&
+      !own.some((root) => under(segments, root)) &&
+      !MEDIA_FOLDERS.includes(segments[shared.length] ?? '');
+    if (sharedOnly && options.storageGranted && !options.storageGranted())
+      throw new FileError('EACCES', `permission denied (storage permission not granted), ${op} '${path}'`);
   };
 
   const fileSystem: FileSystemPort = {

@@ -69,6 +69,8 @@ export async function createWebPorts(
     folders: phoneFolders(os, options.appPackage, ids().instanceId),
     http,
     addToLibrary: (path) => phone.memory.addToLibrary(path),
+    storageGranted: () =>
+      os !== 'android' || phone.memory.content.get().permissions.storage.status === 'authorized',
   });
   const network = createWebNetwork({
     mode: () => phone.getState().network,

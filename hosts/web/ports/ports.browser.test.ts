@@ -155,16 +155,27 @@ describe('the system’s questions', () => {
 });
 
 describe('the file system', () => {
-  it('reaches the application’s folders only', async () => {
+  it('reaches the application’s folders only, and the shared storage outside media with the permission', async () => {
     const files = openPhoneFiles('android', `fs-${crypto.randomUUID()}`);
     const { phone, http } = await phoneWithNetwork('android');
+    let granted = false;
     const { fileSystem } = await createWebFileSystem({
       files,
       folders: phoneFolders('android', 'com.tessaly.velvane', 'abc'),
       http,
       addToLibrary: (path) => phone.memory.addToLibrary(path),
+      storageGranted: () => granted,
     });
-    await expect(fileSystem.writeFile('/data/user/0/com.other.app/files/x', 'x', 'utf8')).rejects.toThrow('EACCES');
+    await expect(
+      fileSystem.writeFile(`${fileSystem.externalStoragePath}/store_abc.txt`, '{}', 'utf8'),
+    ).rejects.toThrow('storage permission');
+    await fileSystem.mkdir(`${fileSystem.picturesPath}/Velvane`);
+    await fileSystem.writeFile(`${fileSystem.picturesPath}/Velvane/a.jpg`, 'jpeg', 'utf8');
+    await fileSystem.writeFile(`${fileSystem.documentsPath}/a.txt`, 'x', 'utf8');
+    granted = true;
+    await expect(fileSystem.writeFile('/data/user/0/com.other.app/files/x', 'x', 'utf8')).rejects.toThrow(
+      'EACCES',
+    );
     await expect(fileSystem.mkdir('/system/etc')).rejects.toThrow('EACCES');
     expect(await fileSystem.exists('/data/user/0')).toBe(true);
     await fileSystem.writeFile(`${fileSystem.externalStoragePath}/store_abc.txt`, '{}', 'utf8');
