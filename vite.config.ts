@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { reactNativeWebOptimizeDeps, reactNativeWebResolve } from './hosts/web/navigation/bundling';
 
 const web = (path: string) => fileURLToPath(new URL(`./hosts/web/${path}`, import.meta.url));
 
@@ -9,7 +10,9 @@ export default defineConfig({
   root: 'hosts/web',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    ...reactNativeWebResolve,
   },
+  optimizeDeps: reactNativeWebOptimizeDeps,
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
     emptyOutDir: true,

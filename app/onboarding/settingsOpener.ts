@@ -16,12 +16,4 @@ export const SettingsOpener = {
   },
 };
 
-/** Automation label props: Android finds controls by accessibility label, the others by test id. */
-export function testID(
-  services: { platform: Pick<Platform, 'device'> },
-  label: string,
-): { accessible: true; accessibilityLabel: string } | { testID: string } {
-  return services.platform.device.os === 'android'
-    ? { accessible: true, accessibilityLabel: label }
-    : { testID: label };
-}
+export { testID } from '../core/testID';

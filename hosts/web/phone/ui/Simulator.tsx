@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { openPhoneFiles, phoneFolders } from '../../ports/phoneFiles';
 import type { Phone } from '../phone';
 import { phoneDatabases } from '../storageNames';
-import { useMemory } from './hooks';
+import type { SimCameraControls, SimPurchaseControls, SimTriggerControls } from '../../../sim';
+import { useMemory, useSession } from './hooks';
+import { CameraSection, KitSection, StoreSection } from './panel/SimSections';
 import { Panel } from './panel/Panel';
 import { PhoneFrame } from './PhoneFrame';
 
@@ -13,20 +15,22 @@ const deleteDatabase = (name: string) =>
   });
 
 /** The whole page: the phone with Velvane running in its screen, and the control panel beside it. */
-export function Simulator({
-  phone,
-  appPackage,
-  panelExtra,
-}: {
-  phone: Phone;
-  appPackage: string;
-  panelExtra?: ReactNode;
-}) {
+export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: string }) {
   const [run, setRun] = useState(1);
   const { ids } = useMemory(phone);
   const files = openPhoneFiles(phone.profile.os);
   const folders = phoneFolders(phone.profile.os, appPackage, ids.instanceId);
   const restart = useCallback(() => setRun((n) => n + 1), []);
+  const session = useSession(phone);
+  const sims = session?.controls as
+    { camera?: SimCameraControls; trigger?: SimTriggerControls; purchases?: SimPurchaseControls } | undefined;
+  const simSections = (
+    <>
+      {sims?.camera ? <CameraSection camera={sims.camera} /> : null}
+      {sims?.trigger ? <KitSection trigger={sims.trigger} android={phone.profile.os === 'android'} /> : null}
+      {sims?.purchases ? <StoreSection purchases={sims.purchases} /> : null}
+    </>
+  );
 
   const erase = useCallback(async () => {
     // The application's frame must be gone, so nothing holds its databases open.
@@ -81,7 +85,7 @@ export function Simulator({
         <PhoneFrame phone={phone} screen={screen} filing={{ files, folders }} />
       </main>
       {phone.options.panel ? (
-        <Panel phone={phone} restart={restart} erase={() => void erase()} extra={panelExtra} />
+        <Panel phone={phone} restart={restart} erase={() => void erase()} extra={simSections} />
       ) : null}
     </div>
   );
