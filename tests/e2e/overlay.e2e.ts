@@ -22,17 +22,20 @@ test('the overlay’s confirm and cancel buttons (Android, in French)', async ({
   // Without the permission the dump cannot be written: the mail goes without it.
   await expect(composer).toContainText('support@velvane.test');
   await expect(composer.getByTestId('phone-mail-attachment')).toHaveCount(0);
-  await composer.getByRole('button', { name: '✕' }).click();
+  await composer.getByRole('button', { name: 'Annuler' }).click();
 
   await phone.control('Contact support').click();
   await expect(overlay).toBeVisible();
   await phone.control('Confirm').click();
   await expect(overlay).toHaveCount(0);
   const question = phone.page.getByTestId('phone-permission');
-  await expect(question).toContainText('Allow Velvane to access photos, media and files on your device?');
-  await question.getByRole('button', { name: 'Allow', exact: true }).click();
+  // The phone's own question, in the phone's language.
+  await expect(question).toContainText(
+    'Autoriser Velvane à accéder aux photos, contenus multimédias et fichiers',
+  );
+  await question.getByRole('button', { name: 'Autoriser', exact: true }).click();
   await expect(composer.getByTestId('phone-mail-attachment')).toContainText(/debug_.+\.txt/);
-  await composer.getByRole('button', { name: 'Send' }).click();
+  await composer.getByRole('button', { name: 'Envoyer' }).click();
   await expect(phone.panel.getByRole('button', { name: 'Mail outbox (1)' })).toBeVisible();
   await phone.panel.getByRole('switch', { name: 'Storage cannot be read' }).uncheck();
 });

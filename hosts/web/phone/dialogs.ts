@@ -62,9 +62,3 @@ export type OpenDialog = DialogSpec & {
   /** The application session that opened it; it goes when that session ends. */
   owner: string | null;
 };
-
-export const PERMISSION_NAMES: Record<PermissionKind, { ios: string; android: string }> = {
-  camera: { ios: 'Camera', android: 'take pictures and record video' },
-  photo: { ios: 'Photos', android: 'access photos and videos on this device' },
-  storage: { ios: 'Files', android: 'access photos, media and files on your device' },
-};

@@ -1,6 +1,7 @@
 import { getTheme } from '../../../../app/core/theme/themes';
 import type { Phone, PhoneApp } from '../phone';
 import { INSTALLED_APP } from '../profiles';
+import { phoneText } from './phoneText';
 
 interface Icon {
   name: string;
@@ -16,7 +17,8 @@ export function HomeScreen({ phone }: { phone: Phone }) {
     phone.openApp(app);
     phone.setForeground(true);
   };
-  const store = phone.profile.os === 'ios' ? 'App Store' : 'Play Store';
+  const names = phoneText(phone.options.language).homeNames;
+  const store = names.store(phone.profile.os);
   const icons: Icon[] = [
     {
       name: INSTALLED_APP.name,
@@ -28,19 +30,19 @@ export function HomeScreen({ phone }: { phone: Phone }) {
       },
     },
     {
-      name: 'Photos',
+      name: names.photos,
       background: 'linear-gradient(135deg,#ffd54f,#ff7043,#ab47bc,#42a5f5)',
       glyph: '✿',
       open: open({ kind: 'photos' }),
     },
     {
-      name: 'Mail',
+      name: names.mail,
       background: 'linear-gradient(#3fa9f5,#1a73e8)',
       glyph: '✉',
       open: open({ kind: 'mail' }),
     },
     {
-      name: 'Settings',
+      name: names.settings,
       background: 'linear-gradient(#9e9e9e,#616161)',
       glyph: '⚙',
       open: open({ kind: 'settings' }),
@@ -56,7 +58,7 @@ export function HomeScreen({ phone }: { phone: Phone }) {
     <div className="home-screen" data-testid="phone-home-screen">
       <div className="home-icons">
         {icons.map((icon) => (
-          <button key={icon.name} className="home-icon" onClick={icon.open} aria-label={`Open ${icon.name}`}>
+          <button key={icon.name} className="home-icon" onClick={icon.open} aria-label={icon.name}>
             <span className="home-icon-tile" style={{ background: icon.background }}>
               {icon.glyph}
             </span>

@@ -60,7 +60,8 @@ export function StatusBar({ phone, sideways }: { phone: Phone; sideways: boolean
   const { os, statusBarHeight } = phone.profile;
   // iPhones with a notch show no status bar in landscape.
   if (state.statusBar.hidden || (os === 'ios' && sideways)) return null;
-  const dark = state.statusBar.style === 'dark-content';
+  // The application chooses the bar's colours only while it is in sight; the phone's own screens choose theirs.
+  const dark = !state.foreground ? false : state.frontApp ? true : state.statusBar.style === 'dark-content';
   const clock = new Intl.DateTimeFormat(os === 'ios' ? 'en-US' : 'en-GB', {
     hour: 'numeric',
     minute: '2-digit',

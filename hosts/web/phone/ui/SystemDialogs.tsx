@@ -1,21 +1,24 @@
 import { useState } from 'react';
 import type { OperatingSystem } from '../../../../app/platform';
-import { PERMISSION_NAMES, type DialogAnswers, type OpenDialog } from '../dialogs';
+import type { DialogAnswers, OpenDialog } from '../dialogs';
 import type { Phone } from '../phone';
 import { INSTALLED_APP } from '../profiles';
 import { usePhoneState } from './hooks';
+import { CameraIcon, PaperclipIcon, PictureIcon } from './icons';
+import { phoneText, type PhoneText } from './phoneText';
 
 type Answer = (answer: DialogAnswers[keyof DialogAnswers]) => void;
-
-function Alert({
-  os,
-  dialog,
-  answer,
-}: {
+type Of<K extends OpenDialog['kind']> = Extract<OpenDialog, { kind: K }>;
+interface DialogProps<K extends OpenDialog['kind']> {
   os: OperatingSystem;
-  dialog: Extract<OpenDialog, { kind: 'alert' }>;
+  text: PhoneText;
+  dialog: Of<K>;
   answer: Answer;
-}) {
+}
+
+const APP = INSTALLED_APP.name;
+
+function Alert({ os, dialog, answer }: DialogProps<'alert'>) {
   const buttons = dialog.buttons.map((button, index) => ({ ...button, index }));
   // iOS puts the cancel button first when there are two; Android lines the buttons up at the end.
   const ordered =
@@ -55,20 +58,8 @@ function Alert({
   );
 }
 
-function Permission({
-  os,
-  dialog,
-  answer,
-}: {
-  os: OperatingSystem;
-  dialog: Extract<OpenDialog, { kind: 'permission' }>;
-  answer: Answer;
-}) {
-  const name = PERMISSION_NAMES[dialog.permission];
-  const title =
-    os === 'ios'
-      ? `“${INSTALLED_APP.name}” Would Like to Access ${dialog.permission === 'camera' ? 'the Camera' : `Your ${name.ios}`}`
-      : `Allow ${INSTALLED_APP.name} to ${name.android}?`;
+function Permission({ os, text, dialog, answer }: DialogProps<'permission'>) {
+  const title = text.permissionTitle(os, APP, dialog.permission);
   return (
     <div className={`scrim scrim-${os}`}>
       <div
@@ -79,32 +70,30 @@ function Permission({
       >
         <div className="alert-text">
           {os === 'android' ? (
-            <div className="permission-icon">{dialog.permission === 'camera' ? '📷' : '🖼'}</div>
-          ) : null}
-          <div className="alert-title">{title}</div>
-          {os === 'ios' ? (
-            <div className="alert-message">
-              {INSTALLED_APP.name} uses this to take and save the photos of your rooms.
+            <div className="permission-icon">
+              {dialog.permission === 'camera' ? <CameraIcon /> : <PictureIcon />}
             </div>
           ) : null}
+          <div className="alert-title">{title}</div>
+          {os === 'ios' ? <div className="alert-message">{text.permissionReason(APP)}</div> : null}
         </div>
         <div className={`alert-buttons ${os === 'android' ? 'alert-buttons-stacked' : ''}`}>
           {os === 'ios' ? (
             <>
               <button className="alert-button" onClick={() => answer('deny')}>
-                Don’t Allow
+                {text.deny(os)}
               </button>
               <button className="alert-button alert-button-cancel" onClick={() => answer('allow')}>
-                {dialog.permission === 'photo' ? 'Allow Full Access' : 'OK'}
+                {text.allow(os, dialog.permission)}
               </button>
             </>
           ) : (
             <>
               <button className="alert-button" onClick={() => answer('allow')}>
-                Allow
+                {text.allow(os, dialog.permission)}
               </button>
               <button className="alert-button" onClick={() => answer('deny')}>
-                Don’t allow
+                {text.deny(os)}
               </button>
             </>
           )}
@@ -114,55 +103,63 @@ function Permission({
   );
 }
 
-function Mail({
-  os,
-  dialog,
-  answer,
+/** A mail's attachment as the phone's mail software shows it. */
+export function AttachmentChip({
+  attachment,
+  text,
+  onClick,
 }: {
-  os: OperatingSystem;
-  dialog: Extract<OpenDialog, { kind: 'mail' }>;
-  answer: Answer;
+  attachment: NonNullable<Of<'mail'>['attachment']>;
+  text: PhoneText;
+  onClick?: () => void;
 }) {
-  const attachment = dialog.attachment;
+  if ('missing' in attachment)
+    return (
+      <div className="mail-attachment mail-attachment-missing">
+        <PaperclipIcon /> {attachment.missing} ({text.unreadable})
+      </div>
+    );
+  return (
+    <button className="mail-attachment" onClick={onClick} data-testid="phone-mail-attachment">
+      <PaperclipIcon /> {attachment.name} · {(attachment.size / 1024).toFixed(1)} KB
+    </button>
+  );
+}
+
+function Mail({ os, text, dialog, answer }: DialogProps<'mail'>) {
   return (
     <div className={`sheet-scrim sheet-scrim-${os}`}>
       <div
         className={`sheet mail-sheet mail-sheet-${os}`}
         role="dialog"
-        aria-label="New Message"
+        aria-label={text.newMessage(os)}
         data-testid="phone-mail-composer"
       >
         <div className="sheet-bar">
-          <button className="sheet-action" onClick={() => answer(os === 'ios' ? 'cancelled' : 'saved')}>
-            {os === 'ios' ? 'Cancel' : '✕'}
+          <button
+            className="sheet-action"
+            onClick={() => answer(os === 'ios' ? 'cancelled' : 'saved')}
+            aria-label={text.cancel}
+          >
+            {os === 'ios' ? text.cancel : '✕'}
           </button>
-          <span className="sheet-title">{os === 'ios' ? 'New Message' : 'Compose'}</span>
+          <span className="sheet-title">{text.newMessage(os)}</span>
           <button
             className="sheet-action sheet-action-strong"
             onClick={() => answer('sent')}
-            aria-label="Send"
+            aria-label={text.send}
           >
-            {os === 'ios' ? 'Send' : '➤'}
+            {os === 'ios' ? text.send : '➤'}
           </button>
         </div>
         <div className="mail-field">
-          <span>To:</span> {dialog.recipients.join(', ')}
+          <span>{text.to}</span> {dialog.recipients.join(', ')}
         </div>
         <div className="mail-field">
-          <span>Subject:</span> {dialog.subject}
+          <span>{text.subject}</span> {dialog.subject}
         </div>
         <MailBody html={dialog.isHTML} body={dialog.body} />
-        {attachment ? (
-          'missing' in attachment ? (
-            <div className="mail-attachment mail-attachment-missing">
-              {attachment.missing} (could not be read)
-            </div>
-          ) : (
-            <div className="mail-attachment" data-testid="phone-mail-attachment">
-              📎 {attachment.name} · {(attachment.size / 1024).toFixed(1)} KB
-            </div>
-          )
-        ) : null}
+        {dialog.attachment ? <AttachmentChip attachment={dialog.attachment} text={text} /> : null}
       </div>
     </div>
   );
@@ -182,30 +179,26 @@ export function MailBody({ html, body }: { html: boolean; body: string }) {
   );
 }
 
-function Rating({ os, answer }: { os: OperatingSystem; answer: Answer }) {
+function Rating({ os, text, answer }: DialogProps<'rating'>) {
   const [stars, setStars] = useState(0);
   return (
     <div className={`scrim scrim-${os}`}>
       <div
         className={`alert alert-${os} rating`}
         role="dialog"
-        aria-label="Rate this app"
+        aria-label={text.enjoying(os, APP)}
         data-testid="phone-rating"
       >
         <div className="alert-text">
-          <div className="alert-title">
-            {os === 'ios' ? `Enjoying ${INSTALLED_APP.name}?` : `Rate ${INSTALLED_APP.name}`}
-          </div>
-          <div className="alert-message">
-            {os === 'ios' ? 'Tap a star to rate it on the App Store.' : 'Tell others what you think.'}
-          </div>
+          <div className="alert-title">{text.enjoying(os, APP)}</div>
+          <div className="alert-message">{text.rateHint(os)}</div>
           <div className="rating-stars">
             {[1, 2, 3, 4, 5].map((n) => (
               <button
                 key={n}
                 className={n <= stars ? 'star star-on' : 'star'}
                 onClick={() => setStars(n)}
-                aria-label={`${n} stars`}
+                aria-label={text.starsLabel(n)}
               >
                 ★
               </button>
@@ -214,14 +207,14 @@ function Rating({ os, answer }: { os: OperatingSystem; answer: Answer }) {
         </div>
         <div className="alert-buttons">
           <button className="alert-button" onClick={() => answer('dismissed')}>
-            {os === 'ios' ? 'Not Now' : 'Not now'}
+            {text.notNow(os)}
           </button>
           <button
             className="alert-button alert-button-cancel"
             disabled={stars === 0}
             onClick={() => answer('rated')}
           >
-            Submit
+            {text.submit}
           </button>
         </div>
       </div>
@@ -229,15 +222,7 @@ function Rating({ os, answer }: { os: OperatingSystem; answer: Answer }) {
   );
 }
 
-function Purchase({
-  os,
-  dialog,
-  answer,
-}: {
-  os: OperatingSystem;
-  dialog: Extract<OpenDialog, { kind: 'purchase' }>;
-  answer: Answer;
-}) {
+function Purchase({ os, text, dialog, answer }: DialogProps<'purchase'>) {
   return (
     <div className={`sheet-scrim sheet-scrim-${os}`}>
       <div
@@ -248,29 +233,30 @@ function Purchase({
       >
         <div className="sheet-bar">
           <span className="sheet-title">{os === 'ios' ? 'App Store' : 'Google Play'}</span>
-          <button className="sheet-action" onClick={() => answer('cancel')}>
-            {os === 'ios' ? 'Cancel' : '✕'}
+          <button className="sheet-action" onClick={() => answer('cancel')} aria-label={text.cancel}>
+            {os === 'ios' ? text.cancel : '✕'}
           </button>
         </div>
         <div className="purchase-product">
           <div className="purchase-title">{dialog.title}</div>
           <div className="purchase-meta">
-            {INSTALLED_APP.name} · In-App Purchase{dialog.quantity > 1 ? ` · ${dialog.quantity} units` : ''}
+            {APP} · {text.inAppPurchase}
+            {dialog.quantity > 1 ? ` · ${text.units(dialog.quantity)}` : ''}
           </div>
           <div className="purchase-price">{dialog.price}</div>
         </div>
         <div className="purchase-account">
-          {os === 'ios' ? 'Account: claire@icloud.test' : 'claire@gmail.test · Visa ····4242'}
+          {os === 'ios' ? 'claire@icloud.test' : 'claire@gmail.test · Visa ····4242'}
         </div>
         <button className="purchase-pay" onClick={() => answer('pay')}>
-          {os === 'ios' ? 'Pay' : 'Buy'}
+          {text.pay(os)}
         </button>
         <button
           className="purchase-fail"
           onClick={() => answer('fail')}
           title="Simulator: the store refuses the payment"
         >
-          Make this payment fail
+          Simulator: make this payment fail
         </button>
       </div>
     </div>
@@ -283,17 +269,19 @@ export function SystemDialogs({ phone }: { phone: Phone }) {
   const dialog = dialogs[dialogs.length - 1];
   if (!dialog) return null;
   const os = phone.profile.os;
+  const text = phoneText(phone.options.language);
   const answer: Answer = (value) => phone.answerDialog(dialog.id, value);
+  const common = { key: dialog.id, os, text, answer };
   switch (dialog.kind) {
     case 'alert':
-      return <Alert key={dialog.id} os={os} dialog={dialog} answer={answer} />;
+      return <Alert {...common} dialog={dialog} />;
     case 'permission':
-      return <Permission key={dialog.id} os={os} dialog={dialog} answer={answer} />;
+      return <Permission {...common} dialog={dialog} />;
     case 'mail':
-      return <Mail key={dialog.id} os={os} dialog={dialog} answer={answer} />;
+      return <Mail {...common} dialog={dialog} />;
     case 'rating':
-      return <Rating key={dialog.id} os={os} answer={answer} />;
+      return <Rating {...common} dialog={dialog} />;
     case 'purchase':
-      return <Purchase key={dialog.id} os={os} dialog={dialog} answer={answer} />;
+      return <Purchase {...common} dialog={dialog} />;
   }
 }

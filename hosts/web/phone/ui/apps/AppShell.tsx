@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Phone } from '../../phone';
+import { INSTALLED_APP } from '../../profiles';
+import { phoneText } from '../phoneText';
 
 /** The frame of one of the phone's own applications: a title bar with the way back to Velvane. */
 export function AppShell({
@@ -26,7 +28,7 @@ export function AppShell({
       <div className="phone-app-bar">
         <button className="phone-app-back" onClick={back ?? (() => phone.closeApp())}>
           {os === 'ios' ? '‹ ' : '← '}
-          {back ? 'Back' : 'Velvane'}
+          {back ? phoneText(phone.options.language).back : INSTALLED_APP.name}
         </button>
         <span className="phone-app-title">{title}</span>
         <span className="phone-app-spacer" />

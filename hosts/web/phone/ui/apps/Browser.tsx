@@ -1,5 +1,6 @@
 import type { Phone } from '../../phone';
 import { usePhoneState } from '../hooks';
+import { phoneText } from '../phoneText';
 import { AppShell } from './AppShell';
 
 /** Whether the emulated phone can load the address: only the local service answers; this machine has no internet. */
@@ -14,18 +15,19 @@ function reachable(url: string) {
 /** A web page as the phone's browser shows it, or the browser's own page when it cannot be loaded. */
 export function WebPage({ phone, url }: { phone: Phone; url: string }) {
   const { network } = usePhoneState(phone);
+  const text = phoneText(phone.options.language);
   if (network === 'none')
     return (
       <div className="browser-error">
-        <strong>You’re not connected to the internet</strong>
-        <span>This page can’t be opened because the phone is not connected.</span>
+        <strong>{text.offlineTitle}</strong>
+        <span>{text.offlineText}</span>
       </div>
     );
   if (network === 'nointernet' || !reachable(url))
     return (
       <div className="browser-error">
-        <strong>This site can’t be reached</strong>
-        <span>{new URL(url).host} took too long to respond.</span>
+        <strong>{text.unreachableTitle}</strong>
+        <span>{text.unreachableText(new URL(url).host)}</span>
       </div>
     );
   return <iframe className="browser-frame" src={url} title={url} />;

@@ -2,42 +2,33 @@ import { useState } from 'react';
 import type { SentMail } from '../../memory';
 import type { Phone } from '../../phone';
 import { useMemory } from '../hooks';
-import { MailBody } from '../SystemDialogs';
+import { phoneText, type PhoneText } from '../phoneText';
+import { AttachmentChip, MailBody } from '../SystemDialogs';
 import { AppShell } from './AppShell';
 
-function MailView({ mail }: { mail: SentMail }) {
+function MailView({ mail, text }: { mail: SentMail; text: PhoneText }) {
   const [showAttachment, setShowAttachment] = useState(false);
   const attachment = mail.attachment;
   return (
     <div className="mail-view" data-testid="phone-mail-view">
       <div className="mail-field">
-        <span>To:</span> {mail.recipients.join(', ')}
+        <span>{text.to}</span> {mail.recipients.join(', ')}
       </div>
       <div className="mail-field">
-        <span>Subject:</span> {mail.subject || '(no subject)'}
+        <span>{text.subject}</span> {mail.subject || text.noSubject}
       </div>
       <MailBody html={mail.isHTML} body={mail.body} />
       {attachment ? (
-        'missing' in attachment ? (
-          <div className="mail-attachment mail-attachment-missing">
-            {attachment.missing} (could not be read)
-          </div>
-        ) : (
-          <>
-            <button
-              className="mail-attachment"
-              onClick={() => setShowAttachment(!showAttachment)}
-              data-testid="phone-mail-attachment"
-            >
-              📎 {attachment.name} · {(attachment.size / 1024).toFixed(1)} KB
-            </button>
-            {showAttachment ? (
-              <pre className="mail-attachment-text" data-testid="phone-mail-attachment-text">
-                {attachment.text}
-              </pre>
-            ) : null}
-          </>
-        )
+        <AttachmentChip
+          attachment={attachment}
+          text={text}
+          onClick={() => setShowAttachment(!showAttachment)}
+        />
+      ) : null}
+      {attachment && 'text' in attachment && showAttachment ? (
+        <pre className="mail-attachment-text" data-testid="phone-mail-attachment-text">
+          {attachment.text}
+        </pre>
       ) : null}
     </div>
   );
@@ -47,19 +38,20 @@ function MailView({ mail }: { mail: SentMail }) {
 export function Mail({ phone, mailId }: { phone: Phone; mailId?: string }) {
   const { outbox } = useMemory(phone);
   const [open, setOpen] = useState<string | null>(mailId ?? null);
+  const text = phoneText(phone.options.language);
   const mail = outbox.find((m) => m.id === open);
   if (mail) {
     return (
-      <AppShell phone={phone} title="Sent" back={() => setOpen(null)} testId="phone-mail">
-        <MailView mail={mail} />
+      <AppShell phone={phone} title={text.sent} back={() => setOpen(null)} testId="phone-mail">
+        <MailView mail={mail} text={text} />
       </AppShell>
     );
   }
   const time = new Intl.DateTimeFormat(phone.options.language, { dateStyle: 'short', timeStyle: 'short' });
   return (
-    <AppShell phone={phone} title="Outbox" testId="phone-mail">
+    <AppShell phone={phone} title={text.outbox} testId="phone-mail">
       {outbox.length === 0 ? (
-        <div className="phone-app-empty">No mail sent from this phone.</div>
+        <div className="phone-app-empty">{text.noMail}</div>
       ) : (
         <ul className="mail-list">
           {[...outbox].reverse().map((m) => (
@@ -67,10 +59,7 @@ export function Mail({ phone, mailId }: { phone: Phone; mailId?: string }) {
               <button onClick={() => setOpen(m.id)}>
                 <span className="mail-list-to">{m.recipients.join(', ')}</span>
                 <span className="mail-list-time">{time.format(m.time)}</span>
-                <span className="mail-list-subject">
-                  {m.subject || '(no subject)'}
-                  {m.attachment ? ' 📎' : ''}
-                </span>
+                <span className="mail-list-subject">{m.subject || text.noSubject}</span>
               </button>
             </li>
           ))}

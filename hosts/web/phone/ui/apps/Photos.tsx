@@ -3,6 +3,7 @@ import type { Phone } from '../../phone';
 import type { PhoneFiles, PhoneFolders } from '../../../ports/phoneFiles';
 import { useMemory } from '../hooks';
 import { AppShell } from './AppShell';
+import { phoneText } from '../phoneText';
 
 const IMAGE = /\.(jpe?g|png|webp|gif|heic)$/i;
 
@@ -85,17 +86,18 @@ export function Photos({
       live = false;
     };
   }, [phone, files, folders, library]);
+  const text = phoneText(phone.options.language);
   if (open) {
     return (
-      <AppShell phone={phone} title="Photo" back={() => setOpen(null)} testId="phone-photos">
+      <AppShell phone={phone} title={text.photo} back={() => setOpen(null)} testId="phone-photos">
         <Viewer files={files} path={open} />
       </AppShell>
     );
   }
   return (
-    <AppShell phone={phone} title="Photos" testId="phone-photos">
+    <AppShell phone={phone} title={text.photos} testId="phone-photos">
       {pictures === null ? null : pictures.length === 0 ? (
-        <div className="phone-app-empty">No photos yet. Pictures saved by Velvane appear here.</div>
+        <div className="phone-app-empty">{text.noPhotos}</div>
       ) : (
         <>
           <div className="photos-count">

@@ -29,11 +29,18 @@ function Line({ entry }: { entry: ConsoleEntry }) {
       className={`console-line console-${entry.level} console-source-${entry.source}`}
       data-source={entry.source}
     >
-      <button className="console-head" onClick={() => setOpen(!open)} disabled={!entry.detail}>
+      <button
+        className="console-head"
+        onClick={() => setOpen(!open)}
+        disabled={!entry.detail}
+        title={SOURCE_NAMES[entry.source]}
+      >
         <span className="console-time">{clock(entry.time)}</span>
-        <span className="console-source">{SOURCE_NAMES[entry.source]}</span>
-        <span className="console-text">{entry.text}</span>
-        {entry.detail ? <span className="console-more">{open ? '▾' : '▸'}</span> : null}
+        <span className="console-text">
+          <span className="console-source">{SOURCE_NAMES[entry.source]}</span>
+          {entry.text}
+          {entry.detail ? <span className="console-more">{open ? ' ▾' : ' ▸'}</span> : null}
+        </span>
       </button>
       {open && entry.detail ? <pre className="console-detail">{entry.detail}</pre> : null}
     </li>

@@ -73,7 +73,7 @@ export function Panel({
   return (
     <aside className="panel" aria-label="Control panel" data-testid="panel">
       <Section title="Phone" testId="panel-phone">
-        <Row label="Switched on as">
+        <Row label="At load">
           <Choose
             label="Operating system"
             value={options.os}
