@@ -81,11 +81,25 @@ async function launch(phone: Phone) {
     return true;
   });
 
+  // The phone's keys (back, shake, aim) work with the screen in focus too, but not while typing.
+  const forwardKey = (event: KeyboardEvent) => {
+    const target = event.target as HTMLElement | null;
+    if (
+      target?.isContentEditable ||
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement
+    )
+      return;
+    window.parent.dispatchEvent(new KeyboardEvent('keydown', { key: event.key }));
+  };
+  window.addEventListener('keydown', forwardKey);
+
   AppRegistry.registerComponent('Velvane', () => nav.NavigationRoot);
   AppRegistry.runApplication('Velvane', { rootTag: document.getElementById('root') });
   const controller = application.launch();
 
   window.addEventListener('pagehide', () => {
+    window.removeEventListener('keydown', forwardKey);
     stopBack();
     void controller.dispose();
     sims.dispose();

@@ -58,11 +58,23 @@ export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: str
   }, [phone, appPackage, files]);
 
   useEffect(() => {
-    // Escape is Android's back button; S shakes the phone.
+    // Escape is Android's back button; S shakes the phone; the arrows aim it.
+    const turns: Record<string, [number, number]> = {
+      ArrowLeft: [-2, 0],
+      ArrowRight: [2, 0],
+      ArrowUp: [0, -2],
+      ArrowDown: [0, 2],
+    };
     const onKey = (event: KeyboardEvent) => {
       if (event.target instanceof HTMLInputElement || event.target instanceof HTMLSelectElement) return;
       if (event.key === 'Escape' && phone.profile.os === 'android') phone.pressBack();
       if (event.key === 's' && !event.metaKey && !event.ctrlKey) phone.shake();
+      const turn = turns[event.key];
+      const camera = (phone.session()?.controls as { camera?: SimCameraControls } | undefined)?.camera;
+      if (turn && camera) {
+        event.preventDefault();
+        camera.turn(...turn);
+      }
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
