@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { reactNativeWebOptimizeDeps, reactNativeWebResolve } from './hosts/web/navigation/bundling';
+import { reactNativeWebOptimizeDeps, reactNativeWebResolve } from './hosts/web/navigation/bundling.ts';
 
 const web = (path: string) => fileURLToPath(new URL(`./hosts/web/${path}`, import.meta.url));
 

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { reactNativeLibraries, reactNativeWebResolve } from './hosts/web/navigation/bundling';
+import { reactNativeLibraries, reactNativeWebResolve } from './hosts/web/navigation/bundling.ts';
 
 export default defineConfig({
   plugins: [react()],
