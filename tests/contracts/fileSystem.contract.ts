@@ -1,27 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystemPort } from '../../app/platform';
 import { patternBytes } from './patterns';
+import { eachTest, type Disposable } from './subject';
 
-export interface FileSystemSubject {
+export interface FileSystemSubject extends Disposable {
   fileSystem: FileSystemPort;
   /** Reads a file's bytes as a native component would; fails for a missing file. */
   readBytes(path: string): Promise<Uint8Array>;
   /** The contract server's address, ending in "/". */
   server: string;
-  dispose?(): Promise<void> | void;
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 export function fileSystemContract(make: () => Promise<FileSystemSubject> | FileSystemSubject) {
   describe('file system', () => {
-    let subject: FileSystemSubject;
+    const current = eachTest(make);
     let fs: FileSystemPort;
-    beforeEach(async () => {
-      subject = await make();
+    let subject: FileSystemSubject;
+    beforeEach(() => {
+      subject = current();
       fs = subject.fileSystem;
     });
-    afterEach(() => subject.dispose?.());
 
     it('has its four folders, absolute and without a scheme', async () => {
       for (const folder of [fs.documentsPath, fs.cachesPath, fs.picturesPath, fs.externalStoragePath]) {

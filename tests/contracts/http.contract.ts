@@ -1,28 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpPort } from '../../app/platform';
 import { checksumOf, patternBytes } from './patterns';
+import { eachTest, type Disposable } from './subject';
 
-export interface HttpSubject {
+export interface HttpSubject extends Disposable {
   http: HttpPort;
   /** Takes the phone off every network, or puts it back. */
   setOffline(offline: boolean): void | Promise<void>;
   server: string;
-  dispose?(): Promise<void> | void;
 }
 
 export function httpContract(make: () => Promise<HttpSubject> | HttpSubject) {
   describe('HTTP client', () => {
-    let subject: HttpSubject;
-    beforeEach(async () => {
-      subject = await make();
-    });
-    afterEach(() => subject.dispose?.());
+    const current = eachTest(make);
 
     it('resolves with any answer, whatever its status, with its headers and body', async () => {
-      const missing = await subject.http(`${subject.server}status/404`);
+      const missing = await current().http(`${current().server}status/404`);
       expect(missing.status).toBe(404);
       expect(await missing.text()).toBe('status 404');
-      const head = await subject.http(`${subject.server}bytes/1234`, { method: 'HEAD' });
+      const head = await current().http(`${current().server}bytes/1234`, { method: 'HEAD' });
       expect(head.status).toBe(200);
       expect(head.headers.get('content-length')).toBe('1234');
     });
@@ -33,13 +29,13 @@ export function httpContract(make: () => Promise<HttpSubject> | HttpSubject) {
       form.append('sources[0]', new Blob([data as BlobPart]), 'a.jpg');
       form.append('note', 'hello');
       const answer = await (
-        await subject.http(`${subject.server}upload`, { method: 'POST', body: form })
+        await current().http(`${current().server}upload`, { method: 'POST', body: form })
       ).json();
       expect(answer.fields).toEqual([
         { name: 'sources[0]', filename: 'a.jpg', size: 5000, checksum: checksumOf(data) },
         { name: 'note', size: 5, checksum: checksumOf(new TextEncoder().encode('hello')) },
       ]);
-      const status = await subject.http(`${subject.server}status/201`, {
+      const status = await current().http(`${current().server}status/201`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ grant_type: 'password' }),
@@ -48,13 +44,13 @@ export function httpContract(make: () => Promise<HttpSubject> | HttpSubject) {
     });
 
     it('rejects with a TypeError when no connection can be made, as a lost network does', async () => {
-      await expect(subject.http('http://127.0.0.1:9/robots.txt', { method: 'HEAD' })).rejects.toBeInstanceOf(
-        TypeError,
-      );
-      await subject.setOffline(true);
-      await expect(subject.http(`${subject.server}bytes/1`)).rejects.toBeInstanceOf(TypeError);
-      await subject.setOffline(false);
-      expect((await subject.http(`${subject.server}bytes/1`)).status).toBe(200);
+      await expect(
+        current().http('http://127.0.0.1:9/robots.txt', { method: 'HEAD' }),
+      ).rejects.toBeInstanceOf(TypeError);
+      await current().setOffline(true);
+      await expect(current().http(`${current().server}bytes/1`)).rejects.toBeInstanceOf(TypeError);
+      await current().setOffline(false);
+      expect((await current().http(`${current().server}bytes/1`)).status).toBe(200);
     });
   });
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MailComposerPort, MailOptions } from '../../app/platform';
+import { eachTest, type Disposable } from './subject';
 
-export interface MailSubject {
+export interface MailSubject extends Disposable {
   mailComposer: MailComposerPort;
   /** Writes a text file where the composer can attach it and gives its path. */
   putFile(name: string, text: string): Promise<string>;
@@ -11,7 +12,6 @@ export interface MailSubject {
   setMailAccount(present: boolean): void;
   /** The mails that left the phone, with the text of their attachment when it could be read. */
   sent(): Promise<{ subject: string; recipients: string[]; body: string; attachmentText?: string }[]>;
-  dispose?(): Promise<void> | void;
 }
 
 const mail = (extra: Partial<MailOptions> = {}): MailOptions => ({
@@ -24,20 +24,16 @@ const mail = (extra: Partial<MailOptions> = {}): MailOptions => ({
 
 export function mailComposerContract(make: () => Promise<MailSubject> | MailSubject) {
   describe('mail composer', () => {
-    let subject: MailSubject;
-    beforeEach(async () => {
-      subject = await make();
-    });
-    afterEach(() => subject.dispose?.());
+    const current = eachTest(make);
 
     it('sends the mail the person sends, with its attachment as it was', async () => {
-      const path = await subject.putFile('store_abc.txt', '{"gallery":"é"}');
-      subject.leaveNextWith('sent');
-      const answer = await subject.mailComposer.compose(
+      const path = await current().putFile('store_abc.txt', '{"gallery":"é"}');
+      current().leaveNextWith('sent');
+      const answer = await current().mailComposer.compose(
         mail({ attachment: { path, type: 'text', name: 'debug_abc_1.txt' } }),
       );
       expect(answer).toBe('sent');
-      const sent = await subject.sent();
+      const sent = await current().sent();
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({
         subject: 'Help needed',
@@ -48,24 +44,24 @@ export function mailComposerContract(make: () => Promise<MailSubject> | MailSubj
     });
 
     it('sends nothing when the person cancels', async () => {
-      subject.leaveNextWith('cancelled');
-      expect(await subject.mailComposer.compose(mail())).toBe('cancelled');
-      expect(await subject.sent()).toEqual([]);
+      current().leaveNextWith('cancelled');
+      expect(await current().mailComposer.compose(mail())).toBe('cancelled');
+      expect(await current().sent()).toEqual([]);
     });
 
     it('is not available without a mail account', async () => {
-      subject.setMailAccount(false);
-      expect(await subject.mailComposer.compose(mail())).toBe('not_available');
-      expect(await subject.sent()).toEqual([]);
+      current().setMailAccount(false);
+      expect(await current().mailComposer.compose(mail())).toBe('not_available');
+      expect(await current().sent()).toEqual([]);
     });
 
     it('still composes when the attachment cannot be read', async () => {
-      subject.leaveNextWith('sent');
-      const answer = await subject.mailComposer.compose(
+      current().leaveNextWith('sent');
+      const answer = await current().mailComposer.compose(
         mail({ attachment: { path: '/no/such/file.txt', type: 'text', name: 'debug.txt' } }),
       );
       expect(answer).toBe('sent');
-      const [sent] = await subject.sent();
+      const [sent] = await current().sent();
       expect(sent.attachmentText).toBeUndefined();
     });
   });

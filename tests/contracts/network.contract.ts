@@ -1,46 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionInfo, NetworkPort } from '../../app/platform';
+import { eachTest, type Disposable } from './subject';
 
-export interface NetworkSubject {
+export interface NetworkSubject extends Disposable {
   network: NetworkPort;
   /** Takes the phone off every network (airplane mode), or puts it back on Wi-Fi. */
   setConnected(connected: boolean): void;
   /** Lets the phone settle after a change (some phones report in steps). */
   settle(): Promise<void>;
-  dispose?(): Promise<void> | void;
 }
 
 export function networkContract(make: () => Promise<NetworkSubject> | NetworkSubject) {
   describe('network information', () => {
-    let subject: NetworkSubject;
-    beforeEach(async () => {
-      subject = await make();
-    });
-    afterEach(() => subject.dispose?.());
+    const current = eachTest(make);
 
     it('reports a connected Wi-Fi at first', async () => {
-      expect(await subject.network.isConnected()).toBe(true);
-      expect((await subject.network.getConnectionInfo()).type).toBe('wifi');
+      expect(await current().network.isConnected()).toBe(true);
+      expect((await current().network.getConnectionInfo()).type).toBe('wifi');
     });
 
     it('tells its listeners when the connection goes and comes back, and only then', async () => {
       const types: ConnectionInfo[] = [];
       const flags: boolean[] = [];
-      subject.network.addConnectionChangeListener((info) => types.push(info));
-      const flagListener = subject.network.addConnectedChangeListener((flag) => flags.push(flag));
-      subject.setConnected(false);
-      await subject.settle();
-      expect(await subject.network.isConnected()).toBe(false);
-      expect((await subject.network.getConnectionInfo()).type).toBe('none');
-      subject.setConnected(false);
-      await subject.settle();
-      subject.setConnected(true);
-      await subject.settle();
+      current().network.addConnectionChangeListener((info) => types.push(info));
+      const flagListener = current().network.addConnectedChangeListener((flag) => flags.push(flag));
+      current().setConnected(false);
+      await current().settle();
+      expect(await current().network.isConnected()).toBe(false);
+      expect((await current().network.getConnectionInfo()).type).toBe('none');
+      current().setConnected(false);
+      await current().settle();
+      current().setConnected(true);
+      await current().settle();
       expect(flags).toEqual([false, true]);
       expect(types.map((t) => t.type)).toEqual(['none', 'wifi']);
       flagListener.remove();
-      subject.setConnected(false);
-      await subject.settle();
+      current().setConnected(false);
+      await current().settle();
       expect(flags).toEqual([false, true]);
     });
   });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { UploaderPort, UploadOptions, UploadReportKind, UploadReports } from '../../app/platform';
 import { checksumOf, patternBytes } from './patterns';
+import { eachTest, type Disposable } from './subject';
 
-export interface UploaderSubject {
+export interface UploaderSubject extends Disposable {
   uploader: UploaderPort;
   /** Puts a file where the uploader can read it and gives its path. */
   putFile(name: string, data: Uint8Array): Promise<string>;
@@ -10,7 +11,6 @@ export interface UploaderSubject {
   missingPath: string;
   /** The contract server's address, ending in "/". */
   server: string;
-  dispose?(): Promise<void> | void;
 }
 
 type Report = { kind: UploadReportKind; data: UploadReports[UploadReportKind] };
@@ -43,16 +43,12 @@ const options = (server: string, path: string, extra: Partial<UploadOptions> = {
 
 export function uploaderContract(make: () => Promise<UploaderSubject> | UploaderSubject) {
   describe('background uploader', () => {
-    let subject: UploaderSubject;
-    beforeEach(async () => {
-      subject = await make();
-    });
-    afterEach(() => subject.dispose?.());
+    const current = eachTest(make);
 
     it('sends the file as the only file field of a multipart form, with the headers, and completes with the answer', async () => {
       const data = patternBytes(2_000_000);
-      const path = await subject.putFile('exposure-0.jpg', data);
-      const { id, reports, ended } = await upload(subject.uploader, options(subject.server, path));
+      const path = await current().putFile('exposure-0.jpg', data);
+      const { id, reports, ended } = await upload(current().uploader, options(current().server, path));
       await ended;
       const completed = reports.filter((r) => r.kind === 'completed');
       expect(completed).toHaveLength(1);
@@ -74,10 +70,10 @@ export function uploaderContract(make: () => Promise<UploaderSubject> | Uploader
     });
 
     it('accepts a "file://" path and PUT', async () => {
-      const path = await subject.putFile('b.jpg', patternBytes(10));
+      const path = await current().putFile('b.jpg', patternBytes(10));
       const { reports, ended } = await upload(
-        subject.uploader,
-        options(subject.server, `file://${path}`, { method: 'PUT' }),
+        current().uploader,
+        options(current().server, `file://${path}`, { method: 'PUT' }),
       );
       await ended;
       const report = reports.find((r) => r.kind === 'completed')?.data as UploadReports['completed'];
@@ -85,10 +81,10 @@ export function uploaderContract(make: () => Promise<UploaderSubject> | Uploader
     });
 
     it('completes with the status of an answer that refuses the file', async () => {
-      const path = await subject.putFile('c.jpg', patternBytes(10));
+      const path = await current().putFile('c.jpg', patternBytes(10));
       const { reports, ended } = await upload(
-        subject.uploader,
-        options(subject.server, path, { url: `${subject.server}status/500` }),
+        current().uploader,
+        options(current().server, path, { url: `${current().server}status/500` }),
       );
       await ended;
       expect(reports.map((r) => r.kind).filter((k) => k !== 'progress')).toEqual(['completed']);
@@ -97,10 +93,13 @@ export function uploaderContract(make: () => Promise<UploaderSubject> | Uploader
 
     it('reports an error for a missing file and for a service that cannot be reached', async () => {
       for (const [path, url] of [
-        [subject.missingPath, `${subject.server}upload`],
-        [await subject.putFile('d.jpg', patternBytes(10)), 'http://127.0.0.1:9/upload'],
+        [current().missingPath, `${current().server}upload`],
+        [await current().putFile('d.jpg', patternBytes(10)), 'http://127.0.0.1:9/upload'],
       ]) {
-        const { id, reports, ended } = await upload(subject.uploader, options(subject.server, path, { url }));
+        const { id, reports, ended } = await upload(
+          current().uploader,
+          options(current().server, path, { url }),
+        );
         await ended;
         expect(reports.map((r) => r.kind).filter((k) => k !== 'progress')).toEqual(['error']);
         expect((reports.at(-1)?.data as UploadReports['error']).id).toBe(id);
@@ -108,25 +107,27 @@ export function uploaderContract(make: () => Promise<UploaderSubject> | Uploader
     });
 
     it('cancels an upload: its listeners hear "cancelled"; an unknown or ended upload answers false', async () => {
-      const path = await subject.putFile('e.jpg', patternBytes(1000));
+      const path = await current().putFile('e.jpg', patternBytes(1000));
       const { id, reports, ended } = await upload(
-        subject.uploader,
-        options(subject.server, path, { url: `${subject.server}hang` }),
+        current().uploader,
+        options(current().server, path, { url: `${current().server}hang` }),
       );
-      expect(await subject.uploader.cancelUpload(id)).toBe(true);
+      expect(await current().uploader.cancelUpload(id)).toBe(true);
       await ended;
       expect(reports.map((r) => r.kind).filter((k) => k !== 'progress')).toEqual(['cancelled']);
-      expect(await subject.uploader.cancelUpload(id)).toBe(false);
-      expect(await subject.uploader.cancelUpload('no-such-upload')).toBe(false);
+      expect(await current().uploader.cancelUpload(id)).toBe(false);
+      expect(await current().uploader.cancelUpload('no-such-upload')).toBe(false);
     });
 
     it('tells each upload’s reports to its own listeners only, and a removed listener hears nothing', async () => {
-      const first = await subject.putFile('f1.jpg', patternBytes(100));
-      const second = await subject.putFile('f2.jpg', patternBytes(200));
-      const a = await upload(subject.uploader, options(subject.server, first));
-      const b = await upload(subject.uploader, options(subject.server, second));
+      const first = await current().putFile('f1.jpg', patternBytes(100));
+      const second = await current().putFile('f2.jpg', patternBytes(200));
+      const a = await upload(current().uploader, options(current().server, first));
+      const b = await upload(current().uploader, options(current().server, second));
       const removed: unknown[] = [];
-      subject.uploader.addListener('completed', a.id, (r) => removed.push(r)).remove();
+      current()
+        .uploader.addListener('completed', a.id, (r) => removed.push(r))
+        .remove();
       await Promise.all([a.ended, b.ended]);
       const sizeOf = (reports: Report[]) =>
         JSON.parse(

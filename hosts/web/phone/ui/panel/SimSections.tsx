@@ -1,17 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
+import { TRIGGER_ERROR_CODES } from '../../../../../app/core/messages/types';
 import type { SimCameraControls, SimPurchaseControls, SimTriggerControls } from '../../../../sim';
 import { Row, Section, Segmented, Toggle } from './controls';
 
-const TRIGGER_ERRORS = [
-  'CameraNotFound',
-  'CameraAlreadyInUse',
-  'CameraNotInManualMode',
-  'CaptureSetShutterSpeedFailed',
-  'CaptureCardIsFull',
-  'CaptureGenericError',
-  'ConnectionLost',
-  'UnknownError',
-];
+/** The codes the kit reports, each with a text of its own in the application. */
+const TRIGGER_ERRORS: readonly string[] = TRIGGER_ERROR_CODES;
 
 const CAPTURE_FAILURES = ['NO_SOURCES', 'CAMERA_ERROR'];
 
