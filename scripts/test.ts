@@ -78,7 +78,8 @@ const total: Counts = {
 console.log(
   `\nunit ${unit.passed}/${unit.failed}, browser ${browser.passed}/${browser.failed}, journeys ${e2e.passed}/${e2e.failed} (passed/failed)`,
 );
-console.log(`${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''));
+// Under CI the counts go to the summary, and CI's own closing line adds the checks to them.
 if (process.env.TEST_SUMMARY) writeFileSync(process.env.TEST_SUMMARY, JSON.stringify(total));
+else console.log(`${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''));
 rmSync(reports, { recursive: true, force: true });
 process.exit(total.failed > 0 ? 1 : 0);
