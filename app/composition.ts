@@ -17,6 +17,7 @@ import type { Settings } from './core/settings';
 import { createAppTheme } from './core/theme';
 import { createAppStore, type AppStore, type RootState } from './core/store';
 import { GalleryActions } from './gallery';
+import { APP_SCREENS } from './screens';
 import type { Platform } from './platform';
 import { PurchaseGateway, StoreActions } from './store';
 import { onTriggerConnected, onTriggerDisconnected, onTriggerError, onTriggerStatus } from './trigger';
@@ -57,7 +58,7 @@ const controllerActions: ControllerActions = {
 };
 
 export interface ApplicationOptions {
-  /** The screen table; each feature's `screens.ts` contributes its entries. */
+  /** The screen table; the application's own by default. */
   screens?: ScreenTable;
   /** State laid over the initial slices before the controller restores the saved ones. */
   preloadedState?: Partial<RootState>;
@@ -76,7 +77,7 @@ export interface Application {
 /** The store and the controller of one application on its services; `launch` starts it. */
 export function createApplication(services: Services, options: ApplicationOptions = {}): Application {
   const store = createAppStore(services, options.preloadedState);
-  const screens = options.screens ?? [];
+  const screens = options.screens ?? APP_SCREENS;
   let controller: App | undefined;
   return {
     services,

@@ -15,5 +15,3 @@ export const SettingsOpener = {
     }
   },
 };
-
-export { testID } from '../core/testID';
