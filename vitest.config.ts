@@ -9,6 +9,9 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
+  // Node tests load the same ES module builds of the react-native libraries (react-native-svg's CommonJS
+  // build does not load in node).
+  ssr: { resolve: { mainFields: ['module', 'main'] } },
   test: {
     include: [
       'app/**/*.test.{ts,tsx}',
