@@ -24,8 +24,11 @@ function run(name: string, command: string, args: string[], env: Record<string, 
 function vitestCounts(file: string, status: number): Counts {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
-    // A suite that fails to load has no failed test of its own; count it so the total cannot read green.
-    const failed = (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0);
+    // A file that fails to load has no failed test of its own; count it so the total cannot read green.
+    const unloaded = ((r.testResults ?? []) as { status: string; assertionResults?: unknown[] }[]).filter(
+      (result) => result.status === 'failed' && (result.assertionResults ?? []).length === 0,
+    ).length;
+    const failed = (r.numFailedTests ?? 0) + unloaded;
     return {
       passed: r.numPassedTests ?? 0,
       failed: failed || (status === 0 ? 0 : 1),
@@ -68,7 +71,10 @@ const browser = vitestCounts(
   browserReport,
   run('Browser host tests in Chromium', 'npx', vitest(['-c', 'vitest.browser.config.ts'], browserReport)),
 );
-const e2e = playwrightCounts(e2eReport, run('Browser journeys', 'npx', ['playwright', 'test'], { E2E_REPORT: e2eReport }));
+const e2e = playwrightCounts(
+  e2eReport,
+  run('Browser journeys', 'npx', ['playwright', 'test'], { E2E_REPORT: e2eReport }),
+);
 
 const total: Counts = {
   passed: unit.passed + browser.passed + e2e.passed,
@@ -80,6 +86,9 @@ console.log(
 );
 // Under CI the counts go to the summary, and CI's own closing line adds the checks to them.
 if (process.env.TEST_SUMMARY) writeFileSync(process.env.TEST_SUMMARY, JSON.stringify(total));
-else console.log(`${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''));
+else
+  console.log(
+    `${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''),
+  );
 rmSync(reports, { recursive: true, force: true });
 process.exit(total.failed > 0 ? 1 : 0);

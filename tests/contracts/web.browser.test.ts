@@ -139,7 +139,8 @@ httpContract(async () => {
 });
 
 timersContract(() => {
-  const clock = createPhoneClock({ scale: SCALE });
+  // Slow enough that a busy machine's late real timers stay well inside the suite's margins.
+  const clock = createPhoneClock({ scale: 5 });
   const { timers, backgroundTimers, dispose } = createWebTimers(clock);
   return {
     timers,
@@ -149,7 +150,7 @@ timersContract(() => {
       while (clock.now() < target)
         await new Promise((resolve) => setTimeout(resolve, Math.max(1, clock.toReal(target - clock.now()))));
       // Timers due by now get their turn.
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 1));
     },
     dispose() {
       dispose();
