@@ -109,6 +109,6 @@ export function CheckoutBar({ type, onPress, style }: CheckoutBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  bar: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 8 },
   corner: { position: 'absolute', right: 0, bottom: 0, zIndex: 1000 },
 });
