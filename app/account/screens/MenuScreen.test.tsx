@@ -36,6 +36,18 @@ interface Menu {
   dialog(): OverlayProps | undefined;
 }
 
+/** The menu on the phone's screen, its dialogs accepted by the navigator. */
+function drawMenu(t: TestServices<ManualClock | ScaledClock>, store: AppStore) {
+  registerScreens(t.platform.navigation, store, t.services, standInScreens());
+  render(
+    <Provider store={store}>
+      <ServicesProvider services={t.services}>
+        <MenuScreen componentId="MENU_RIGHT" />
+      </ServicesProvider>
+    </Provider>,
+  );
+}
+
 function openMenu(
   state: { user?: Partial<RootState['user']>; status?: Partial<RootState['status']> } = {},
 ): Menu {
@@ -46,14 +58,7 @@ function openMenu(
     user: { ...initial.user, ...state.user },
     status: { ...initial.status, isConnected: true, ...state.status },
   });
-  registerScreens(t.platform.navigation, store, t.services, standInScreens());
-  render(
-    <Provider store={store}>
-      <ServicesProvider services={t.services}>
-        <MenuScreen componentId="MENU_RIGHT" />
-      </ServicesProvider>
-    </Provider>,
-  );
+  drawMenu(t, store);
   return {
     t,
     store,
@@ -190,14 +195,7 @@ describe('logout', () => {
     await store.dispatch(UserActions.getAccessToken());
     const account = await service.client.account('menu');
     await store.dispatch(UserActions.login(account.username, account.password, true));
-    registerScreens(t.platform.navigation, store, t.services, standInScreens());
-    render(
-      <Provider store={store}>
-        <ServicesProvider services={t.services}>
-          <MenuScreen componentId="MENU_RIGHT" />
-        </ServicesProvider>
-      </Provider>,
-    );
+    drawMenu(t, store);
     fireEvent.click(screen.getByLabelText('Logout', { exact: true }));
     await screen.findByText('Login to use your Tessaly credits');
     await act(async () => {

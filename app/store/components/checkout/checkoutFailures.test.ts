@@ -9,7 +9,8 @@ import {
   standInScreens,
 } from '../../../../hosts/test';
 import { renderBracket } from '../../../../scripts/render-bracket';
-import { developedRecord, startTestService, type TestService } from '../../../../service/testing';
+import { startTestService, type TestService } from '../../../../service/testing';
+import { addDevelopedToCart } from '../../../../tests/integration/developedCart';
 import { UserActions } from '../../../account';
 import { registerScreens } from '../../../core/navigation';
 import type { OverlayProps } from '../../../core/overlay';
@@ -73,23 +74,8 @@ async function phoneWith(
   if (options.successfulTransactions)
     for (let i = 0; i < options.successfulTransactions; i += 1)
       store.dispatch(StoreActions.addSuccessfulTransactionCount());
-  const token = await store.dispatch(UserActions.getAccessToken());
-  const deviceId = await UserActions.deviceToken(t.services);
-  for (let i = 0; i < count; i += 1) {
-    const record = await developedRecord(service, token, bracket, { deviceId });
-    const internalId = `internal_${installs}_${i}`;
-    await store.dispatch(
-      GalleryActions.addImage({
-        internalId,
-        id: record.id,
-        url: record.urls.original,
-        encryptedUrl: record.urls.encrypted,
-        isInCart: true,
-      }),
-    );
-    const added = store.getState().gallery.images.find((image) => image.internalId === internalId)!;
-    await store.dispatch(GalleryActions.updateImageEncryptedUrl(added));
-  }
+  for (let i = 0; i < count; i += 1)
+    await addDevelopedToCart(service, store, t.services, bracket, `internal_${installs}_${i}`);
   if (options.credits !== undefined) {
     const account = await service.client.account('checkout');
     service.server.adjustUser({
