@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   panel: {
     paddingHorizontal: 24,
     paddingTop: 28,
-    paddingBottom: 16,
+    // Room for the phone's home indicator under the last line.
+    paddingBottom: 30,
     alignItems: 'center',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
