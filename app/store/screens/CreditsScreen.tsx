@@ -259,7 +259,15 @@ export function CreditsScreen({ signupCompleted = false, purchaseCompletedCredit
 
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFillObject },
-  content: { paddingHorizontal: 20, paddingBottom: 30, alignItems: 'stretch' },
+  // Held sideways the packs keep a phone's width, in the middle.
+  content: {
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+    alignItems: 'stretch',
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   balance: { alignItems: 'center', marginBottom: 16 },
   heading: { alignItems: 'center', marginBottom: 12 },
   success: { width: 40, height: 40, marginBottom: 8 },
