@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createScaledClock,
   createTestServices,
@@ -10,23 +10,14 @@ import {
   type TestServices,
   standInScreens,
 } from '../../../hosts/test';
-import { startTestService, type TestService } from '../../../service/testing';
 import { registerScreens } from '../../core/navigation';
 import { pressOverlayConfirm, type OverlayProps } from '../../core/overlay';
 import { createAppStore, ServicesProvider, type AppStore, type RootState } from '../../core/store';
 import { UserActions } from '../userActions';
+import { withStandInService } from '../../store/screens/standInService.test-kit';
 import { MenuScreen } from './MenuScreen';
 
-let service: TestService;
-const hosts: TestServices<ManualClock | ScaledClock>[] = [];
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  cleanup();
-  await Promise.all(hosts.splice(0).map((t) => t.dispose()));
-});
-afterAll(() => service.close());
+const stand = withStandInService();
 
 interface Menu {
   t: TestServices<ManualClock>;
@@ -52,7 +43,7 @@ function openMenu(
   state: { user?: Partial<RootState['user']>; status?: Partial<RootState['status']> } = {},
 ): Menu {
   const t = createTestServices({ os: 'ios' });
-  hosts.push(t);
+  stand.track(t);
   const initial = createAppStore(t.services).getState();
   const store = createAppStore(t.services, {
     user: { ...initial.user, ...state.user },
@@ -186,14 +177,14 @@ describe('logout', () => {
     const t = createTestServices({
       os: 'android',
       clock: createScaledClock(1000),
-      settings: { API_URL: service.url },
+      settings: { API_URL: stand.service.url },
     });
-    hosts.push(t);
+    stand.track(t);
     const store = createAppStore(t.services);
     store.dispatch({ type: 'UPDATE_STATUS', status: { isConnected: true } });
     // The phone's own account exists from its first start.
     await store.dispatch(UserActions.getAccessToken());
-    const account = await service.client.account('menu');
+    const account = await stand.service.client.account('menu');
     await store.dispatch(UserActions.login(account.username, account.password, true));
     drawMenu(t, store);
     fireEvent.click(screen.getByLabelText('Logout', { exact: true }));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createScaledClock,
   createTestServices,
@@ -9,7 +9,6 @@ import {
   type TestServices,
   standInScreens,
 } from '../../../hosts/test';
-import { startTestService, type TestService } from '../../../service/testing';
 import { UserActions } from '../../account';
 import { registerScreens } from '../../core/navigation';
 import { pressOverlayConfirm, type OverlayProps } from '../../core/overlay';
@@ -18,18 +17,10 @@ import type { OperatingSystem } from '../../platform';
 import { StoreActions } from '../storeActions';
 import { CreditsScreen, type CreditsScreenProps } from './CreditsScreen';
 import { PromoCodeDialogScreen } from './PromoCodeDialogScreen';
+import { withStandInService } from './standInService.test-kit';
 
 const PREFIX = 'com.tessaly.velvane.';
-let service: TestService;
-const hosts: TestServices<ScaledClock>[] = [];
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterEach(async () => {
-  cleanup();
-  await Promise.all(hosts.splice(0).map((t) => t.dispose()));
-});
-afterAll(() => service.close());
+const stand = withStandInService();
 
 interface Phone {
   t: TestServices<ScaledClock>;
@@ -48,9 +39,9 @@ async function signedIn(
   const t = createTestServices({
     os,
     clock: createScaledClock(1000),
-    settings: { API_URL: service.url, PRODUCT_PREFIX: PREFIX, THEME: 'tessaly' },
+    settings: { API_URL: stand.service.url, PRODUCT_PREFIX: PREFIX, THEME: 'tessaly' },
   });
-  hosts.push(t);
+  stand.track(t);
   const packPrices: Record<number, number> = { 11: 49.99, 45: 179.99, 120: 419.99 };
   t.controls.purchases.setProducts([
     { productId: `${PREFIX}${os === 'ios' ? 'hdr' : 'hdr1'}`, price: 4.99, currency: 'CAD' },
@@ -65,8 +56,8 @@ async function signedIn(
   ]);
   const store = createAppStore(t.services);
   registerScreens(t.platform.navigation, store, t.services, standInScreens());
-  const account = await service.client.account('credits');
-  service.server.adjustUser({ username: account.username, credits });
+  const account = await stand.service.client.account('credits');
+  stand.service.server.adjustUser({ username: account.username, credits });
   await store.dispatch(UserActions.login(account.username, account.password, true));
   await store.dispatch(StoreActions.refreshStore());
   if (options.currency) store.dispatch({ type: 'SET_CURRENCY', currency: options.currency });
