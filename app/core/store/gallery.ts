@@ -43,6 +43,13 @@ export interface UpdateImageAction {
   isOffline?: boolean;
 }
 
+/** Photo updates merged in one change: each as UPDATE_IMAGE (without a selection) or UPDATE_BOUGHT_IMAGE would. */
+export interface UpdateImagesAction {
+  type: typeof T.UPDATE_IMAGES;
+  images?: GalleryImageUpdate[];
+  boughtImages?: GalleryImageUpdate[];
+}
+
 export interface AddSourceAction {
   type: typeof T.ADD_SOURCE;
   internalId: string;
@@ -86,6 +93,30 @@ function clearSelection(list: GalleryImage[]): void {
   for (let i = 0; i < base.length; i += 1) if (base[i].selected) list[i].selected = false;
 }
 
+/** A photo update without a selection: every field but `selected`, and a group key for a photo that has none. */
+function mergeImageFields(stored: GalleryImage, update: GalleryImageUpdate, env: ImageEnv): GalleryImage {
+  const { selected: _ignored, ...fields } = update;
+  const next: GalleryImage = { ...stored, ...fields };
+  if (needsGroupKey(stored, update)) {
+    next.groupKey = generateGroupKey(update.createdTimestamp, env.locale, undefined, env.formats);
+  }
+  return next;
+}
+
+function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolean {
+  return !stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null;
+}
+
+/** Whether laying the fields over the photo would leave every value as it is. */
+function changesNothing(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
+  const held = stored as unknown as Record<string, unknown>;
+  const fields = update as unknown as Record<string, unknown>;
+  for (const field of Object.keys(fields)) {
+    if (field !== ignored && !Object.is(held[field], fields[field])) return false;
+  }
+  return true;
+}
+
 function mergeImageUpdate(
   images: readonly GalleryImage[],
   index: number,
@@ -93,12 +124,7 @@ function mergeImageUpdate(
   env: ImageEnv,
 ): GalleryImage {
   const stored = images[index];
-  const update = action.image;
-  const { selected: _ignored, ...fields } = update;
-  const next: GalleryImage = { ...stored, ...fields };
-  if (!stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null) {
-    next.groupKey = generateGroupKey(update.createdTimestamp, env.locale);
-  }
+  const next = mergeImageFields(stored, action.image, env);
   if (action.selected !== undefined) {
     // An already selected photo keeps its selection; only new selections count against the limit.
     const allowed =
@@ -119,14 +145,55 @@ function updateImage(state: GalleryState, action: UpdateImageAction, env: ImageE
   return { ...state, images };
 }
 
+/**
+ * Lays each update over its photo in order, copying the list once. Updates that change no value leave their
+ * photo as it is (and the list, when none changes anything), so a pass that finds nothing new costs no save.
+ */
+function mergeEach(
+  list: GalleryImage[],
+  updates: readonly GalleryImageUpdate[] | undefined,
+  merge: (stored: GalleryImage, update: GalleryImageUpdate) => GalleryImage,
+): GalleryImage[] {
+  if (!updates?.length) return list;
+  const positions = new Map<string, number>();
+  for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+  let next: GalleryImage[] | null = null;
+  for (const update of updates) {
+    const index = update ? positions.get(update.internalId) : undefined;
+    if (index === undefined) continue;
+    const stored = (next ?? list)[index];
+    const merged = merge(stored, update);
+    if (merged === stored) continue;
+    next ??= list.slice();
+    next[index] = merged;
+  }
+  return next ?? list;
+}
+
+function updateImages(state: GalleryState, action: UpdateImagesAction, env: ImageEnv): GalleryState {
+  const images = mergeEach(state.images, action.images, (stored, update) =>
+    changesNothing(stored, update, 'selected') && !needsGroupKey(stored, update)
+      ? stored
+      : Object.freeze(mergeImageFields(stored, update, env)),
+  );
+  const boughtImages = mergeEach(state.boughtImages, action.boughtImages, (stored, update) =>
+    changesNothing(stored, update) ? stored : Object.freeze({ ...stored, ...update }),
+  );
+  if (images === state.images && boughtImages === state.boughtImages) return state;
+  return { ...state, images, boughtImages };
+}
+
 export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
   const reducer = createGalleryCaseReducer(env);
   // Upload progress makes UPDATE_IMAGE by far the most frequent action, and Immer's finalisation walks the
-  // whole photo list each time; the update is simple enough to copy on write by hand.
-  return (state = initialGalleryState, action) =>
-    action.type === T.UPDATE_IMAGE
-      ? updateImage(state, action as unknown as UpdateImageAction, env)
-      : reducer(state, action);
+  // whole photo list each time; the updates are simple enough to copy on write by hand.
+  return (state = initialGalleryState, action) => {
+    if (action.type === T.UPDATE_IMAGE)
+      return updateImage(state, action as unknown as UpdateImageAction, env);
+    if (action.type === T.UPDATE_IMAGES)
+      return updateImages(state, action as unknown as UpdateImagesAction, env);
+    return reducer(state, action);
+  };
 }
 
 function createGalleryCaseReducer(env: ImageEnv): Reducer<GalleryState> {

@@ -78,7 +78,29 @@ function setImagePending(image: GalleryImageUpdate): UnknownAction {
 }
 
 function resetImageSaving(image: GalleryImageUpdate): UnknownAction {
-  return updateImage({ ...image, isSaving: false, isUploading: false, isProcessing: false });
+  return updateImage(savingReset(image));
+}
+
+/** The fields of `resetImageSaving`. */
+function savingReset(image: GalleryImageUpdate): GalleryImageUpdate {
+  return { ...image, isSaving: false, isUploading: false, isProcessing: false };
+}
+
+/** The fields of a photo whose development failed. */
+function processingFailed(image: GalleryImageUpdate): GalleryImageUpdate {
+  return {
+    ...image,
+    isError: true,
+    isUploading: false,
+    isProcessing: false,
+    isDownloading: false,
+    isQueued: false,
+  };
+}
+
+/** Several photo updates as one change; updates that change nothing are left out by the slice. */
+function updateImages(images: GalleryImageUpdate[], boughtImages: GalleryImageUpdate[] = []): UnknownAction {
+  return { type: T.UPDATE_IMAGES, images, boughtImages };
 }
 
 /** Flips the cart membership from the value the caller holds. */
@@ -124,5 +146,12 @@ export const galleryCreators = {
   unselectAllBoughtImages: (): UnknownAction => ({ type: T.UNSELECT_ALL_BOUGHT_IMAGES }),
 };
 
-/** Queue and removal steps the gallery's own thunks use; not members of the group. */
-export const galleryInternals = { addUploadQueue, removeUploadQueue, trashImage };
+/** Queue, removal and whole-gallery steps the gallery's own thunks use; not members of the group. */
+export const galleryInternals = {
+  addUploadQueue,
+  removeUploadQueue,
+  trashImage,
+  updateImages,
+  savingReset,
+  processingFailed,
+};
