@@ -95,8 +95,12 @@ function clearSelection(list: GalleryImage[]): void {
 
 /** A photo update without a selection: every field but `selected`, and a group key for a photo that has none. */
 function mergeImageFields(stored: GalleryImage, update: GalleryImageUpdate, env: ImageEnv): GalleryImage {
-  const { selected: _ignored, ...fields } = update;
-  const next: GalleryImage = { ...stored, ...fields };
+  const next: GalleryImage = { ...stored, ...update };
+  // Copying the update without the field would cost more than putting the stored value back.
+  if (Object.hasOwn(update, 'selected')) {
+    if (Object.hasOwn(stored, 'selected')) next.selected = stored.selected;
+    else delete (next as Partial<GalleryImage>).selected;
+  }
   if (needsGroupKey(stored, update)) {
     next.groupKey = generateGroupKey(update.createdTimestamp, env.locale, undefined, env.formats);
   }
@@ -111,8 +115,9 @@ function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolea
 function changesNothing(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
   const held = stored as unknown as Record<string, unknown>;
   const fields = update as unknown as Record<string, unknown>;
-  for (const field of Object.keys(fields)) {
-    if (field !== ignored && !Object.is(held[field], fields[field])) return false;
+  for (const field in fields) {
+    if (field !== ignored && Object.hasOwn(fields, field) && !Object.is(held[field], fields[field]))
+      return false;
   }
   return true;
 }
