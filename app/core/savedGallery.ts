@@ -1,0 +1,238 @@
+// The gallery's saved form. Each photo of `images` has its own storage entry beside the slice's entry, which
+// lists the photos in order under `imageEntries` and holds the rest of the slice as it is. An upload reports
+// progress on one photo many times a second; saving then writes that photo, not the whole gallery.
+// Entries of the earlier form hold the photos in the slice's own entry; they are read as they are and
+// rewritten in this form once.
+import type { KeyValueStoragePort } from '../platform/storage';
+import type { Logger } from './logger';
+import type { GalleryImage, GalleryState } from './store/gallery';
+
+/** The field of the gallery's entry that lists its photos' entries, by `internalId`, in gallery order. */
+export const IMAGE_ENTRIES = 'imageEntries';
+
+/**
+ * The entry of one photo: under the gallery's key. The id is escaped, dots included, so that no photo's
+ * entry can be taken for another's kept-aside copy (`<key>.unreadable`).
+ */
+export function photoKey(galleryKey: string, internalId: string): string {
+  const escaped = PLAIN_ID.test(internalId)
+    ? internalId
+    : encodeURIComponent(internalId).replace(/\./g, '%2E');
+  return `${photoPrefix(galleryKey)}${escaped}`;
+}
+
+/** Ids that escaping leaves as they are ("internal_" and a number among them). */
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+
+function photoPrefix(galleryKey: string): string {
+  return `${galleryKey}/images/`;
+}
+
+/** What a restore found of the gallery in storage. */
+export type StoredGallery =
+  | { form: 'entries'; ids: string[] }
+  /** The photos inside the slice's entry: rewritten in the current form at the next write. */
+  | { form: 'inline' }
+  /** Nothing stored, or an entry that could not be read: the first change writes the gallery whole. */
+  | { form: 'none' };
+
+interface Deps {
+  storage: KeyValueStoragePort;
+  logger: Pick<Logger, 'warn' | 'error'>;
+  /** The gallery slice's own entry. */
+  key: string;
+  /** Writes a slice record as JSON text. */
+  serialize(value: unknown): string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads the photos a parsed gallery entry lists and gives the slice as it stood, with them in `images`. A photo
+ * whose entry is missing, not JSON (kept aside under `<entry>.unreadable`) or not a record is left out and
+ * logged. Fails when storage cannot be read.
+ */
+export async function readSavedGallery(
+  parsed: unknown,
+  deps: Pick<Deps, 'storage' | 'logger' | 'key'>,
+): Promise<{ slice: unknown; stored: StoredGallery }> {
+  if (!isRecord(parsed) || !(IMAGE_ENTRIES in parsed)) return { slice: parsed, stored: { form: 'inline' } };
+  const { [IMAGE_ENTRIES]: listed, ...rest } = parsed;
+  const { storage, logger, key } = deps;
+  if (!Array.isArray(listed)) {
+    logger.warn('[STORE]', 'Saved field has the wrong kind, keeping its initial value', {
+      slice: 'gallery',
+      field: IMAGE_ENTRIES,
+      expected: 'list',
+      found: listed === null ? 'null' : typeof listed,
+    });
+    return { slice: rest, stored: { form: 'entries', ids: [] } };
+  }
+  const ids = listed.filter((id): id is string => typeof id === 'string');
+  const texts = await Promise.all(ids.map((id) => storage.getItem(photoKey(key, id))));
+  const images: unknown[] = [];
+  const unreadable: { internalId: string; text: string }[] = [];
+  texts.forEach((text, i) => {
+    const internalId = ids[i];
+    if (text === null || text === undefined) {
+      logger.warn('[STORE]', 'Saved photo is missing, leaving it out', { internalId });
+      return;
+    }
+    let photo: unknown;
+    try {
+      photo = JSON.parse(text);
+    } catch (error) {
+      logger.error('[STORE]', 'Saved photo is not readable, leaving it out', {
+        internalId,
+        error: messageOf(error),
+      });
+      unreadable.push({ internalId, text });
+      return;
+    }
+    if (isRecord(photo)) images.push(photo);
+    else logger.warn('[STORE]', 'Saved photo is not a record, leaving it out', { internalId });
+  });
+  await Promise.all(
+    unreadable.map(({ internalId, text }) =>
+      storage.setItem(`${photoKey(key, internalId)}.unreadable`, text).catch((error: unknown) =>
+        logger.error('[STORE]', 'Could not keep the unreadable photo', {
+          internalId,
+          error: messageOf(error),
+        }),
+      ),
+    ),
+  );
+  return { slice: { images, ...rest }, stored: { form: 'entries', ids } };
+}
+
+export interface GalleryWriter {
+  /** Takes what a successful restore found, with the gallery as restored. */
+  restored(stored: StoredGallery, gallery: GalleryState): void;
+  /**
+   * Writes what changed since the last write: new and changed photos, then the slice's entry when the list or
+   * another field changed, then removes the entries of photos that left. Resolves true once storage holds this
+   * gallery whole; failures are logged and leave the rest for the next write.
+   */
+  write(gallery: GalleryState): Promise<boolean>;
+  /** Removes photo entries that no list names, left by a write cut short. */
+  tidy(): Promise<void>;
+}
+
+export function createGalleryWriter({ storage, logger, key, serialize }: Deps): GalleryWriter {
+  // The photo objects whose text each entry holds, by id.
+  let storedPhotos = new Map<string, GalleryImage>();
+  // The list of the slice's entry; null while that entry does not hold one.
+  let storedIds: string[] | null = null;
+  // The last gallery storage held whole: its photos are those stored, in the stored order.
+  let last: GalleryState | null = null;
+
+  function restored(stored: StoredGallery, gallery: GalleryState) {
+    storedPhotos = new Map();
+    storedIds = null;
+    last = null;
+    if (stored.form !== 'entries') return;
+    for (const photo of gallery.images) storedPhotos.set(photo.internalId, photo);
+    storedIds = stored.ids;
+    // Photos left out by the restore make the stored list differ: it is written again with the next change.
+    if (sameIds(gallery.images, stored.ids)) last = gallery;
+  }
+
+  async function write(gallery: GalleryState): Promise<boolean> {
+    const { images } = gallery;
+    const lastImages = last?.images;
+    let listChanged = storedIds === null || storedIds.length !== images.length;
+    const changed: GalleryImage[] = [];
+    for (let i = 0; i < images.length; i += 1) {
+      const photo = images[i];
+      if (lastImages?.[i] === photo) continue;
+      if (!listChanged && storedIds![i] !== photo.internalId) listChanged = true;
+      if (storedPhotos.get(photo.internalId) !== photo) changed.push(photo);
+    }
+
+    const outcomes = await Promise.allSettled(
+      changed.map((photo) => storage.setItem(photoKey(key, photo.internalId), JSON.stringify(photo))),
+    );
+    const failures: unknown[] = [];
+    outcomes.forEach((outcome, i) => {
+      if (outcome.status === 'fulfilled') storedPhotos.set(changed[i].internalId, changed[i]);
+      else failures.push(outcome.reason);
+    });
+    if (failures.length > 0) {
+      // The list is left as it was, so it never names a photo whose entry was not written.
+      logger.error('[STORE]', 'Could not save the store', {
+        slice: 'gallery',
+        photos: failures.length,
+        error: messageOf(failures[0]),
+      });
+      return false;
+    }
+
+    const ids = listChanged ? images.map((photo) => photo.internalId) : storedIds!;
+    if (listChanged || last === null || restChanged(gallery, last)) {
+      const { images: _photos, ...rest } = gallery;
+      try {
+        await storage.setItem(key, serialize({ [IMAGE_ENTRIES]: ids, ...rest }));
+      } catch (error) {
+        logger.error('[STORE]', 'Could not save the store', { slice: 'gallery', error: messageOf(error) });
+        return false;
+      }
+      storedIds = ids;
+    }
+    if (listChanged) await removeLeft(new Set(ids));
+    last = gallery;
+    return true;
+  }
+
+  async function removeLeft(kept: Set<string>) {
+    const left = [...storedPhotos.keys()].filter((id) => !kept.has(id));
+    await Promise.all(
+      left.map(async (id) => {
+        try {
+          await storage.removeItem(photoKey(key, id));
+          storedPhotos.delete(id);
+        } catch (error) {
+          // Still held as stored: removed with the next change of the list, or tidied at the next start.
+          logger.warn('[STORE]', 'Could not remove a saved photo', {
+            internalId: id,
+            error: messageOf(error),
+          });
+        }
+      }),
+    );
+  }
+
+  async function tidy() {
+    const prefix = photoPrefix(key);
+    const named = new Set([...storedPhotos.keys()].map((id) => photoKey(key, id)));
+    try {
+      const strays = (await storage.getAllKeys()).filter(
+        // A dot after the prefix marks a copy kept aside for support.
+        (entry) => entry.startsWith(prefix) && !entry.includes('.', prefix.length) && !named.has(entry),
+      );
+      await Promise.all(strays.map((entry) => storage.removeItem(entry)));
+    } catch (error) {
+      logger.warn('[STORE]', 'Could not tidy the saved photos', { error: messageOf(error) });
+    }
+  }
+
+  return { restored, write, tidy };
+}
+
+function sameIds(images: readonly GalleryImage[], ids: readonly string[]): boolean {
+  return images.length === ids.length && images.every((photo, i) => photo.internalId === ids[i]);
+}
+
+/** Whether a field of the slice other than its photos differs (each changed field is a new value). */
+function restChanged(gallery: GalleryState, before: GalleryState): boolean {
+  const now = gallery as unknown as Record<string, unknown>;
+  const then = before as unknown as Record<string, unknown>;
+  const fields = new Set([...Object.keys(now), ...Object.keys(then)]);
+  for (const field of fields) if (field !== 'images' && now[field] !== then[field]) return true;
+  return false;
+}
