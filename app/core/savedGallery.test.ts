@@ -173,9 +173,20 @@ describe('the saved gallery', () => {
     );
   });
 
-  it('keys a photo so that no id reaches another entry', () => {
+  it('keeps apart photos that share an id, and keys them so that no id reaches another entry', async () => {
+    const p = phone();
+    const twins = [p.photo(1, { progress: 1 }), p.photo(2), p.photo(1, { progress: 3 })];
+    p.storage.put(GALLERY, JSON.stringify({ ...initialGalleryState, images: twins }));
+    const { store } = await p.launch();
+    await p.clock.advance(1000);
+    expect(p.entry(photoKey(GALLERY, 'internal_1', 1)).progress).toBe(3);
+    store.dispatch({ type: T.TRASH_IMAGE, internalId: 'internal_2' });
+    await p.clock.advance(1000);
+    expect((await p.launch()).store.getState().gallery.images).toEqual([twins[0], twins[2]]);
+
     expect(photoKey(GALLERY, 'internal_1')).toBe(`${GALLERY}/images/internal_1`);
-    expect(photoKey(GALLERY, 'a.unreadable')).toBe(`${GALLERY}/images/a%2Eunreadable`);
+    expect(photoKey(GALLERY, 'internal_1', 2)).toBe(`${GALLERY}/images/internal_1.2`);
+    expect(photoKey(GALLERY, 'a.1')).toBe(`${GALLERY}/images/a%2E1`);
     expect(photoKey(GALLERY, '../x/y')).toBe(`${GALLERY}/images/%2E%2E%2Fx%2Fy`);
   });
 });

@@ -5,20 +5,23 @@
 // rewritten in this form once.
 import type { KeyValueStoragePort } from '../platform/storage';
 import type { Logger } from './logger';
-import type { GalleryImage, GalleryState } from './store/gallery';
+import type { GalleryState } from './store/gallery';
 
-/** The field of the gallery's entry that lists its photos' entries, by `internalId`, in gallery order. */
+/** The field of the gallery's entry that lists its photos, by `internalId`, in gallery order. */
 export const IMAGE_ENTRIES = 'imageEntries';
 
+const UNREADABLE = '.unreadable';
+
 /**
- * The entry of one photo: under the gallery's key. The id is escaped, dots included, so that no photo's
- * entry can be taken for another's kept-aside copy (`<key>.unreadable`).
+ * The entry of one photo, under the gallery's key. The id is escaped, dots included: a dot then only starts
+ * the number that tells apart photos sharing one id (the second is ".1"), or a copy kept aside
+ * (`<entry>.unreadable`).
  */
-export function photoKey(galleryKey: string, internalId: string): string {
+export function photoKey(galleryKey: string, internalId: string, occurrence = 0): string {
   const escaped = PLAIN_ID.test(internalId)
     ? internalId
     : encodeURIComponent(internalId).replace(/\./g, '%2E');
-  return `${photoPrefix(galleryKey)}${escaped}`;
+  return `${photoPrefix(galleryKey)}${escaped}${occurrence > 0 ? `.${occurrence}` : ''}`;
 }
 
 /** Ids that escaping leaves as they are ("internal_" and a number among them). */
@@ -28,9 +31,26 @@ function photoPrefix(galleryKey: string): string {
   return `${galleryKey}/images/`;
 }
 
+/** The entries of a list of photo ids, in its order. */
+function photoKeys(galleryKey: string, ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    // Placeholder ids are drawn at random, so two photos may share one; each keeps its own entry.
+    const occurrence = seen.get(id) ?? 0;
+    seen.set(id, occurrence + 1);
+    return photoKey(galleryKey, id, occurrence);
+  });
+}
+
 /** What a restore found of the gallery in storage. */
 export type StoredGallery =
-  | { form: 'entries'; ids: string[] }
+  | {
+      form: 'entries';
+      /** The list as stored. */
+      ids: string[];
+      /** The photos read, by entry. */
+      photos: Map<string, unknown>;
+    }
   /** The photos inside the slice's entry: rewritten in the current form at the next write. */
   | { form: 'inline' }
   /** Nothing stored, or an entry that could not be read: the first change writes the gallery whole. */
@@ -65,6 +85,7 @@ export async function readSavedGallery(
   if (!isRecord(parsed) || !(IMAGE_ENTRIES in parsed)) return { slice: parsed, stored: { form: 'inline' } };
   const { [IMAGE_ENTRIES]: listed, ...rest } = parsed;
   const { storage, logger, key } = deps;
+  const photos = new Map<string, unknown>();
   if (!Array.isArray(listed)) {
     logger.warn('[STORE]', 'Saved field has the wrong kind, keeping its initial value', {
       slice: 'gallery',
@@ -72,12 +93,13 @@ export async function readSavedGallery(
       expected: 'list',
       found: listed === null ? 'null' : typeof listed,
     });
-    return { slice: rest, stored: { form: 'entries', ids: [] } };
+    return { slice: rest, stored: { form: 'entries', ids: [], photos } };
   }
   const ids = listed.filter((id): id is string => typeof id === 'string');
-  const texts = await Promise.all(ids.map((id) => storage.getItem(photoKey(key, id))));
+  const keys = photoKeys(key, ids);
+  const texts = await Promise.all(keys.map((entry) => storage.getItem(entry)));
   const images: unknown[] = [];
-  const unreadable: { internalId: string; text: string }[] = [];
+  const unreadable: { internalId: string; entry: string; text: string }[] = [];
   texts.forEach((text, i) => {
     const internalId = ids[i];
     if (text === null || text === undefined) {
@@ -92,23 +114,29 @@ export async function readSavedGallery(
         internalId,
         error: messageOf(error),
       });
-      unreadable.push({ internalId, text });
+      unreadable.push({ internalId, entry: keys[i], text });
       return;
     }
-    if (isRecord(photo)) images.push(photo);
-    else logger.warn('[STORE]', 'Saved photo is not a record, leaving it out', { internalId });
+    if (!isRecord(photo)) {
+      logger.warn('[STORE]', 'Saved photo is not a record, leaving it out', { internalId });
+      return;
+    }
+    images.push(photo);
+    photos.set(keys[i], photo);
   });
   await Promise.all(
-    unreadable.map(({ internalId, text }) =>
-      storage.setItem(`${photoKey(key, internalId)}.unreadable`, text).catch((error: unknown) =>
-        logger.error('[STORE]', 'Could not keep the unreadable photo', {
-          internalId,
-          error: messageOf(error),
-        }),
-      ),
+    unreadable.map(({ internalId, entry, text }) =>
+      storage
+        .setItem(`${entry}${UNREADABLE}`, text)
+        .catch((error: unknown) =>
+          logger.error('[STORE]', 'Could not keep the unreadable photo', {
+            internalId,
+            error: messageOf(error),
+          }),
+        ),
     ),
   );
-  return { slice: { images, ...rest }, stored: { form: 'entries', ids } };
+  return { slice: { images, ...rest }, stored: { form: 'entries', ids, photos } };
 }
 
 export interface GalleryWriter {
@@ -125,42 +153,50 @@ export interface GalleryWriter {
 }
 
 export function createGalleryWriter({ storage, logger, key, serialize }: Deps): GalleryWriter {
-  // The photo objects whose text each entry holds, by id.
-  let storedPhotos = new Map<string, GalleryImage>();
-  // The list of the slice's entry; null while that entry does not hold one.
-  let storedIds: string[] | null = null;
-  // The last gallery storage held whole: its photos are those stored, in the stored order.
+  // The photo objects whose text each entry holds.
+  let storedPhotos = new Map<string, unknown>();
+  // The list of the slice's entry and the photos' entries in that order; null while that entry holds no list.
+  let stored: { ids: string[]; keys: string[] } | null = null;
+  // The last gallery storage held whole: its photos are those stored, at the stored places.
   let last: GalleryState | null = null;
 
-  function restored(stored: StoredGallery, gallery: GalleryState) {
+  function restored(found: StoredGallery, gallery: GalleryState) {
     storedPhotos = new Map();
-    storedIds = null;
+    stored = null;
     last = null;
-    if (stored.form !== 'entries') return;
-    for (const photo of gallery.images) storedPhotos.set(photo.internalId, photo);
-    storedIds = stored.ids;
+    if (found.form !== 'entries') return;
+    storedPhotos = found.photos;
+    stored = { ids: found.ids, keys: photoKeys(key, found.ids) };
+    const { keys } = stored;
     // Photos left out by the restore make the stored list differ: it is written again with the next change.
-    if (sameIds(gallery.images, stored.ids)) last = gallery;
+    const whole =
+      gallery.images.length === keys.length &&
+      gallery.images.every((photo, i) => storedPhotos.get(keys[i]) === photo);
+    if (whole) last = gallery;
   }
 
   async function write(gallery: GalleryState): Promise<boolean> {
     const { images } = gallery;
     const lastImages = last?.images;
-    let listChanged = storedIds === null || storedIds.length !== images.length;
-    const changed: GalleryImage[] = [];
-    for (let i = 0; i < images.length; i += 1) {
-      const photo = images[i];
-      if (lastImages?.[i] === photo) continue;
-      if (!listChanged && storedIds![i] !== photo.internalId) listChanged = true;
-      if (storedPhotos.get(photo.internalId) !== photo) changed.push(photo);
+    let listChanged = stored === null || stored.ids.length !== images.length;
+    for (let i = 0; !listChanged && i < images.length; i += 1) {
+      if (lastImages?.[i] !== images[i] && stored!.ids[i] !== images[i].internalId) listChanged = true;
     }
+    const ids = listChanged ? images.map((photo) => photo.internalId) : stored!.ids;
+    const keys = listChanged ? photoKeys(key, ids) : stored!.keys;
 
+    const changed: number[] = [];
+    for (let i = 0; i < images.length; i += 1) {
+      // Unchanged at an unchanged place of an unchanged list: its entry holds it.
+      if (!listChanged && lastImages?.[i] === images[i]) continue;
+      if (storedPhotos.get(keys[i]) !== images[i]) changed.push(i);
+    }
     const outcomes = await Promise.allSettled(
-      changed.map((photo) => storage.setItem(photoKey(key, photo.internalId), JSON.stringify(photo))),
+      changed.map((i) => storage.setItem(keys[i], JSON.stringify(images[i]))),
     );
     const failures: unknown[] = [];
-    outcomes.forEach((outcome, i) => {
-      if (outcome.status === 'fulfilled') storedPhotos.set(changed[i].internalId, changed[i]);
+    outcomes.forEach((outcome, n) => {
+      if (outcome.status === 'fulfilled') storedPhotos.set(keys[changed[n]], images[changed[n]]);
       else failures.push(outcome.reason);
     });
     if (failures.length > 0) {
@@ -173,7 +209,6 @@ export function createGalleryWriter({ storage, logger, key, serialize }: Deps): 
       return false;
     }
 
-    const ids = listChanged ? images.map((photo) => photo.internalId) : storedIds!;
     if (listChanged || last === null || restChanged(gallery, last)) {
       const { images: _photos, ...rest } = gallery;
       try {
@@ -182,26 +217,23 @@ export function createGalleryWriter({ storage, logger, key, serialize }: Deps): 
         logger.error('[STORE]', 'Could not save the store', { slice: 'gallery', error: messageOf(error) });
         return false;
       }
-      storedIds = ids;
     }
-    if (listChanged) await removeLeft(new Set(ids));
+    stored = { ids, keys };
+    if (listChanged) await removeLeft(new Set(keys));
     last = gallery;
     return true;
   }
 
   async function removeLeft(kept: Set<string>) {
-    const left = [...storedPhotos.keys()].filter((id) => !kept.has(id));
+    const left = [...storedPhotos.keys()].filter((entry) => !kept.has(entry));
     await Promise.all(
-      left.map(async (id) => {
+      left.map(async (entry) => {
         try {
-          await storage.removeItem(photoKey(key, id));
-          storedPhotos.delete(id);
+          await storage.removeItem(entry);
+          storedPhotos.delete(entry);
         } catch (error) {
           // Still held as stored: removed with the next change of the list, or tidied at the next start.
-          logger.warn('[STORE]', 'Could not remove a saved photo', {
-            internalId: id,
-            error: messageOf(error),
-          });
+          logger.warn('[STORE]', 'Could not remove a saved photo', { entry, error: messageOf(error) });
         }
       }),
     );
@@ -209,11 +241,9 @@ export function createGalleryWriter({ storage, logger, key, serialize }: Deps): 
 
   async function tidy() {
     const prefix = photoPrefix(key);
-    const named = new Set([...storedPhotos.keys()].map((id) => photoKey(key, id)));
     try {
       const strays = (await storage.getAllKeys()).filter(
-        // A dot after the prefix marks a copy kept aside for support.
-        (entry) => entry.startsWith(prefix) && !entry.includes('.', prefix.length) && !named.has(entry),
+        (entry) => entry.startsWith(prefix) && !entry.endsWith(UNREADABLE) && !storedPhotos.has(entry),
       );
       await Promise.all(strays.map((entry) => storage.removeItem(entry)));
     } catch (error) {
@@ -222,10 +252,6 @@ export function createGalleryWriter({ storage, logger, key, serialize }: Deps): 
   }
 
   return { restored, write, tidy };
-}
-
-function sameIds(images: readonly GalleryImage[], ids: readonly string[]): boolean {
-  return images.length === ids.length && images.every((photo, i) => photo.internalId === ids[i]);
 }
 
 /** Whether a field of the slice other than its photos differs (each changed field is a new value). */
