@@ -82,7 +82,9 @@ export async function readSavedGallery(
   parsed: unknown,
   deps: Pick<Deps, 'storage' | 'logger' | 'key'>,
 ): Promise<{ slice: unknown; stored: StoredGallery }> {
-  if (!isRecord(parsed) || !(IMAGE_ENTRIES in parsed)) return { slice: parsed, stored: { form: 'inline' } };
+  // Not a record: the restore keeps the initial gallery, as for any slice of the wrong kind.
+  if (!isRecord(parsed)) return { slice: parsed, stored: { form: 'none' } };
+  if (!(IMAGE_ENTRIES in parsed)) return { slice: parsed, stored: { form: 'inline' } };
   const { [IMAGE_ENTRIES]: listed, ...rest } = parsed;
   const { storage, logger, key } = deps;
   const photos = new Map<string, unknown>();
@@ -126,17 +128,15 @@ export async function readSavedGallery(
   });
   await Promise.all(
     unreadable.map(({ internalId, entry, text }) =>
-      storage
-        .setItem(`${entry}${UNREADABLE}`, text)
-        .catch((error: unknown) =>
-          logger.error('[STORE]', 'Could not keep the unreadable photo', {
-            internalId,
-            error: messageOf(error),
-          }),
-        ),
+      storage.setItem(`${entry}${UNREADABLE}`, text).catch((error: unknown) =>
+        logger.error('[STORE]', 'Could not keep the unreadable photo', {
+          internalId,
+          error: messageOf(error),
+        }),
+      ),
     ),
   );
-  return { slice: { images, ...rest }, stored: { form: 'entries', ids, photos } };
+  return { slice: { ...rest, images }, stored: { form: 'entries', ids, photos } };
 }
 
 export interface GalleryWriter {
