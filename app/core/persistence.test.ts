@@ -12,7 +12,7 @@ import {
   storageKey,
   unreadableKey,
 } from './persistence';
-import { photoKey } from './savedGallery';
+import { IMAGE_ENTRIES, bucketKey, bucketOf, type ImageEntries } from './savedGallery';
 
 const API_URL = 'http://127.0.0.1:8750/';
 const galleryKey = storageKey(API_URL, 'gallery');
@@ -25,7 +25,11 @@ function setup() {
   const { storage, clock, appState, logs } = harness.controls;
   const writes = () => storage.calls.filter((call) => call.operation === 'setItem').map((call) => call.key);
   const saved = (slice: string) => JSON.parse(storage.entries()[`${API_URL}${slice}`]);
-  const savedPhoto = (internalId: string) => JSON.parse(storage.entries()[photoKey(galleryKey, internalId)]);
+  const savedPhoto = (internalId: string) => {
+    const { buckets } = saved('gallery')[IMAGE_ENTRIES] as ImageEntries;
+    const bucket = storage.entries()[bucketKey(galleryKey, buckets, bucketOf(internalId, buckets))];
+    return (JSON.parse(bucket) as { internalId: string }[]).find((photo) => photo.internalId === internalId);
+  };
   return { store, persistence, storage, clock, appState, logs, writes, saved, savedPhoto };
 }
 
@@ -190,10 +194,10 @@ describe('saving', () => {
       await clock.advance(10);
     }
     await clock.advance(1000);
-    const photoWrites = writes().filter((key) => key === photoKey(galleryKey, 'internal_7'));
+    const photoWrites = writes().filter((key) => key === bucketKey(galleryKey, 1, 0));
     expect(photoWrites.length).toBeGreaterThanOrEqual(3);
     expect(photoWrites.length).toBeLessThanOrEqual(4);
-    expect(savedPhoto('internal_7').progress).toBe(100);
+    expect(savedPhoto('internal_7')).toMatchObject({ progress: 100 });
   });
 
   it('writes at once when the application goes to the background', async () => {

@@ -301,7 +301,7 @@ export function createPersistence(
       // Saved in the earlier form, with every photo inside the slice's entry: rewritten once in the current one.
       written.delete('gallery');
       schedule();
-    } else if (found.gallery.form === 'entries') {
+    } else if (found.gallery.form === 'buckets') {
       queue = queue.then(gallery.tidy, gallery.tidy);
     }
     return slices as SavedSlices;

@@ -5,10 +5,11 @@ import * as T from './store/actionTypes';
 import { initialGalleryState, type GalleryImage } from './store/gallery';
 import { createImageObject, imageEnvOf } from './store/imageObject';
 import { createPersistence, storageKey } from './persistence';
-import { IMAGE_ENTRIES, photoKey } from './savedGallery';
+import { IMAGE_ENTRIES, bucketCount, bucketKey, bucketOf } from './savedGallery';
 
 const API_URL = 'http://127.0.0.1:8750/';
 const GALLERY = storageKey(API_URL, 'gallery');
+const ONE = bucketKey(GALLERY, 1, 0);
 let harness: TestServices<ManualClock>;
 
 afterEach(async () => {
@@ -29,40 +30,45 @@ function phone() {
     return { store, persistence };
   };
   const written = () => storage.calls.filter((call) => call.operation === 'setItem').map((call) => call.key);
-  const removed = () =>
-    storage.calls.filter((call) => call.operation === 'removeItem').map((call) => call.key);
   const entry = (key: string) => {
     const text = storage.entries()[key];
     return text === undefined ? undefined : JSON.parse(text);
   };
-  const putPhotos = (photos: GalleryImage[], rest: Record<string, unknown> = {}) => {
-    for (const p of photos) storage.put(photoKey(GALLERY, p.internalId), JSON.stringify(p));
-    storage.put(GALLERY, JSON.stringify({ [IMAGE_ENTRIES]: photos.map((p) => p.internalId), ...rest }));
+  /** What an earlier run saved in buckets of `buckets`. */
+  const putBuckets = (photos: GalleryImage[], buckets = 1) => {
+    for (let b = 0; b < buckets; b += 1) {
+      const held = photos.filter((p) => bucketOf(p.internalId, buckets) === b);
+      storage.put(bucketKey(GALLERY, buckets, b), JSON.stringify(held));
+    }
+    storage.put(
+      GALLERY,
+      JSON.stringify({ [IMAGE_ENTRIES]: { buckets, ids: photos.map((p) => p.internalId) } }),
+    );
   };
-  return { storage, clock, logs, photo, launch, written, removed, entry, putPhotos };
+  return { storage, clock, logs, photo, launch, written, entry, putBuckets };
 }
 
 describe('the saved gallery', () => {
-  it('keeps each photo in its own entry, listed in order by the slice entry, and writes only what changed', async () => {
+  it('keeps the photos in bucket entries beside the slice entry, which lists them, and writes only what changed', async () => {
     const p = phone();
     const { store } = await p.launch();
     store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_1', id: 1 }, wideAngle: false });
     store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_2', id: 2 }, wideAngle: true });
     await p.clock.advance(1000);
     expect(p.entry(GALLERY)).toEqual({
-      [IMAGE_ENTRIES]: ['internal_1', 'internal_2'],
+      [IMAGE_ENTRIES]: { buckets: 1, ids: ['internal_1', 'internal_2'] },
       boughtImages: [],
       uploadQueue: [],
       preview: { index: 0 },
       error: false,
     });
-    expect(p.entry(photoKey(GALLERY, 'internal_2'))).toEqual(store.getState().gallery.images[1]);
+    expect(p.entry(ONE)).toEqual(store.getState().gallery.images);
 
     const steps: [string, () => void, string[]][] = [
       [
-        'a progress update writes that photo alone',
+        'a progress update writes the bucket of its photo alone',
         () => store.dispatch({ type: T.UPDATE_IMAGE, image: { internalId: 'internal_2', progress: 8 } }),
-        [photoKey(GALLERY, 'internal_2')],
+        [ONE],
       ],
       [
         'a change of the queue writes the slice entry alone',
@@ -70,9 +76,9 @@ describe('the saved gallery', () => {
         [GALLERY],
       ],
       [
-        'a deleted photo leaves the list and its entry goes',
+        'a deleted photo leaves its bucket, then the list',
         () => store.dispatch({ type: T.TRASH_IMAGE, internalId: 'internal_1' }),
-        [GALLERY],
+        [ONE, GALLERY],
       ],
     ];
     for (const [label, step, keys] of steps) {
@@ -81,10 +87,7 @@ describe('the saved gallery', () => {
       await p.clock.advance(1000);
       expect(p.written().slice(before), label).toEqual(keys);
     }
-    expect(p.removed()).toEqual([photoKey(GALLERY, 'internal_1')]);
-    expect(p.entry(photoKey(GALLERY, 'internal_1'))).toBeUndefined();
-    expect(p.entry(photoKey(GALLERY, 'internal_2')).progress).toBe(8);
-    expect(p.entry(GALLERY)[IMAGE_ENTRIES]).toEqual(['internal_2']);
+    expect(p.entry(ONE)).toEqual([expect.objectContaining({ internalId: 'internal_2', progress: 8 })]);
 
     // The next launch finds the gallery as it was left.
     const saved = store.getState().gallery;
@@ -106,13 +109,13 @@ describe('the saved gallery', () => {
 
     await p.clock.advance(1000);
     expect(p.entry(GALLERY)).toEqual({
-      [IMAGE_ENTRIES]: ['internal_1', 'internal_2'],
+      [IMAGE_ENTRIES]: { buckets: 1, ids: ['internal_1', 'internal_2'] },
       boughtImages: earlier.boughtImages,
       uploadQueue: ['internal_1'],
       preview: { index: 0 },
       error: false,
     });
-    expect(p.entry(photoKey(GALLERY, 'internal_1'))).toEqual(earlier.images[0]);
+    expect(p.entry(ONE)).toEqual(earlier.images);
     const writes = p.written().length;
     await p.clock.advance(5000);
     expect(p.written()).toHaveLength(writes);
@@ -121,72 +124,98 @@ describe('the saved gallery', () => {
     expect(next.store.getState().gallery).toEqual(earlier);
   });
 
-  it('leaves out a photo whose entry is missing or unreadable, keeps the unreadable text, and lists the rest anew', async () => {
+  it('leaves out photos found in no readable bucket, keeps an unreadable bucket aside, and lists the rest anew', async () => {
     const p = phone();
-    const photos = [p.photo(1), p.photo(2), p.photo(3)];
-    p.putPhotos(photos);
-    p.storage.put(photoKey(GALLERY, 'internal_2'), '{"id": 2,');
-    p.storage.put(photoKey(GALLERY, 'internal_3'), '[3]');
-    p.storage.put(
-      GALLERY,
-      JSON.stringify({ [IMAGE_ENTRIES]: [...photos.map((x) => x.internalId), 'internal_4'] }),
-    );
+    const photos = Array.from({ length: 8 }, (_, i) => p.photo(i + 1));
+    p.putBuckets(photos, 2);
+    const broken = bucketKey(GALLERY, 2, 1);
+    p.storage.put(broken, '[{"id": 2,');
+    const kept = photos.filter((x) => bucketOf(x.internalId, 2) === 0);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(photos.length);
+
     const { store } = await p.launch();
-    expect(store.getState().gallery.images).toEqual([photos[0]]);
-    expect(p.storage.entries()[`${photoKey(GALLERY, 'internal_2')}.unreadable`]).toBe('{"id": 2,');
-    expect(p.logs.allText()).toContain('Saved photo is not readable');
+    expect(store.getState().gallery.images).toEqual(kept);
+    expect(p.storage.entries()[`${broken}.unreadable`]).toBe('[{"id": 2,');
+    expect(p.logs.allText()).toContain('Saved photos are not readable');
     expect(p.logs.allText()).toContain('Saved photo is missing');
 
     store.dispatch({ type: T.SET_PREVIEW_INDEX, index: 0 });
     await p.clock.advance(1000);
-    expect(p.entry(GALLERY)[IMAGE_ENTRIES]).toEqual(['internal_1']);
+    expect(p.entry(GALLERY)[IMAGE_ENTRIES]).toEqual({ buckets: 1, ids: kept.map((x) => x.internalId) });
   });
 
-  it('never lists a photo whose entry could not be written', async () => {
+  it('never lists a photo whose bucket could not be written', async () => {
     const p = phone();
-    p.putPhotos([p.photo(1)]);
+    p.putBuckets([p.photo(1)]);
     const { store } = await p.launch();
     p.storage.failNext('setItem', 1, 'quota exceeded');
     store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_2', id: 2 }, wideAngle: false });
     await p.clock.advance(1000);
     expect(p.logs.allText()).toContain('Could not save the store');
-    expect(p.entry(GALLERY)[IMAGE_ENTRIES]).toEqual(['internal_1']);
+    expect(p.entry(GALLERY)[IMAGE_ENTRIES].ids).toEqual(['internal_1']);
 
     store.dispatch({ type: T.UPDATE_IMAGE, image: { internalId: 'internal_1', progress: 4 } });
     await p.clock.advance(1000);
-    expect(p.entry(GALLERY)[IMAGE_ENTRIES]).toEqual(['internal_1', 'internal_2']);
-    expect(p.entry(photoKey(GALLERY, 'internal_2')).internalId).toBe('internal_2');
-    expect(p.entry(photoKey(GALLERY, 'internal_1')).progress).toBe(4);
+    expect(p.entry(GALLERY)[IMAGE_ENTRIES].ids).toEqual(['internal_1', 'internal_2']);
+    expect(p.entry(ONE)).toEqual([
+      expect.objectContaining({ internalId: 'internal_1', progress: 4 }),
+      expect.objectContaining({ internalId: 'internal_2' }),
+    ]);
   });
 
-  it('removes at start the photo entries that no list names, and keeps the copies set aside', async () => {
+  it('moves the photos to more buckets as the gallery grows, and drops the old ones', async () => {
     const p = phone();
-    p.putPhotos([p.photo(1)]);
-    const stray = photoKey(GALLERY, 'internal_5');
-    const aside = `${photoKey(GALLERY, 'internal_6')}.unreadable`;
-    p.storage.put(stray, JSON.stringify(p.photo(5)));
+    const photos = Array.from({ length: 128 }, (_, i) => p.photo(i + 1));
+    p.putBuckets(photos);
+    const { store } = await p.launch();
+    store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_129', id: 129 }, wideAngle: false });
+    await p.clock.advance(1000);
+    const { buckets } = p.entry(GALLERY)[IMAGE_ENTRIES];
+    expect(buckets).toBe(bucketCount(129));
+    expect(buckets).toBeGreaterThan(1);
+    expect(p.entry(ONE)).toBeUndefined();
+    const keys = Object.keys(p.storage.entries()).filter((key) => key !== GALLERY);
+    expect(keys.sort()).toEqual(
+      Array.from({ length: buckets }, (_, b) => bucketKey(GALLERY, buckets, b)).sort(),
+    );
+
+    const saved = store.getState().gallery;
+    expect((await p.launch()).store.getState().gallery).toEqual(saved);
+  });
+
+  it('removes at start the bucket entries the list does not use, and keeps the copies set aside', async () => {
+    const p = phone();
+    p.putBuckets([p.photo(1)]);
+    const stray = bucketKey(GALLERY, 4, 3);
+    const aside = `${bucketKey(GALLERY, 2, 0)}.unreadable`;
+    p.storage.put(stray, JSON.stringify([p.photo(5)]));
     p.storage.put(aside, 'not json');
     const { persistence } = await p.launch();
     await persistence.flush();
-    expect(Object.keys(p.storage.entries()).sort()).toEqual(
-      [GALLERY, aside, photoKey(GALLERY, 'internal_1')].sort(),
-    );
+    expect(Object.keys(p.storage.entries()).sort()).toEqual([GALLERY, ONE, aside].sort());
   });
 
-  it('keeps apart photos that share an id, and keys them so that no id reaches another entry', async () => {
+  it('keeps apart photos that share an id (placeholder ids are drawn at random)', async () => {
     const p = phone();
     const twins = [p.photo(1, { progress: 1 }), p.photo(2), p.photo(1, { progress: 3 })];
     p.storage.put(GALLERY, JSON.stringify({ ...initialGalleryState, images: twins }));
     const { store } = await p.launch();
-    await p.clock.advance(1000);
-    expect(p.entry(photoKey(GALLERY, 'internal_1', 1)).progress).toBe(3);
     store.dispatch({ type: T.TRASH_IMAGE, internalId: 'internal_2' });
     await p.clock.advance(1000);
     expect((await p.launch()).store.getState().gallery.images).toEqual([twins[0], twins[2]]);
+  });
 
-    expect(photoKey(GALLERY, 'internal_1')).toBe(`${GALLERY}/images/internal_1`);
-    expect(photoKey(GALLERY, 'internal_1', 2)).toBe(`${GALLERY}/images/internal_1.2`);
-    expect(photoKey(GALLERY, 'a.1')).toBe(`${GALLERY}/images/a%2E1`);
-    expect(photoKey(GALLERY, '../x/y')).toBe(`${GALLERY}/images/%2E%2E%2Fx%2Fy`);
+  it.each([
+    [0, undefined, 1],
+    [64, undefined, 1],
+    [65, undefined, 2],
+    [5000, undefined, 128],
+    [100, 1, 1],
+    [129, 1, 4],
+    [40, 4, 4],
+    [20, 4, 1],
+  ])('sizes %i photos (held in %s buckets) into %i buckets', (photos, current, expected) => {
+    expect(bucketCount(photos, current)).toBe(expected);
   });
 });
