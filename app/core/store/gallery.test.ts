@@ -188,6 +188,20 @@ describe('UPDATE_IMAGES', () => {
     expect(next.boughtImages[0]).toBe(bought[0]);
   });
 
+  it('matches updates in list order, so photos sharing an id each get their own', () => {
+    const twins = galleryOf([photo(1), photo(2), photo(1, { progress: 9 })]);
+    const next = reducer(twins, {
+      type: T.UPDATE_IMAGES,
+      images: [
+        { internalId: 'internal_1', progress: 1 },
+        { internalId: 'internal_1', progress: 2 },
+        { internalId: 'internal_2', progress: 3 },
+      ],
+    });
+    // The last update comes out of order: it goes to the first photo with its id.
+    expect(next.images.map((image) => image.progress)).toEqual([1, 3, 2]);
+  });
+
   it('leaves the very same slice when no update changes a value', () => {
     const next = reducer(state, {
       type: T.UPDATE_IMAGES,

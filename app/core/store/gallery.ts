@@ -43,7 +43,11 @@ export interface UpdateImageAction {
   isOffline?: boolean;
 }
 
-/** Photo updates merged in one change: each as UPDATE_IMAGE (without a selection) or UPDATE_BOUGHT_IMAGE would. */
+/**
+ * Photo updates merged in one change: each as UPDATE_IMAGE (without a selection) or UPDATE_BOUGHT_IMAGE would.
+ * Updates given in list order are matched in that order, so photos sharing an id each get their own; an
+ * update out of that order goes to the first photo with its id.
+ */
 export interface UpdateImagesAction {
   type: typeof T.UPDATE_IMAGES;
   images?: GalleryImageUpdate[];
@@ -160,11 +164,26 @@ function mergeEach(
   merge: (stored: GalleryImage, update: GalleryImageUpdate) => GalleryImage,
 ): GalleryImage[] {
   if (!updates?.length) return list;
-  const positions = new Map<string, number>();
-  for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+  // Passes over the gallery give their updates in gallery order: the photos are found by following the list,
+  // and only an update out of that order makes it worth hashing the list by id.
+  let cursor = 0;
+  let positions: Map<string, number> | null = null;
+  const find = (internalId: string): number | undefined => {
+    if (!positions) {
+      for (let i = cursor; i < list.length; i += 1) {
+        if (list[i].internalId === internalId) {
+          cursor = i + 1;
+          return i;
+        }
+      }
+      positions = new Map();
+      for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+    }
+    return positions.get(internalId);
+  };
   let next: GalleryImage[] | null = null;
   for (const update of updates) {
-    const index = update ? positions.get(update.internalId) : undefined;
+    const index = update ? find(update.internalId) : undefined;
     if (index === undefined) continue;
     const stored = (next ?? list)[index];
     const merged = merge(stored, update);
