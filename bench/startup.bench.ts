@@ -1,5 +1,7 @@
 // The start-up work on the gallery — restoring the saved slices, the group-key pass, the status pass and the
 // first save — with 5,000 saved photos against 1,000: the work should grow with the gallery, no faster.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createAppStore } from '../app/core/store/createAppStore';
 import * as T from '../app/core/store/actionTypes';
 import { imageEnvOf } from '../app/core/store/imageObject';
@@ -9,10 +11,15 @@ import { GalleryActions } from '../app/gallery';
 import { median, ratioAgainstGoal, settledGallery } from './galleryFixtures';
 
 const SIZES = [1000, 5000] as const;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const GOAL_RATIO = 5.5;
 const GOAL_MS_AT_LARGEST = 100;
 const BOUGHT = 100;
+
+// A phone starts in a fresh process: the garbage the earlier run left here (building and saving the gallery)
+// is collected before the launch is timed, so that its collection does not land in a stage by chance.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const STAGES = ['restore', 'group keys', 'status pass', 'first save'] as const;
 type Stage = (typeof STAGES)[number];
@@ -44,6 +51,7 @@ async function launchOnce(size: number, changeLanguage: boolean): Promise<Timing
 
     const store = createAppStore(services);
     const persistence = createPersistence(store, services);
+    collectGarbage();
     const marks = [performance.now()];
     await persistence.restore();
     marks.push(performance.now());
