@@ -1,6 +1,7 @@
 import { waitForUrl } from '../api';
 import type { AppThunk } from '../core/store/createAppStore';
 import { galleryCreators, galleryInternals } from '../core/store/galleryCreators';
+import { leavesUnchanged } from '../core/store/gallery';
 import { EMPTY_PREVIEW_URL, type GalleryImage, type GalleryImageUpdate } from '../core/store/galleryTypes';
 import { createGroupKeyFormats, generateGroupKey } from '../core/store/groupKey';
 import { localFilePath } from './galleryPaths';
@@ -81,12 +82,14 @@ function checkImagesStatus(): AppThunk<void> {
       if (isSettled(image)) {
         // A developed photo is shown from its result, so a missing preview does not make it a failure.
         const developed = image.isDownloading && !!image.url;
+        let update: GalleryImageUpdate;
         if (!image.sources?.length && image.previewUrl === EMPTY_PREVIEW_URL && !developed) {
           logger.log('Setting image processing failed', internalId);
-          settled.push(processingFailed({ internalId }));
+          update = processingFailed({ internalId });
         } else {
-          settled.push(savingReset({ internalId }));
+          update = savingReset({ internalId });
         }
+        if (!leavesUnchanged(image, update)) settled.push(update);
         continue;
       }
       dispatch(checkImageStatus(image)).then(

@@ -116,7 +116,7 @@ function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolea
 }
 
 /** Whether laying the fields over the photo would leave every value as it is. */
-function changesNothing(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
+export function leavesUnchanged(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
   const held = stored as unknown as Record<string, unknown>;
   const fields = update as unknown as Record<string, unknown>;
   for (const field in fields) {
@@ -196,12 +196,12 @@ function mergeEach(
 
 function updateImages(state: GalleryState, action: UpdateImagesAction, env: ImageEnv): GalleryState {
   const images = mergeEach(state.images, action.images, (stored, update) =>
-    changesNothing(stored, update, 'selected') && !needsGroupKey(stored, update)
+    leavesUnchanged(stored, update, 'selected') && !needsGroupKey(stored, update)
       ? stored
       : Object.freeze(mergeImageFields(stored, update, env)),
   );
   const boughtImages = mergeEach(state.boughtImages, action.boughtImages, (stored, update) =>
-    changesNothing(stored, update) ? stored : Object.freeze({ ...stored, ...update }),
+    leavesUnchanged(stored, update) ? stored : Object.freeze({ ...stored, ...update }),
   );
   if (images === state.images && boughtImages === state.boughtImages) return state;
   return { ...state, images, boughtImages };
