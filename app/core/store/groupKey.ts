@@ -63,6 +63,6 @@ export function generateGroupKey(
   if (!Number.isFinite(ms)) return '';
   // Read at every call: the phone's language or time zone may change while the application runs.
   const [tag, timeZone] =
-    'getLocale' in locale ? [locale.getLocale(), locale.getTimeZone()] : [locale.locale, locale.timeZone];
+    'getLocale' in locale ? [locale.getLocale(), locale.getTimeZone?.()] : [locale.locale, locale.timeZone];
   return (formats ? formats.formatterFor(tag, timeZone) : keyFormatter(tag, timeZone)).format(ms);
 }

@@ -159,6 +159,18 @@ describe('generateGroupKey', () => {
     );
   });
 
+  it("follows the runtime's own time zone for a port that names none", () => {
+    const runtime = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      hour: '2-digit',
+    });
+    expect(generateGroupKey(hour, { getLocale: () => 'en-US' }, undefined, createGroupKeyFormats())).toBe(
+      runtime.format(hour),
+    );
+  });
+
   it('takes now from the clock when no time is given', () => {
     expect(generateGroupKey(undefined, utc, { now: () => hour })).toBe(generateGroupKey(hour, utc));
     expect(() => generateGroupKey(null, utc)).toThrow(TypeError);
