@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
-import { decodeFile, crop, type RgbImage } from '../service/develop/image';
+import { decodeFile } from '../service/develop/codec';
+import { crop, type RgbImage } from '../service/develop/image';
 import { createDeveloper } from '../service/develop/index';
 import { ssim } from '../service/develop/measure';
 

@@ -1,9 +1,9 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-// Between the stages of a development the large typed arrays of the previous stage are garbage,
-// but V8 would only collect them under pressure, so a worker could hold two stages' worth of
-// buffers at once. Collecting explicitly keeps a 12-megapixel development to one stage's memory.
+// Between tasks the views a thread had of a development's shared memory are garbage, but V8 would
+// only collect them under pressure of its own small heap, so the memory could outlive the
+// development. Collecting explicitly hands it back as soon as nothing uses it.
 let collect: (() => void) | null | undefined;
 
 export function releaseMemory(): void {
