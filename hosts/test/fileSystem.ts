@@ -14,7 +14,10 @@ export interface FileSystemControls {
   bytes(path: string): Buffer | undefined;
   /** Reads a file as the platform's native components do (uploader, decryption, mail attachment); fails like the phone for a missing file. */
   readBytes(path: string): Promise<Buffer>;
-  /** Writes a file as a native component does; the parent folder must exist. */
+  /**
+   * Writes a file as a native component does; the parent folder must exist. The file keeps `data`
+   * itself: the caller hands the buffer over and does not change it afterwards.
+   */
   writeBytes(path: string, data: Buffer): Promise<void>;
   /** Every file path, sorted. */
   files(): string[];
@@ -185,7 +188,7 @@ export function createTestFileSystem(http: HttpPort): {
       return data;
     },
     async writeBytes(path, data) {
-      writeBytes(path, Buffer.from(data), 'open');
+      writeBytes(path, data, 'open');
     },
     files: () => [...files.keys()].sort(),
     filesUnder: (folder) => under(posix.normalize(folder)),
