@@ -294,7 +294,9 @@ export function shiftBetween(reference: MtbPyramid, moving: MtbPyramid): Shift {
     let e = seed.e;
     for (let level = start - 1; level >= 0; level--) {
       const at = costs[level];
-      const reach = level === 0 ? 1 : SEARCH;
+      // Two pixels around the doubled offset at every level, the finest too: a coarser level that
+      // is one pixel off (its pixels average two of the finer ones) is then still put right.
+      const reach = SEARCH;
       dx *= 2;
       dy *= 2;
       let best = { dx, dy, e: Infinity };

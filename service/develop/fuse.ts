@@ -18,8 +18,9 @@ const UNIT = 1 / FIXED;
 /** Pyramids go down to a level of 4 to 7 pixels on the short side. */
 const MIN_SIDE = 4;
 
-const exposedness = new Float64Array(256);
-for (let v = 0; v < 256; v++) exposedness[v] = Math.exp(-((v / 255 - 0.5) ** 2) / (2 * SIGMA * SIGMA));
+/** Well-exposedness by the sum r + g + b: a Gaussian around mid-grey of the channels' mean. */
+const exposedness = new Float64Array(766);
+for (let v = 0; v < 766; v++) exposedness[v] = Math.exp(-((v / 765 - 0.5) ** 2) / (2 * SIGMA * SIGMA));
 
 /** The levels of a fusion of pictures of this size, finest first. */
 export function fusionLevels(size: Size): Size[] {
@@ -51,7 +52,8 @@ function toFixed(v: number): number {
 /**
  * Normalised weights of rows [y0, y1) of every exposure, in 16-bit fixed point (they sum to one
  * over the exposures). The raw weight is contrast (magnitude of the Laplacian of the grey level) x
- * saturation (standard deviation of R, G and B) x well-exposedness (Gaussian around mid-grey).
+ * saturation (as in HSL) x well-exposedness (Gaussian of the grey level around mid-grey), the
+ * measures enfuse takes, so that both fuse alike.
  */
 export function fusionWeights(
   images: Uint8Array[],
@@ -96,9 +98,11 @@ export function fusionWeights(
         const r = data[p];
         const g = data[p + 1];
         const b = data[p + 2];
-        const variance = (r * r + g * g + b * b) * (1 / 3) - centre * centre * (1 / 9);
-        const saturation = variance > 0 ? Math.sqrt(variance) * (1 / 255) : 0;
-        const weight = contrast * saturation * exposedness[r] * exposedness[g] * exposedness[b] + TINY;
+        const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+        const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+        const lightness = max + min;
+        const saturation = max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness);
+        const weight = contrast * saturation * exposedness[centre] + TINY;
         out[x] = weight;
         total[x] += weight;
       }

@@ -29,9 +29,20 @@ async function watermarkRaster(width: number, height: number): Promise<RgbaImage
   return { width: tile.info.width, height: tile.info.height, data: new Uint8Array(tile.data) };
 }
 
+/**
+ * Large pictures are written with the standard Huffman tables: optimised ones need a second pass
+ * over all the picture's coefficients (three times the time, four times the picture's memory) to
+ * save about a tenth of the file. The pixels are the same either way.
+ */
+const OPTIMISED_UP_TO = 2_000_000;
+
 async function jpeg(image: RgbImage, quality: number): Promise<Buffer> {
   return toSharp(image)
-    .jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0' })
+    .jpeg({
+      quality,
+      chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0',
+      optimiseCoding: image.width * image.height <= OPTIMISED_UP_TO,
+    })
     .toBuffer();
 }
 

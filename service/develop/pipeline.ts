@@ -162,8 +162,17 @@ async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number):
   return { width, height, data: out };
 }
 
+/**
+ * Decodes the files one after another into shared memory: each decoder output is collected before
+ * the next is made, so that the development never holds two copies of the bracket.
+ */
 async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
-  return Promise.all(paths.map((path, i) => decodeShared(path, `${noun} ${i + 1}`)));
+  const images: RgbImage[] = [];
+  for (const [i, path] of paths.entries()) {
+    images.push(await decodeShared(path, `${noun} ${i + 1}`));
+    releaseMemory();
+  }
+  return images;
 }
 
 /** Develops one request into `outDir`, with the pixel work done by `run` on `threads` threads. */
@@ -178,13 +187,12 @@ export async function develop(
     if (!Array.isArray(paths) || paths.length < 2) {
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
-    const decoded = await decodeAll(paths, 'Exposure');
-    // The decoder's own copies of the pixels are garbage now.
+    const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
+    // The alignment pyramids are garbage now, as the weights and pyramids are after the fusion:
+    // each stage's memory goes back before the next stage takes its own.
     releaseMemory();
-    const { images } = await alignOnThreads(decoded, run);
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
-    // So are the weights and pyramids, before the encodes need their memory.
     releaseMemory();
     return writeOutputs(fused, outDir, run);
   }
