@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { defaultDevelopConcurrency, defaultDevelopMemory, defaultDevelopThreads } from './develop/defaults';
 
 export interface PartnerOrderSeed {
   order_number: number;
@@ -44,9 +45,12 @@ export interface ServiceSettings {
   PUBLISHED_VERSION: string;
   MAX_UPLOAD_BYTES: number;
   MAX_SOURCES_PER_HDR: number;
+  /** Engine threads shared by all developments; 0: one per core. */
   DEVELOP_THREADS: number;
-  /** Developments running at the same time. */
+  /** Developments running at the same time; 0: a quarter of the cores, at least 2. */
   DEVELOP_CONCURRENCY: number;
+  /** Megabytes that the developments running at once may need together; 0: 40 % of the machine's memory. */
+  DEVELOP_MEMORY_MB: number;
   PARTNER_USERS: PartnerUserSeed[];
   FAULTS: boolean;
 }
@@ -74,8 +78,9 @@ export const DEFAULTS: Omit<
   PUBLISHED_VERSION: '1.0.0',
   MAX_UPLOAD_BYTES: 40 * 1024 * 1024,
   MAX_SOURCES_PER_HDR: 9,
-  DEVELOP_THREADS: 2,
-  DEVELOP_CONCURRENCY: 2,
+  DEVELOP_THREADS: 0,
+  DEVELOP_CONCURRENCY: 0,
+  DEVELOP_MEMORY_MB: 0,
   PARTNER_USERS: [],
   FAULTS: false,
 };
@@ -91,6 +96,7 @@ const NUMBER_KEYS = [
   'MAX_SOURCES_PER_HDR',
   'DEVELOP_THREADS',
   'DEVELOP_CONCURRENCY',
+  'DEVELOP_MEMORY_MB',
 ] as const;
 const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
 const TEXT_KEYS = [
@@ -181,6 +187,9 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
     }
   }
   if (!Array.isArray(out.PARTNER_USERS)) throw new Error('Setting PARTNER_USERS must be a list');
-  if (out.DEVELOP_CONCURRENCY === 0) out.DEVELOP_CONCURRENCY = 1;
+  // Left at 0, the engine follows the machine.
+  if (!out.DEVELOP_THREADS) out.DEVELOP_THREADS = defaultDevelopThreads();
+  if (!out.DEVELOP_CONCURRENCY) out.DEVELOP_CONCURRENCY = defaultDevelopConcurrency();
+  if (!out.DEVELOP_MEMORY_MB) out.DEVELOP_MEMORY_MB = Math.floor(defaultDevelopMemory() / 2 ** 20);
   return out as unknown as ServiceSettings;
 }

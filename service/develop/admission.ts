@@ -1,5 +1,4 @@
 // What a development will need, so that no more are admitted at once than the memory holds.
-import { totalmem } from 'node:os';
 import sharp from 'sharp';
 import type { DevelopRequest } from './pipeline';
 
@@ -9,13 +8,6 @@ const PER_PIXEL = 8;
 const PER_DEVELOPMENT = 16 * 2 ** 20;
 /** A wide angle holds its three positions, their stitched join and its grey and gradient planes. */
 const PER_POSITION_PIXEL = 14;
-
-/** Share of the machine's memory that developments may hold at once, by default. */
-export const MEMORY_SHARE = 0.4;
-
-export function defaultMemoryBudget(): number {
-  return Math.floor(totalmem() * MEMORY_SHARE);
-}
 
 async function pixels(path: string): Promise<number> {
   try {

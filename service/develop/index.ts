@@ -1,8 +1,8 @@
 // The development engine: developments are led from the calling thread, their pixel work runs on a
 // pool of worker threads shared by all of them (so the server keeps answering), and developments
 // are admitted while the memory they need fits the budget. Jobs wait in order.
-import { availableParallelism } from 'node:os';
-import { defaultMemoryBudget, developmentMemory } from './admission';
+import { developmentMemory } from './admission';
+import { defaultDevelopMemory, defaultDevelopThreads } from './defaults';
 import { releaseMemory } from './memory';
 import type { DevelopResult } from './outputs';
 import { develop, type DevelopRequest } from './pipeline';
@@ -21,8 +21,8 @@ export interface Developer {
 
 /** The pool behind a Developer, with a view of its load for monitoring and tests. */
 export interface DeveloperPool extends Developer {
-  /** Jobs being developed, jobs waiting, and worker threads alive. */
-  stats(): { running: number; queued: number; workers: number };
+  /** Jobs being developed, jobs waiting, worker threads alive, and memory reserved of the budget. */
+  stats(): { running: number; queued: number; workers: number; reserved: number; budget: number };
 }
 
 export interface DeveloperOptions {
@@ -41,17 +41,12 @@ interface Job {
   reject(error: Error): void;
 }
 
-/** One engine thread per core: developments interleave, so their serial steps leave no core idle. */
-export function defaultThreads(): number {
-  return Math.max(1, availableParallelism());
-}
-
 const MB = 2 ** 20;
 
 export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
-  const threads = Math.max(1, Math.floor(options.threads || defaultThreads()));
+  const threads = Math.max(1, Math.floor(options.threads || defaultDevelopThreads()));
   const concurrency = Math.max(1, Math.floor(options.concurrency ?? threads));
-  const budget = options.memoryBudget || defaultMemoryBudget();
+  const budget = options.memoryBudget || defaultDevelopMemory();
   const pool = createThreadPool(threads);
   const queue: Job[] = [];
   const running = new Set<Job>();
@@ -133,7 +128,13 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
       });
     },
     stats() {
-      return { running: running.size, queued: queue.length, workers: pool.stats().workers };
+      return {
+        running: running.size,
+        queued: queue.length,
+        workers: pool.stats().workers,
+        reserved: inUse,
+        budget,
+      };
     },
     async close() {
       if (closed) return;
