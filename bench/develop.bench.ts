@@ -62,7 +62,10 @@ function runEnfuse(output: string, paths: string[]): { ms: number; peak: number 
   return { ms: performance.now() - start, peak: null };
 }
 
-/** A development's memory, in a process of its own: peak resident memory above the idle service. */
+/**
+ * A development's memory, in a process of its own: peak resident memory, and what the process held
+ * just before (an idle service that has worked before, or a fresh one when there is no warm-up).
+ */
 function ourMemory(paths: string[], warmUp: string[], out: string): { idle: number; peak: number } | null {
   const child = spawnSync(
     process.execPath,
@@ -123,12 +126,14 @@ export default async function developBench(): Promise<void> {
       }
       const ours = median(times);
       const memory = ourMemory(paths, warmUp, join(dir, `memory-${width}`));
+      const fresh = ourMemory(paths, [], join(dir, `fresh-${width}`));
       console.log(
         `ours: ${seconds(ours)} (median of ${runs}: decode, align, fuse, five output files; ${developer.stats().workers} threads)` +
           (memory
             ? `, peak memory ${Math.round((memory.peak - memory.idle) / MB)} MB above the idle service ` +
               `(${Math.round(memory.idle / MB)} MB; ${Math.round(memory.peak / MB)} MB in all)`
-            : ''),
+            : '') +
+          (fresh ? `; a fresh process peaks at ${Math.round(fresh.peak / MB)} MB in all` : ''),
       );
       if (!haveEnfuse) continue;
 

@@ -169,7 +169,7 @@ export function weightPyramid(weights: Uint16Array, sizes: Size[], levels: Uint1
 }
 
 /**
- * The blended result of one colour channel at level 1 (the levels below are blended and
+ * The blended result of one colour channel at level `downTo` (the levels below are blended and
  * collapsed on the way up): `pyramids[k]` and `weightPyramids[k]` hold exposure k's levels.
  */
 export function blendCoarse(
@@ -177,19 +177,20 @@ export function blendCoarse(
   weightPyramids: Uint16Array[][],
   sizes: Size[],
   out: Float32Array,
+  downTo = 1,
 ): void {
   const top = sizes.length - 1;
-  if (top < 1) return;
+  if (top < downTo) return;
   const count = sizes[top].width * sizes[top].height;
-  let result = top === 1 ? out : new Float32Array(count);
+  let result = top === downTo ? out : new Float32Array(count);
   for (let k = 0; k < pyramids.length; k++) {
     const g = pyramids[k][top];
     const wt = weightPyramids[k][top];
     for (let i = 0; i < count; i++) result[i] += wt[i] * UNIT * g[i] * UNIT;
   }
-  for (let l = top - 1; l >= 1; l--) {
+  for (let l = top - 1; l >= downTo; l--) {
     const { width: w, height: h } = sizes[l];
-    const next = l === 1 ? out : new Float32Array(w * h);
+    const next = l === downTo ? out : new Float32Array(w * h);
     blendLevel(pyramids, weightPyramids, sizes, l, result, next, 0, h);
     result = next;
   }
@@ -199,7 +200,7 @@ export function blendCoarse(
  * Rows [y0, y1) of level l of the result: the expanded coarser result plus, for every exposure,
  * weight x (level - its expanded coarser level).
  */
-function blendLevel(
+export function blendLevel(
   pyramids: Uint16Array[][],
   weightPyramids: Uint16Array[][],
   sizes: Size[],
@@ -301,6 +302,8 @@ export interface FusionBuffers {
   pyramids: Uint16Array[][][];
   /** Each channel's result at level 1. */
   coarse: Float32Array[];
+  /** Each channel's result at level 2, where there is one. */
+  coarser: Float32Array[];
 }
 
 /** Allocates a fusion's buffers with `alloc` (shared memory when threads are to work on them). */
@@ -313,6 +316,7 @@ export function fusionBuffers(
   const n = size.width * size.height;
   const length = pyramidLength(sizes);
   const level1 = sizes.length > 1 ? sizes[1].width * sizes[1].height : 0;
+  const level2 = sizes.length > 2 ? sizes[2].width * sizes[2].height : 0;
   return {
     sizes,
     weights: Array.from({ length: exposures }, () => new Uint16Array(alloc(2 * n), 0, n)),
@@ -320,6 +324,7 @@ export function fusionBuffers(
       [0, 1, 2, 3].map(() => pyramidLevels(sizes, new Uint16Array(alloc(2 * length), 0, length))),
     ),
     coarse: [0, 1, 2].map(() => new Float32Array(alloc(4 * level1), 0, level1)),
+    coarser: [0, 1, 2].map(() => new Float32Array(alloc(4 * level2), 0, level2)),
   };
 }
 

@@ -3,7 +3,7 @@
 // are admitted while the memory they need fits the budget. Jobs wait in order.
 import { developmentMemory } from './admission';
 import { defaultDevelopMemory, defaultDevelopThreads } from './defaults';
-import { releaseMemory } from './memory';
+import { releaseIfLarge } from './memory';
 import type { DevelopResult } from './outputs';
 import { develop, type DevelopRequest } from './pipeline';
 import type { RunTask } from './tasks';
@@ -87,7 +87,7 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
       return await develop(job.request, job.outDir, run, threads);
     } finally {
       // Whatever the development held is garbage; hand it back before the next one takes its place.
-      releaseMemory();
+      releaseIfLarge(need);
       inUse -= need;
       admitWaiters();
     }

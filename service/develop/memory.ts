@@ -1,8 +1,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-// Between tasks the views a thread had of a development's shared memory are garbage, but V8 would
-// only collect them under pressure of its own small heap, so the memory could outlive the
+// The views a thread had of a development's shared memory are garbage once a stage is over, but V8
+// would only collect them under pressure of its own small heap, so the memory could outlive the
 // development. Collecting explicitly hands it back as soon as nothing uses it.
 let collect: (() => void) | null | undefined;
 
@@ -16,4 +16,34 @@ export function releaseMemory(): void {
     }
   }
   collect?.();
+}
+
+/** Below this, a stage's garbage is left to the collector's own pace: a collection costs more. */
+const WORTH_COLLECTING = 32 * 2 ** 20;
+
+/** Collects when the memory that has just become garbage is worth a collection. */
+export function releaseIfLarge(bytes: number): void {
+  if (bytes >= WORTH_COLLECTING) releaseMemory();
+}
+
+/**
+ * Collects soon, at most every `interval` ms: a thread that runs many short tasks in a row does not
+ * pay a collection for each, and one that falls idle still lets go of its last task's memory.
+ */
+export function collector(interval: number): () => void {
+  let last = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = (): void => {
+    timer = null;
+    last = performance.now();
+    releaseMemory();
+  };
+  return () => {
+    if (performance.now() - last >= interval) {
+      if (timer) clearTimeout(timer);
+      run();
+    } else {
+      timer ??= setTimeout(run, interval);
+    }
+  };
 }

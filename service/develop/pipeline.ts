@@ -11,7 +11,7 @@ import {
 import { fusionBuffers } from './fuse';
 import { decodeShared } from './codec';
 import { cropInPlace, sharedMemory, type RgbImage } from './image';
-import { releaseMemory } from './memory';
+import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
 import type { RunTask } from './tasks';
 
@@ -129,7 +129,7 @@ async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number):
   const { width, height } = images[0];
   const size = { width, height };
   const data = images.map((image) => image.data);
-  const { sizes, weights, pyramids, coarse } = fusionBuffers(size, images.length, sharedMemory);
+  const { sizes, weights, pyramids, coarse, coarser } = fusionBuffers(size, images.length, sharedMemory);
   const rows = bands(height, width, threads);
   await Promise.all(rows.map(([y0, y1]) => run('weights', { images: data, size, weights, y0, y1 })));
 
@@ -145,16 +145,28 @@ async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number):
       run('pyramids', { sizes, planes: planes.filter((_, i) => i % groups === g) }),
     ),
   );
+  // The coarse levels of each channel, then level 1 (a quarter of the picture) by bands of rows.
+  const channel = (c: number) => ({
+    pyramids: pyramids.map((p) => p[c]),
+    weightPyramids: pyramids.map((p) => p[3]),
+    sizes,
+  });
+  const split = sizes.length > 2;
   await Promise.all(
     [0, 1, 2].map((c) =>
-      run('coarse', {
-        pyramids: pyramids.map((p) => p[c]),
-        weightPyramids: pyramids.map((p) => p[3]),
-        sizes,
-        out: coarse[c],
-      }),
+      run('coarse', { ...channel(c), out: split ? coarser[c] : coarse[c], downTo: split ? 2 : 1 }),
     ),
   );
+  if (split) {
+    const level1 = bands(sizes[1].height, sizes[1].width, threads);
+    await Promise.all(
+      [0, 1, 2].flatMap((c) =>
+        level1.map(([y0, y1]) =>
+          run('level1', { ...channel(c), coarser: coarser[c], out: coarse[c], y0, y1 }),
+        ),
+      ),
+    );
+  }
   const out = data[0];
   await Promise.all(
     rows.map(([y0, y1]) => run('finest', { images: data, weights, pyramids, coarse, sizes, out, y0, y1 })),
@@ -169,8 +181,9 @@ async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number):
 async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
   const images: RgbImage[] = [];
   for (const [i, path] of paths.entries()) {
-    images.push(await decodeShared(path, `${noun} ${i + 1}`));
-    releaseMemory();
+    const image = await decodeShared(path, `${noun} ${i + 1}`);
+    images.push(image);
+    releaseIfLarge(image.data.length);
   }
   return images;
 }
@@ -190,10 +203,11 @@ export async function develop(
     const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
     // The alignment pyramids are garbage now, as the weights and pyramids are after the fusion:
     // each stage's memory goes back before the next stage takes its own.
-    releaseMemory();
+    const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);
+    releaseIfLarge(bracketBytes / 2);
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
-    releaseMemory();
+    releaseIfLarge(bracketBytes * 2);
     return writeOutputs(fused, outDir, run);
   }
   if (request.kind === 'wide') {

@@ -1,7 +1,7 @@
 // The work that engine threads do for a development, by name. Arguments and results are plain data;
 // pictures and planes travel as views of shared memory, so a task works on them in place.
 import { mtbPyramid, shiftBetween, type MtbPyramid } from './align';
-import { blendCoarse, blendFinest, channelPyramid, fusionWeights, weightPyramid } from './fuse';
+import { blendCoarse, blendFinest, blendLevel, channelPyramid, fusionWeights, weightPyramid } from './fuse';
 import type { RgbImage } from './image';
 import { blendWatermark } from './watermark';
 import type { Size } from './pyramid';
@@ -23,12 +23,24 @@ export const tasks = {
       else channelPyramid(image, a.sizes, plane, levels);
     }
   },
+  /** One channel's result down to level `downTo`. */
   coarse: (a: {
     pyramids: Uint16Array[][];
     weightPyramids: Uint16Array[][];
     sizes: Size[];
     out: Float32Array;
-  }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out),
+    downTo: number;
+  }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out, a.downTo),
+  /** Rows [y0, y1) of one channel's level-1 result. */
+  level1: (a: {
+    pyramids: Uint16Array[][];
+    weightPyramids: Uint16Array[][];
+    sizes: Size[];
+    coarser: Float32Array;
+    out: Float32Array;
+    y0: number;
+    y1: number;
+  }) => blendLevel(a.pyramids, a.weightPyramids, a.sizes, 1, a.coarser, a.out, a.y0, a.y1),
   finest: (a: {
     images: Uint8Array[];
     weights: Uint16Array[];

@@ -1,6 +1,6 @@
 // Engine thread: runs the tasks the pool in threads.ts hands it, one at a time.
 import { parentPort } from 'node:worker_threads';
-import { releaseMemory } from './memory';
+import { collector } from './memory';
 import { tasks, type TaskName } from './tasks';
 
 export interface TaskMessage {
@@ -24,6 +24,8 @@ function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[]
   return found;
 }
 
+const collect = collector(200);
+
 port.on('message', ({ id, task, args }: TaskMessage) => {
   try {
     const run = tasks[task] as (args: unknown) => unknown;
@@ -35,5 +37,5 @@ port.on('message', ({ id, task, args }: TaskMessage) => {
   }
   // The task's views of the development's shared memory are garbage now; without a collection a
   // quiet thread would keep them, and the memory, alive.
-  releaseMemory();
+  collect();
 });
