@@ -18,8 +18,8 @@ export default tseslint.config(
   {
     // The application reaches the phone only through its ports, whatever host runs it.
     files: ['app/**/*.{ts,tsx}'],
-    // Tests beside the code build their services from the test host.
-    ignores: ['app/**/*.test.{ts,tsx}'],
+    // Tests beside the code, and their kits, build their services from the test host.
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/*.test-kit.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -36,6 +36,41 @@ export default tseslint.config(
           selector: "MemberExpression[object.name='Platform'][property.name='OS']",
           message: 'The operating system comes from services.platform.device.os.',
         },
+      ],
+    },
+  },
+  {
+    // Shared simulations run in the browser too: Web APIs only, and of the application its ports.
+    files: ['hosts/sim/**/*.{ts,tsx}'],
+    ignores: ['hosts/sim/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'hosts/sim runs in the browser: no Node modules.' },
+            {
+              group: [
+                '**/hosts/test/**',
+                '**/hosts/web/**',
+                '**/test',
+                '**/web',
+                '**/service/**',
+                '**/scripts/**',
+              ],
+              message: 'hosts/sim may import app/platform and libraries only.',
+            },
+            {
+              group: ['**/app/**', '!**/app/platform', '!**/app/platform/**'],
+              message: 'hosts/sim may import app/platform and libraries only.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'Buffer', message: 'hosts/sim runs in the browser: use Uint8Array.' },
+        { name: 'process', message: 'hosts/sim runs in the browser.' },
       ],
     },
   },

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { reactNativeLibraries, reactNativeWebResolve } from './hosts/web/navigation/bundling';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     // The application is written against react-native; on this machine it renders through react-native-web.
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    ...reactNativeWebResolve,
   },
   test: {
     include: [
@@ -22,5 +24,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     pool: 'forks',
+    server: { deps: { inline: reactNativeLibraries } },
   },
 });

@@ -1,2 +1,3 @@
-export { UserActions, type UserUpdate } from './userActions';
+export { UserActions } from './userActions';
+export type { UserUpdate } from '../core/store/userCreators';
 export { CredentialStore } from './credentialStore';

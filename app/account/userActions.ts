@@ -1,15 +1,17 @@
-import SparkMD5 from 'spark-md5';
-import type { BoughtEntry, Scene, TokenAnswer, UserInfoAnswer } from '../api';
+import {
+  deviceToken,
+  getCurrentPassword,
+  getCurrentUsername,
+  type BoughtEntry,
+  type Scene,
+  type TokenAnswer,
+  type UserInfoAnswer,
+} from '../api';
 import { StatusActions, TourActions } from '../core/actions';
-import { GalleryActions } from '../gallery';
 import type { Services } from '../core/services';
 import { ActionTypes as T, type AppThunk, type UserState } from '../core/store';
+import { userCreators, type UserUpdate } from '../core/store/userCreators';
 import { CredentialStore } from './credentialStore';
-
-type DeviceServices = Pick<Services, 'platform' | 'settings'>;
-
-/** Fields of the `user` slice that `UPDATE_USER` sets; the tokens have their own actions. */
-export type UserUpdate = Partial<Omit<UserState, 'accessToken' | 'refreshToken' | 'expiration'>>;
 
 const USER = '[USER]';
 const NETWORK = '[NETWORK]';
@@ -17,26 +19,7 @@ const NETWORK = '[NETWORK]';
 /** Tokens are renewed once fewer than this many milliseconds remain. */
 const RENEW_MARGIN_MS = 300000;
 
-// On Android the identifier of this installation, on iOS the device's own.
-async function deviceIdentifier({ platform }: DeviceServices): Promise<string> {
-  return platform.device.os === 'android' ? platform.device.getInstanceId() : platform.device.getUniqueId();
-}
-
-/** The device account's user name. */
-async function getCurrentUsername(services: DeviceServices): Promise<string> {
-  const { platform, settings } = services;
-  return `${platform.device.getBundleId()}${await deviceIdentifier(services)}@${settings.DEVICE_ACCOUNT_DOMAIN}`;
-}
-
-/** The device account's password; built at run time, never stored. */
-async function getCurrentPassword({ platform }: DeviceServices): Promise<string> {
-  return `${platform.device.getBundleId()}${platform.device.getUniqueId()}`;
-}
-
-/** Names the device's photos on the service: MD5 of the device user name and password, lower-case hex. */
-async function deviceToken(services: DeviceServices): Promise<string> {
-  return SparkMD5.hash(`${await getCurrentUsername(services)}${await getCurrentPassword(services)}`);
-}
+const { updateUser, updateUsername, deleteAccessToken } = userCreators;
 
 /**
  * Makes the logger hide a password. The iOS device account's password is the start of its own user name,
@@ -49,14 +32,6 @@ function holdPassword(services: Services, username: string, password: string) {
 
 function isUserAccount(username: string | null | undefined, deviceUsername: string): boolean {
   return !!username && username !== deviceUsername;
-}
-
-function updateUser(fields: UserUpdate) {
-  return { type: T.UPDATE_USER, ...fields };
-}
-
-function updateUsername(username: string) {
-  return updateUser({ username });
 }
 
 /** Stores both tokens and the time at which the access token expires. */
@@ -73,10 +48,6 @@ function setAccessToken(answer: TokenAnswer): AppThunk<void> {
       },
     });
   };
-}
-
-function deleteAccessToken() {
-  return { type: T.DELETE_ACCESS_TOKEN };
 }
 
 // Every fallback ends with a token in the slice; a fallback that got none has already failed.
@@ -204,7 +175,8 @@ function login(username?: string, password?: string, isUserLogin = false): AppTh
     void dispatch(TourActions.create()).catch((error: unknown) =>
       logger.warn('[TOUR]', 'Could not create a tour after login', error),
     );
-    void dispatch(GalleryActions.initBoughtImages()).catch((error: unknown) =>
+    // The bought list is read with this session's token: the gallery is reached through the late-bound groups.
+    void dispatch(services.actions.GalleryActions.initBoughtImages()).catch((error: unknown) =>
       logger.warn('[GALLERY]', 'Could not load bought images after login', error),
     );
 
@@ -335,10 +307,8 @@ export const UserActions = {
   getCurrentUsername,
   getCurrentPassword,
   deviceToken,
-  updateUser,
-  updateUsername,
+  ...userCreators,
   setAccessToken,
-  deleteAccessToken,
   getAccessToken,
   refreshAccessToken,
   create,

@@ -1,4 +1,6 @@
 export { createServerApi, type ServerApiDeps } from './serverApi';
+export { ServiceError, isServiceError, type ServiceErrorCode } from './errors';
+export { deviceToken, getCurrentPassword, getCurrentUsername, type DeviceServices } from './deviceAccount';
 export {
   chainPromise,
   createPromiseManager,

@@ -129,7 +129,7 @@ export interface ServerApi {
     deviceRecord: { id: string },
     scene?: string,
   ): Promise<CreateResult>;
-  /** Fails with { hdrId, error } when a file could not be sent, or a text. */
+  /** Fails with { hdrId, error } when a file could not be sent, or a text; a record left without files is sent again. */
   upload(createResult: CreateResult): Promise<HdrAnswer>;
   uploadWideAngle(
     tourId: string | number | undefined,
@@ -160,12 +160,13 @@ export interface ServerApi {
     accessToken: string,
   ): Promise<ValidateAnswer>;
   redeemPromoCode(code: string, accessToken: string): Promise<PromoAnswer>;
+  /** Fails with a `ServiceError` "USERNAME_EXISTS" for an existing account, else with the service's text. */
   createUser(username: string, password: string, firstName: string, lastName: string): Promise<string>;
   getUserInfo(accessToken: string): Promise<UserInfoAnswer>;
   getUserScenes(username: string, accessToken: string): Promise<Scene[]>;
-  /** Fails with "Token has expired" or "Login/refresh token failed (<error>)". */
+  /** Fails with a `ServiceError` "TOKEN_EXPIRED" ("Token has expired") or "Login/refresh token failed (<error>)". */
   refreshToken(refreshToken: string): Promise<TokenAnswer>;
-  /** Fails with the answer's message, e.g. "The user credentials were incorrect." */
+  /** Fails with the answer's message: a `ServiceError` "INVALID_CREDENTIALS" for a wrong user name or password. */
   login(username: string, password: string): Promise<TokenAnswer>;
   createTour(accessToken: string): Promise<TourAnswer>;
   /** Never fails: an empty list stands for any failure. */

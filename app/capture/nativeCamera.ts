@@ -70,13 +70,7 @@ export interface NativeCamera {
   SpecificOrientation: SpecificOrientationModule;
 }
 
-/** Events of the camera component ("onLowLightChange" arrives on iOS's own camera event emitter). */
-export const CAMERA_EVENTS = {
-  capturePreviewReady: 'capturePreviewReady',
-  captureEnded: 'captureEnded',
-  onLowLightChange: 'onLowLightChange',
-  changeInTheZone: 'changeInTheZone',
-} as const;
+export { CAMERA_EVENTS } from '../platform/nativeEvents';
 
 /** Payload of "capturePreviewReady"; on Android the path comes without "file://". */
 export interface CapturePreviewReadyEvent {

@@ -1,4 +1,4 @@
-import { fetchWithRetry } from '../api';
+import { fetchWithRetry } from '../api/transfer';
 import type { Services } from './services';
 
 type ProbeServices = Pick<Services, 'platform' | 'settings' | 'logger'>;

@@ -1,5 +1,12 @@
 // What other folders may use of the app core.
-export { createServices, type Services, type SecretRegistry } from './services';
+export {
+  createSecretRegistry,
+  createUploadQueueState,
+  type LateBoundActions,
+  type Services,
+  type SecretRegistry,
+  type UploadQueueState,
+} from './services';
 export { loadSettings, type Settings } from './settings';
 export { createLogger, CATEGORIES, type Logger } from './logger';
 export * from './store';
@@ -7,3 +14,18 @@ export * from './actions';
 export { createPersistence } from './persistence';
 export * from './messages';
 export * from './theme';
+export { ImageAssets, type ImageAssetKey } from './imageAssets';
+export {
+  OVERLAY_SCREEN,
+  DEFAULT_OVERLAY_OPACITY,
+  openOverlay,
+  closeOverlay,
+  pressOverlayConfirm,
+  pressOverlayCancel,
+  overlayBackdropColor,
+  overlayTextRotation,
+  type OverlayProps,
+  type ContactButtonProps,
+} from './overlay';
+export * from './navigation';
+export { testID } from './testID';

@@ -5,7 +5,13 @@ import * as T from './store/actionTypes';
 import { initialStatusState } from './store/status';
 import { initialTutorialState } from './store/tutorial';
 import { initialGalleryState } from './store/gallery';
-import { createPersistence, RestoreError, serializeSlice, storageKey, unreadableKey } from './persistence';
+import {
+  createPersistence,
+  createSliceSerializer,
+  RestoreError,
+  storageKey,
+  unreadableKey,
+} from './persistence';
 
 const API_URL = 'http://127.0.0.1:8750/';
 let harness: TestServices<ManualClock>;
@@ -251,7 +257,7 @@ describe('saving', () => {
   });
 });
 
-describe('serializeSlice', () => {
+describe('the slice writer', () => {
   const photo = { internalId: 'internal_1', progress: 0, url: undefined, sources: [{ path: '/a.jpg' }] };
   it.each<[string, unknown]>([
     [
@@ -270,13 +276,14 @@ describe('serializeSlice', () => {
     ['a value that is not a record', [photo]],
     ['a text', 'plain'],
   ])('writes %s exactly as JSON does', (_name, value) => {
-    expect(serializeSlice(value)).toBe(JSON.stringify(value));
+    expect(createSliceSerializer()(value)).toBe(JSON.stringify(value));
   });
 
   it('writes a changed photo anew while reusing the unchanged ones', () => {
+    const serialize = createSliceSerializer();
     const other = { internalId: 'internal_2', progress: 5 };
-    expect(serializeSlice({ images: [photo, other] })).toBe(JSON.stringify({ images: [photo, other] }));
+    expect(serialize({ images: [photo, other] })).toBe(JSON.stringify({ images: [photo, other] }));
     const changed = { ...photo, progress: 40 };
-    expect(serializeSlice({ images: [changed, other] })).toBe(JSON.stringify({ images: [changed, other] }));
+    expect(serialize({ images: [changed, other] })).toBe(JSON.stringify({ images: [changed, other] }));
   });
 });

@@ -62,40 +62,41 @@ export interface PersistenceServices {
   logger: Pick<Services['logger'], 'warn' | 'error'>;
 }
 
-// Each photo's text, kept while the photo is unchanged: a thousand-photo gallery is then written by
-// serialising only the photos that changed since the last write.
-const recordTexts = new WeakMap<object, string>();
-
-function recordText(value: object): string {
-  let text = recordTexts.get(value);
-  if (text === undefined) {
-    text = JSON.stringify(value);
-    recordTexts.set(value, text);
-  }
-  return text;
-}
-
-/** The JSON text of a slice; lists of records reuse the text of records already written. */
-export function serializeSlice(slice: unknown): string {
-  if (!isRecord(slice) || typeof slice.toJSON === 'function') return JSON.stringify(slice);
-  const parts: string[] = [];
-  for (const [field, value] of Object.entries(slice)) {
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
-    let text: string;
-    if (Array.isArray(value)) {
-      text = `[${value
-        .map((item) =>
-          isRecord(item) && typeof item.toJSON !== 'function'
-            ? recordText(item)
-            : (JSON.stringify(item) ?? 'null'),
-        )
-        .join(',')}]`;
-    } else {
+/**
+ * A slice writer that keeps each photo's text while the photo is unchanged: a thousand-photo gallery is then
+ * written by serialising only the photos that changed since the last write. One per saving instance.
+ */
+export function createSliceSerializer(): (slice: unknown) => string {
+  const recordTexts = new WeakMap<object, string>();
+  const recordText = (value: object): string => {
+    let text = recordTexts.get(value);
+    if (text === undefined) {
       text = JSON.stringify(value);
+      recordTexts.set(value, text);
     }
-    parts.push(`${JSON.stringify(field)}:${text}`);
-  }
-  return `{${parts.join(',')}}`;
+    return text;
+  };
+  return (slice) => {
+    if (!isRecord(slice) || typeof slice.toJSON === 'function') return JSON.stringify(slice);
+    const parts: string[] = [];
+    for (const [field, value] of Object.entries(slice)) {
+      if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+      let text: string;
+      if (Array.isArray(value)) {
+        text = `[${value
+          .map((item) =>
+            isRecord(item) && typeof item.toJSON !== 'function'
+              ? recordText(item)
+              : (JSON.stringify(item) ?? 'null'),
+          )
+          .join(',')}]`;
+      } else {
+        text = JSON.stringify(value);
+      }
+      parts.push(`${JSON.stringify(field)}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -153,6 +154,7 @@ export function createPersistence(
   const { storage, timers, appState } = platform;
   const intervalMs = options.intervalMs ?? DEFAULT_SAVE_INTERVAL_MS;
   const apiUrl = settings.API_URL;
+  const serialize = createSliceSerializer();
 
   // The value of each slice that storage holds, as far as we know. Immer gives a changed slice a new
   // reference, so comparing references finds the changed slices without looking inside them.
@@ -172,7 +174,7 @@ export function createPersistence(
       changedSlices(state).map(async (name) => {
         const value = state[name];
         try {
-          await storage.setItem(storageKey(apiUrl, name), serializeSlice(value));
+          await storage.setItem(storageKey(apiUrl, name), serialize(value));
           written.set(name, value);
         } catch (error) {
           // Left marked as changed: the next change writes it again.

@@ -1,8 +1,11 @@
-import { createPromiseManager, createServerApi, type PromiseManager, type ServerApi } from '../api';
+import type { PromiseManager, ServerApi } from '../api';
+import type { CaptureActions } from '../capture/captureActions';
+import type { GalleryActions } from '../gallery/galleryActions';
+import type { UserActions } from '../account/userActions';
 import type { Platform } from '../platform';
-import { createLogger, type Logger } from './logger';
-import { createMessageCatalogueFromPlatform, type MessageCatalogue } from './messages';
-import { createAppTheme, type AppTheme } from './theme';
+import type { Logger } from './logger';
+import type { MessageCatalogue } from './messages';
+import type { AppTheme } from './theme';
 import type { Settings } from './settings';
 
 /** Secret texts known at run time (tokens, passwords) that the logger removes wherever they appear. */
@@ -13,6 +16,25 @@ export interface SecretRegistry {
   remove(secret: string): void;
   /** Everything hidden now. */
   list(): string[];
+}
+
+/**
+ * The operations whose groups call each other: the upload queue and the re-upload (and the status pass
+ * and the results), the login and the tour and bought list. One side of each circle calls through here, so
+ * no module needs the other at load time.
+ */
+export interface LateBoundActions {
+  CaptureActions: Pick<typeof CaptureActions, 'reupload' | 'sourceReady'>;
+  GalleryActions: Pick<typeof GalleryActions, 'initBoughtImages'>;
+  UserActions: Pick<typeof UserActions, 'getAccessToken'>;
+}
+
+/** What the upload queue knows besides the queue in the store. */
+export interface UploadQueueState {
+  /** Photos whose re-upload the queue started and that has not settled yet. */
+  started: Set<string>;
+  /** A consumption found only such a re-upload in the way; the queue is consumed again when it settles. */
+  deferred: boolean;
 }
 
 /** The one record every thunk and screen reaches the outside world through. */
@@ -29,9 +51,14 @@ export interface Services {
   theme: AppTheme;
   /** User-visible texts in the phone's language. */
   messages: MessageCatalogue;
+  /** Filled by the composition root once every group is loaded. */
+  actions: LateBoundActions;
+  uploadQueue: UploadQueueState;
+  /** Store transactions the purchase listener is delivering, by transaction id. */
+  purchasesInDelivery: Set<string>;
 }
 
-function createSecretRegistry(initial: string[]): SecretRegistry {
+export function createSecretRegistry(initial: string[]): SecretRegistry {
   const held = new Set<string>();
   const registry: SecretRegistry = {
     add(secret) {
@@ -46,13 +73,6 @@ function createSecretRegistry(initial: string[]): SecretRegistry {
   return registry;
 }
 
-/** Fails at once, with a message naming the value, when `THEME` names no edition. */
-export function createServices(platform: Platform, settings: Settings): Services {
-  const theme = createAppTheme(settings);
-  const messages = createMessageCatalogueFromPlatform(platform);
-  const secrets = createSecretRegistry([settings.API_CLIENT_SECRET]);
-  const logger = createLogger(platform, { secrets: secrets.list });
-  const promises = createPromiseManager();
-  const api = createServerApi({ platform, settings, logger, promises });
-  return { platform, settings, logger, secrets, api, promises, theme, messages };
+export function createUploadQueueState(): UploadQueueState {
+  return { started: new Set(), deferred: false };
 }

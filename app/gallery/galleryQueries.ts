@@ -41,3 +41,26 @@ export function selectInCartItems(state: QueryState): GalleryImage[] {
       image.isInCart && !image.isPurchased && !image.isError && !image.isProcessing && !image.isUploading,
   );
 }
+
+export function findImage(
+  images: readonly GalleryImage[],
+  internalId: string | undefined,
+): GalleryImage | undefined {
+  if (internalId === undefined) return undefined;
+  return images.find((image) => image.internalId === internalId);
+}
+
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Service ids compared as text: the service and the saved store may hold one as a number, the other as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasValue(a) && hasValue(b) && String(a) === String(b);
+}
+
+/** The photo without its decryption key, for log lines. */
+export function withoutKey(image: GalleryImage): Omit<GalleryImage, 'encryptionKey'> {
+  const { encryptionKey: _key, ...rest } = image;
+  return rest;
+}

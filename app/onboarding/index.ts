@@ -1,18 +1,5 @@
 // What other folders may use of onboarding and support.
-export { ImageAssets, type ImageAssetKey } from './imageAssets';
-export { SettingsOpener, testID } from './settingsOpener';
-export {
-  OVERLAY_SCREEN,
-  DEFAULT_OVERLAY_OPACITY,
-  openOverlay,
-  closeOverlay,
-  pressOverlayConfirm,
-  pressOverlayCancel,
-  overlayBackdropColor,
-  overlayTextRotation,
-  type OverlayProps,
-  type ContactButtonProps,
-} from './overlay';
+export { SettingsOpener } from './settingsOpener';
 export {
   REMOVED,
   CLOSING_OVERLAY_DELAY,

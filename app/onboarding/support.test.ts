@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices, TEST_FOLDERS, type ManualClock, type TestServices } from '../../hosts/test';
 import { createAppStore, createImageObject, imageEnvOf, type GalleryImage, type RootState } from '../core';
 import type { OperatingSystem } from '../platform';
-import { ImageAssets } from './imageAssets';
+import { ImageAssets } from '../core/imageAssets';
 import {
   pressOverlayCancel,
   pressOverlayConfirm,
   type OverlayProps,
   openOverlay,
   closeOverlay,
-} from './overlay';
+} from '../core/overlay';
 import {
   createContactSupport,
   debugInfoBlock,

@@ -1,7 +1,7 @@
 import type { MailAttachment, MailResult, PermissionStatus, TimerId } from '../platform';
 import { CATEGORIES, type RootState, type Services } from '../core';
-import { ImageAssets } from './imageAssets';
-import { openOverlay } from './overlay';
+import { ImageAssets } from '../core/imageAssets';
+import { openOverlay } from '../core/overlay';
 
 export type SupportTemplate = 'support' | 'information' | 'saveToDeviceFailed';
 

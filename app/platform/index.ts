@@ -68,8 +68,7 @@ export type * from '../capture/nativeCamera';
 export type * from '../trigger/nativeTrigger';
 export type * from '../gallery/imageDecrypt';
 export type * from '../gallery/photoGallery';
-export { CAMERA_EVENTS } from '../capture/nativeCamera';
-export { TRIGGER_EVENTS } from '../trigger/nativeTrigger';
+export { CAMERA_EVENTS, TRIGGER_EVENTS } from './nativeEvents';
 
 /** Everything the application needs from the phone and the outside world; the host chooses each implementation. */
 export interface Platform {

@@ -2,6 +2,7 @@ import { UserActions } from '../account';
 import { StatusActions } from '../core/actions';
 import type { Services } from '../core/services';
 import { ActionTypes as T, type AppThunk, type PendingPurchase } from '../core/store';
+import { storeCreators, storeInternals } from '../core/store/storeCreators';
 import { themeKeyOf } from '../core/theme';
 import { GalleryActions } from '../gallery';
 import type { StorePurchase } from '../platform';
@@ -18,6 +19,9 @@ import {
 
 const PAYMENT = '[PAYMENT]';
 
+const { removePendingPurchase, addSuccessfulTransactionCount } = storeCreators;
+const { storeRefresh, setCurrency } = storeInternals;
+
 /** Called with the transaction once paid (iOS store) or validated (otherwise), before delivery. */
 export type TransactionCallback = (transaction: PurchaseTransaction) => void;
 
@@ -28,31 +32,11 @@ function sendsPurchaseEvent(services: Services): boolean {
   return !isIOS(services) && themeKeyOf(services.settings.THEME) !== 'orvik';
 }
 
-function storeRefresh(products: ProductRecord[]) {
-  return { type: T.STORE_REFRESH, products };
-}
-
-function setCurrency(currency: string) {
-  return { type: T.SET_CURRENCY, currency };
-}
-
 function addPendingPurchase(hdrs: Array<string | number>) {
   return {
     type: T.ADD_PENDING_PURCHASE,
     purchase: { transactionIdentifier: transactionIdentifier(hdrs), hdrs: [...hdrs] },
   };
-}
-
-function removePendingPurchase(id: string) {
-  return { type: T.REMOVE_PENDING_PURCHASE, transactionIdentifier: id };
-}
-
-function resetPendingPurchases() {
-  return { type: T.RESET_PENDING_PURCHASE };
-}
-
-function addSuccessfulTransactionCount() {
-  return { type: T.ADD_SUCCESSFUL_TRANSACTION_COUNT };
 }
 
 /** Loads every product of the edition into the store, and the currency of the first (cheapest) one. */
@@ -203,19 +187,6 @@ function purchaseCredits(productId: string): AppThunk<Promise<PurchaseTransactio
   };
 }
 
-// Store transactions the listener is delivering, per application. A purchase stays listed until it is
-// validated, so the store may report it again meanwhile (when asked to refresh its transactions).
-const inDelivery = new WeakMap<Services, Set<string>>();
-
-function deliveriesOf(services: Services): Set<string> {
-  let held = inDelivery.get(services);
-  if (!held) {
-    held = new Set();
-    inDelivery.set(services, held);
-  }
-  return held;
-}
-
 /** iOS purchase listener: validates and delivers a purchase the store completed. Never fails. */
 function validateAndEndPaymentFlow(
   storePurchase: StorePurchase,
@@ -227,7 +198,9 @@ function validateAndEndPaymentFlow(
       dispatch(StatusActions.setShowPaymentCompleted(false));
     };
     logger.log(PAYMENT, 'Purchase completed', storePurchase);
-    const deliveries = deliveriesOf(services);
+    // A purchase stays listed until it is validated, so the store may report it again meanwhile (when asked
+    // to refresh its transactions).
+    const deliveries = services.purchasesInDelivery;
     const key = storePurchase.transactionId;
     if (deliveries.has(key)) {
       logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
@@ -295,7 +268,5 @@ export const StoreActions = {
   getOneHDRProduct,
   getProduct,
   addPendingPurchase,
-  removePendingPurchase,
-  resetPendingPurchases,
-  addSuccessfulTransactionCount,
+  ...storeCreators,
 };

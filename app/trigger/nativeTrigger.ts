@@ -54,10 +54,4 @@ export interface NativeTrigger {
   TriggerLivePreview: ComponentType<TriggerLivePreviewProps>;
 }
 
-/** Events of the component: Android sends them on the device-event channel, iOS on the module's own emitter (no "triggerConnected"). */
-export const TRIGGER_EVENTS = {
-  triggerConnected: 'triggerConnected',
-  triggerDisconnected: 'triggerDisconnected',
-  triggerStatus: 'triggerStatus',
-  triggerError: 'triggerError',
-} as const;
+export { TRIGGER_EVENTS } from '../platform/nativeEvents';

@@ -1,10 +1,10 @@
 import type { CaptureOutcome } from '../capture';
 import { CaptureActions } from '../capture';
 import { StatusActions } from '../core/actions';
-import * as T from '../core/store/actionTypes';
 import type { AppThunk } from '../core/store/createAppStore';
 import type { LocalSource } from '../core/store/galleryTypes';
 import type { TriggerStatus } from '../core/store/trigger';
+import { triggerCreators } from '../core/store/triggerCreators';
 import { GalleryActions } from '../gallery';
 
 const APP = 'APP';
@@ -13,36 +13,7 @@ const TRIGGER_PTP = 'TRIGGER_PTP';
 /** The statuses in which the camera sends its live view: it is paired and any earlier error is over. */
 const LIVE_VIEW_STATUSES: readonly string[] = ['PREVIEW_STARTING', 'PREVIEW_RUNNING'];
 
-// ---- plain actions ------------------------------------------------------------------------------------------
-
-function updateStatus(status: TriggerStatus) {
-  return { type: T.UPDATE_TRIGGER_STATUS, status };
-}
-
-function setName(name: string | null) {
-  return { type: T.UPDATE_TRIGGER_NAME, name };
-}
-
-/** A non-empty error counts one more; "" clears the count. */
-function setError(error: string) {
-  return { type: T.TRIGGER_ERROR, error };
-}
-
-function clearError() {
-  return setError('');
-}
-
-function setIP(ip: string) {
-  return { type: T.UPDATE_TRIGGER_IP, ip };
-}
-
-function setScene(selectedScene: string | null) {
-  return { type: T.UPDATE_TRIGGER_SCENE, selectedScene };
-}
-
-function setPreviewExposure(previewExposure: number) {
-  return { type: T.UPDATE_TRIGGER_PREVIEW_EXPOSURE, previewExposure };
-}
+const { updateStatus, setName, setError, clearError } = triggerCreators;
 
 // ---- requests to the camera ---------------------------------------------------------------------------------
 
@@ -160,14 +131,8 @@ export function onTriggerDisconnected(): AppThunk<void> {
 
 /** The remote camera's action group. */
 export const TriggerActions = {
-  updateStatus,
-  setName,
-  setError,
+  ...triggerCreators,
   onError,
-  clearError,
-  setIP,
-  setScene,
-  setPreviewExposure,
   triggerConnect,
   triggerFocus,
   captureHDR,

@@ -10,7 +10,7 @@ describe('camera fake', () => {
     ['android', true, { status: 'QUEUED' }, (path: string) => path],
     ['ios', false, { status: 'OFFLINE' }, (path: string) => `file://${path}`],
   ] as const)(
-    'on %s the view’s handle saves the exposures and reports the preview, then the end of the capture',
+    'on %s the view’s handle saves the exposures and reports the middle one as preview, then the end of the capture',
     async (os, online, response, previewOf) => {
       const { platform, controls } = createTestServices({ os });
       const jpeg = [Buffer.from([0xff, 0xd8, 1, 0xff, 0xd9]), Buffer.from([0xff, 0xd8, 2, 0xff, 0xd9])];
@@ -25,7 +25,7 @@ describe('camera fake', () => {
       expect(controls.events.emitted.map((e) => e.name)).toEqual(['capturePreviewReady', 'captureEnded']);
       expect(controls.events.emitted[0].payload).toEqual({
         internalId: 'internal_7',
-        previewUrl: previewOf(result.sources[0].path),
+        previewUrl: previewOf(result.sources[1].path),
       });
     },
   );

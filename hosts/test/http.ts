@@ -24,6 +24,8 @@ export interface HttpControls {
   failNext(matcher?: RequestMatcher, times?: number, message?: string): void;
   /** While true, every request fails as without a network. */
   setOffline(offline: boolean): void;
+  /** Requests sent whose answer has not arrived yet. */
+  inFlight(): number;
 }
 
 const matches = (matcher: RequestMatcher, request: RecordedRequest) =>
@@ -50,8 +52,9 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
   const interceptors: { matcher: RequestMatcher; interceptor: Interceptor }[] = [];
   const failures: { matcher: RequestMatcher; times: number; message: string }[] = [];
   let offline = false;
+  let pending = 0;
 
-  const http: HttpPort = async (url, init) => {
+  const send: HttpPort = async (url, init) => {
     const request: RecordedRequest = {
       method: (init?.method ?? 'GET').toUpperCase(),
       url: String(url),
@@ -73,6 +76,14 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
     }
     return realFetch(url, init);
   };
+  const http: HttpPort = async (url, init) => {
+    pending += 1;
+    try {
+      return await send(url, init);
+    } finally {
+      pending -= 1;
+    }
+  };
 
   const controls: HttpControls = {
     requests,
@@ -91,6 +102,7 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
     setOffline(value) {
       offline = value;
     },
+    inFlight: () => pending,
   };
   return { http, controls };
 }

@@ -1,6 +1,7 @@
 import development from '../../config/development.json';
 import type { OperatingSystem, Platform, WindowSize } from '../../app/platform';
-import { createServices, type Services } from '../../app/core/services';
+import { createServices } from '../../app/composition';
+import type { Services } from '../../app/core/services';
 import { loadSettings, type Settings } from '../../app/core/settings';
 import { createTestCamera, type CameraControls } from './camera';
 import { createManualClock, type ManualClock, type TestClock } from './clock';
@@ -54,6 +55,7 @@ export * from './logs';
 export * from './navigation';
 export * from './phone';
 export * from './purchases';
+export * from './screens';
 export * from './storage';
 export * from './trigger';
 export * from './uploader';

@@ -1,93 +1,56 @@
 import { describe, expect, it } from 'vitest';
+import { navigationContract } from '../../tests/contracts/navigation.contract';
+import { createTestPlatform } from './index';
 import { createTestNavigation } from './navigation';
 
-const Screen = () => null;
-
-function started() {
-  const { navigation, controls } = createTestNavigation();
-  for (const name of ['app.Capture', 'app.Menu', 'app.Gallery', 'app.Overlay', 'app.LoginDialog']) {
-    navigation.registerComponent(name, () => Screen);
-  }
-  const seen: string[] = [];
-  navigation.addComponentDidAppearListener((e) => seen.push(`+${e.componentName}`));
-  navigation.addComponentDidDisappearListener((e) => seen.push(`-${e.componentName}`));
-  return { navigation, controls, seen };
-}
-
-const root = {
-  root: {
-    sideMenu: {
-      center: { stack: { id: 'STACK', children: [{ component: { name: 'app.Capture' } }] } },
-      right: { component: { id: 'MENU_RIGHT', name: 'app.Menu' } },
-    },
-  },
-};
-
 describe('test navigator', () => {
-  it('follows the screen on top through stack, menu, modal and overlay changes, announcing each change', async () => {
-    const { navigation, controls, seen } = started();
-    await navigation.setRoot(root);
-    await navigation.push('STACK', { component: { name: 'app.Gallery' } });
+  navigationContract(() => {
+    const { platform, controls } = createTestPlatform();
+    return {
+      navigation: platform.navigation,
+      backButton: platform.backButton,
+      pressBack: () => controls.backButton.press() || controls.navigation.back(),
+      visible: () =>
+        controls.navigation.visible().map((s) => ({ componentId: s.componentId, componentName: s.name })),
+      settle: async () => {},
+      draws: false,
+      dispose: () => {},
+    };
+  });
+
+  it('records the calls and shows the state of stacks, modals and overlays', async () => {
+    const { navigation, controls } = createTestNavigation();
+    const Screen = () => null;
+    for (const name of ['app.Capture', 'app.Menu', 'app.Overlay'])
+      navigation.registerComponent(name, () => Screen);
+    await navigation.setRoot({
+      root: {
+        sideMenu: {
+          center: { stack: { id: 'STACK', children: [{ component: { name: 'app.Capture' } }] } },
+          right: { component: { id: 'MENU_RIGHT', name: 'app.Menu' } },
+        },
+      },
+    });
+    await navigation.showModal({
+      stack: { children: [{ component: { id: 'q', name: 'app.Overlay', passProps: { text: 'Sure?' } } }] },
+    });
     navigation.setSideMenuVisible(true);
-    expect(controls.current()?.name).toBe('app.Menu');
-    navigation.mergeOptions('MENU_RIGHT', { sideMenu: { right: { visible: false } } });
-    await navigation.showModal({ component: { id: 'login', name: 'app.LoginDialog' } });
-    await navigation.showOverlay({ component: { id: 'dialog', name: 'app.Overlay' } });
-    expect(controls.current()?.name).toBe('app.Overlay');
-    await navigation.dismissOverlay('dialog');
-    await navigation.dismissAllModals();
-    await navigation.popToRoot('STACK');
-    expect(controls.current()?.name).toBe('app.Capture');
-    expect(seen).toEqual([
-      '+app.Capture',
-      '-app.Capture',
-      '+app.Gallery',
-      '-app.Gallery',
-      '+app.Menu',
-      '-app.Menu',
-      '+app.Gallery',
-      '-app.Gallery',
-      '+app.LoginDialog',
-      '-app.LoginDialog',
-      '+app.Overlay',
-      '-app.Overlay',
-      '+app.LoginDialog',
-      '-app.LoginDialog',
-      '+app.Gallery',
-      '-app.Gallery',
-      '+app.Capture',
+    expect(controls.calls.map((c) => c.operation)).toEqual([
+      'registerComponent',
+      'registerComponent',
+      'registerComponent',
+      'setRoot',
+      'showModal',
+      'setSideMenuVisible',
     ]);
-  });
-
-  it('replaces a stack by its id and pushes onto the stack holding a component', async () => {
-    const { navigation, controls } = started();
-    await navigation.setRoot(root);
-    const [capture] = controls.stack('STACK');
-    await navigation.push(capture.componentId, { component: { name: 'app.Gallery' } });
-    await navigation.setStackRoot('STACK', [{ component: { name: 'app.Capture' } }]);
     expect(controls.stack('STACK').map((s) => s.name)).toEqual(['app.Capture']);
-  });
-
-  it.each([
-    [
-      'an unregistered screen',
-      (n: ReturnType<typeof started>['navigation']) => n.push('STACK', { component: { name: 'app.Nope' } }),
-      /not registered/,
-    ],
-    ['an unknown stack', (n: ReturnType<typeof started>['navigation']) => n.pop('OTHER'), /No stack/],
-    [
-      'a modal that is not shown',
-      (n: ReturnType<typeof started>['navigation']) => n.dismissModal('login'),
-      /No modal/,
-    ],
-    [
-      'an overlay that is not shown',
-      (n: ReturnType<typeof started>['navigation']) => n.dismissOverlay('dialog'),
-      /No overlay/,
-    ],
-  ])('fails loudly on %s', async (_case, attempt, message) => {
-    const { navigation } = started();
-    await navigation.setRoot(root);
-    await expect(attempt(navigation)).rejects.toThrow(message);
+    expect(controls.modals()).toEqual([
+      { componentId: 'q', name: 'app.Overlay', passProps: { text: 'Sure?' }, options: undefined },
+    ]);
+    expect(controls.current()?.componentId).toBe('q');
+    expect(controls.sideMenuVisible()).toBe(true);
+    expect(controls.componentOf('app.Menu')).toBe(Screen);
+    await navigation.dismissAllModals();
+    expect(controls.current()?.name).toBe('app.Menu');
   });
 });

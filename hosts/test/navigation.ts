@@ -30,13 +30,26 @@ export interface NavigationControls {
   /** The side-menu screen, when the root has one. */
   sideMenu(): ShownScreen | undefined;
   sideMenuVisible(): boolean;
+  /** The top screen of each modal, bottom first. */
   modals(): ShownScreen[];
   overlays(): ShownScreen[];
   /** The screen on top: the last overlay, else the last modal, else the open side menu, else the top of the centre stack. */
   current(): ShownScreen | undefined;
+  /**
+   * The screens a person sees, bottom first: a modal over the current context and the open side menu leave
+   * what is beneath in sight; overlays hide nothing. Appear and disappear events follow this list.
+   */
+  visible(): ShownScreen[];
+  /** Android's back key once no listener took it; false when there is nothing to go back from. */
+  back(): boolean;
 }
 
-/** The navigator's state in memory, with visibility events for the screen on top. */
+interface Modal {
+  stackId: string;
+  overContext: boolean;
+}
+
+/** The navigator's state in memory, with appear and disappear events for the screens in sight. */
 export function createTestNavigation(): { navigation: NavigationPort; controls: NavigationControls } {
   const factories = new Map<string, () => ComponentType<never>>();
   const calls: NavigationControls['calls'] = [];
@@ -46,12 +59,12 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
   let menuVisible = false;
   let rootLayout: Layout | undefined;
   let defaults: NavigationOptions | undefined;
-  let modals: ShownScreen[] = [];
+  let modals: Modal[] = [];
   let overlays: ShownScreen[] = [];
   let nextId = 1;
   const appear = new Set<(event: ComponentEvent) => void>();
   const disappear = new Set<(event: ComponentEvent) => void>();
-  let visible: ShownScreen | undefined;
+  let inSight: ShownScreen[] = [];
 
   const screenOf = (component: LayoutComponent): ShownScreen => {
     if (!factories.has(component.name)) throw new Error(`Screen "${component.name}" is not registered`);
@@ -63,40 +76,83 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
     };
   };
 
+  const screensOf = (children: { component: LayoutComponent }[]) => {
+    if (children.length === 0) throw new Error('A stack needs at least one screen');
+    return children.map((child) => screenOf(child.component));
+  };
+
+  const topOf = (stackId: string) => stacks.get(stackId)!.at(-1)!;
+
+  const visible = (): ShownScreen[] => {
+    const shown: ShownScreen[] = [];
+    let covered = false;
+    for (let i = modals.length - 1; i >= 0 && !covered; i--) {
+      shown.unshift(topOf(modals[i].stackId));
+      covered = !modals[i].overContext;
+    }
+    if (!covered && centreStack) shown.unshift(topOf(centreStack), ...(menuVisible && menu ? [menu] : []));
+    return [...shown, ...overlays];
+  };
+
   const current = (): ShownScreen | undefined =>
     overlays.at(-1) ??
-    modals.at(-1) ??
+    (modals.length ? topOf(modals.at(-1)!.stackId) : undefined) ??
     (menuVisible ? menu : undefined) ??
     (centreStack ? stacks.get(centreStack)?.at(-1) : undefined);
 
+  // Screens that leave are told first, the top one first; then the ones that come into sight.
   const notify = () => {
-    const now = current();
-    if (now?.componentId === visible?.componentId) return;
-    const before = visible;
-    visible = now;
-    if (before) disappear.forEach((l) => l({ componentId: before.componentId, componentName: before.name }));
-    if (now) appear.forEach((l) => l({ componentId: now.componentId, componentName: now.name }));
+    const before = inSight;
+    inSight = visible();
+    const event = (s: ShownScreen) => ({ componentId: s.componentId, componentName: s.name });
+    for (const gone of before.filter((s) => !inSight.includes(s)).reverse())
+      disappear.forEach((l) => l(event(gone)));
+    for (const come of inSight.filter((s) => !before.includes(s))) appear.forEach((l) => l(event(come)));
+  };
+
+  const findStack = (id: string): string | undefined => {
+    const shown = [...modals.map((m) => m.stackId).reverse(), ...(centreStack ? [centreStack] : [])];
+    return shown.find((s) => s === id) ?? shown.find((s) => stacks.get(s)!.some((x) => x.componentId === id));
   };
 
   const stackHolding = (id: string): ShownScreen[] => {
-    const direct = stacks.get(id);
-    if (direct) return direct;
-    for (const screens of stacks.values()) if (screens.some((s) => s.componentId === id)) return screens;
-    throw new Error(`No stack holds "${id}"`);
+    const found = findStack(id);
+    if (!found) throw new Error(`No stack holds "${id}"`);
+    return stacks.get(found)!;
   };
 
-  const install = (layout: Layout): ShownScreen[] => {
-    if ('component' in layout) return [screenOf(layout.component)];
-    if ('stack' in layout) {
-      const id = layout.stack.id ?? `Stack${nextId++}`;
-      const screens = layout.stack.children.map((child) => screenOf(child.component));
-      stacks.set(id, screens);
-      return screens;
-    }
-    throw new Error('A side menu can only be the root layout');
+  const newStack = (layout: Layout): string => {
+    if ('sideMenu' in layout) throw new Error('A side menu can only be the root layout');
+    const id = ('stack' in layout ? layout.stack.id : undefined) ?? `Stack${nextId++}`;
+    stacks.set(id, screensOf('stack' in layout ? layout.stack.children : [layout]));
+    return id;
+  };
+
+  const findShown = (componentId: string) =>
+    [...stacks.values()].flat().find((s) => s.componentId === componentId) ??
+    overlays.find((s) => s.componentId === componentId) ??
+    (menu?.componentId === componentId ? menu : undefined);
+
+  /** Keeps the given modals; the stacks of the others go with them. */
+  const keepModals = (kept: Modal[]) => {
+    for (const m of modals) if (!kept.includes(m)) stacks.delete(m.stackId);
+    modals = kept;
   };
 
   const record = (operation: keyof NavigationPort, args: unknown[]) => calls.push({ operation, args });
+
+  const back = (): boolean => {
+    const top = modals.at(-1);
+    if (top) {
+      const screens = stacks.get(top.stackId)!;
+      if (screens.length > 1) screens.pop();
+      else keepModals(modals.slice(0, -1));
+    } else if (menuVisible) menuVisible = false;
+    else if (centreStack && stacks.get(centreStack)!.length > 1) stacks.get(centreStack)!.pop();
+    else return false;
+    notify();
+    return true;
+  };
 
   const navigation: NavigationPort = {
     registerComponent(name, getComponent) {
@@ -109,29 +165,26 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
     },
     async setRoot({ root }) {
       record('setRoot', [root]);
+      const centre = 'sideMenu' in root ? root.sideMenu.center : root;
+      if ('sideMenu' in centre) throw new Error('A side menu cannot hold a side menu');
+      // Everything is checked before the old layout goes.
+      const side = 'sideMenu' in root ? root.sideMenu : undefined;
+      const newMenu = side?.right ? screenOf(side.right.component) : undefined;
+      const centreScreens = screensOf('stack' in centre ? centre.stack.children : [centre]);
       rootLayout = root;
       stacks.clear();
       modals = [];
       overlays = [];
-      menu = undefined;
-      menuVisible = false;
-      const centre = 'sideMenu' in root ? root.sideMenu.center : root;
-      if ('sideMenu' in root && root.sideMenu.right) menu = screenOf(root.sideMenu.right.component);
-      if ('stack' in centre) {
-        centreStack = centre.stack.id ?? `Stack${nextId++}`;
-        stacks.set(
-          centreStack,
-          centre.stack.children.map((child) => screenOf(child.component)),
-        );
-      } else if ('component' in centre) {
-        centreStack = `Stack${nextId++}`;
-        stacks.set(centreStack, [screenOf(centre.component)]);
-      } else throw new Error('A side menu cannot hold a side menu');
+      menu = newMenu;
+      menuVisible = newMenu !== undefined && side?.options?.sideMenu?.right?.visible === true;
+      centreStack = ('stack' in centre ? centre.stack.id : undefined) ?? `Stack${nextId++}`;
+      stacks.set(centreStack, centreScreens);
       notify();
     },
     async push(id, { component }) {
       record('push', [id, component]);
-      stackHolding(id).push(screenOf(component));
+      const screens = stackHolding(id);
+      screens.push(screenOf(component));
       notify();
     },
     async pop(id) {
@@ -148,24 +201,33 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
     async setStackRoot(id, children) {
       record('setStackRoot', [id, children]);
       const screens = stackHolding(id);
-      screens.splice(0, screens.length, ...children.map((child) => screenOf(child.component)));
+      screens.splice(0, screens.length, ...screensOf(children));
       notify();
     },
     async showModal(layout) {
       record('showModal', [layout]);
-      modals.push(...install(layout).slice(-1));
+      const stackId = newStack(layout);
+      const first = stacks.get(stackId)![0];
+      const stackOptions = 'stack' in layout ? layout.stack.options : undefined;
+      const style =
+        first.options?.modalPresentationStyle ??
+        stackOptions?.modalPresentationStyle ??
+        defaults?.modalPresentationStyle;
+      modals.push({ stackId, overContext: style === 'overCurrentContext' });
       notify();
     },
-    async dismissModal(componentId) {
-      record('dismissModal', [componentId]);
-      const before = modals.length;
-      modals = modals.filter((m) => m.componentId !== componentId);
-      if (modals.length === before) throw new Error(`No modal holds "${componentId}"`);
+    async dismissModal(id) {
+      record('dismissModal', [id]);
+      const modal = [...modals]
+        .reverse()
+        .find((m) => m.stackId === id || stacks.get(m.stackId)!.some((s) => s.componentId === id));
+      if (!modal) throw new Error(`No modal holds "${id}"`);
+      keepModals(modals.filter((m) => m !== modal));
       notify();
     },
     async dismissAllModals() {
       record('dismissAllModals', []);
-      modals = [];
+      keepModals([]);
       notify();
     },
     async showOverlay({ component }) {
@@ -182,6 +244,8 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
     },
     mergeOptions(componentId, options) {
       record('mergeOptions', [componentId, options]);
+      // As on a phone, options for a screen that is not shown are dropped.
+      if (!findShown(componentId)) return;
       const visibleOption = options.sideMenu?.right?.visible;
       if (typeof visibleOption === 'boolean') menuVisible = visibleOption && menu !== undefined;
       notify();
@@ -211,9 +275,11 @@ export function createTestNavigation(): { navigation: NavigationPort; controls: 
     stack: (id) => [...(stacks.get(id) ?? [])],
     sideMenu: () => menu,
     sideMenuVisible: () => menuVisible,
-    modals: () => [...modals],
+    modals: () => modals.map((m) => topOf(m.stackId)),
     overlays: () => [...overlays],
     current,
+    visible,
+    back,
   };
   return { navigation, controls };
 }

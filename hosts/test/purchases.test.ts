@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import development from '../../config/development.json';
 import { verifyReceipt } from '../../service/iap/receipts';
 import { createManualClock } from './clock';
@@ -117,6 +117,7 @@ describe('simulated purchase store', () => {
     const bought = await purchases.buyProduct(`${PREFIX}hdr3`);
     controls.queueBuy({ kind: 'interrupted' });
     void purchases.buyProduct(`${PREFIX}credits11`);
+    await vi.waitFor(() => expect(controls.paid).toHaveLength(2));
     expect((await purchases.getAvailablePurchases()).map((p) => p.productId)).toEqual([
       `${PREFIX}hdr3`,
       `${PREFIX}credits11`,

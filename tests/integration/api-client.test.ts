@@ -222,9 +222,10 @@ describe('token refusals', () => {
   it('a wrong password fails with the service message and no issue', async () => {
     const ts = setUp();
     const { username } = await signedIn(ts);
-    await expect(ts.services.api.login(username, 'not the password')).rejects.toBe(
-      'The user credentials were incorrect.',
-    );
+    await expect(ts.services.api.login(username, 'not the password')).rejects.toMatchObject({
+      code: 'INVALID_CREDENTIALS',
+      message: 'The user credentials were incorrect.',
+    });
     expect(issueTitles(ts)).toEqual([]);
   });
 
@@ -243,7 +244,10 @@ describe('token refusals', () => {
       display_name: expect.any(String),
     });
 
-    await expect(ts.services.api.refreshToken(tokens.refresh_token)).rejects.toBe('Token has expired');
+    await expect(ts.services.api.refreshToken(tokens.refresh_token)).rejects.toMatchObject({
+      code: 'TOKEN_EXPIRED',
+      message: 'Token has expired',
+    });
     expect(issueTitles(ts)).toEqual([]);
     expect(ts.controls.logs.allText()).not.toContain(tokens.refresh_token);
   });

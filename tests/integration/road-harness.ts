@@ -1,11 +1,21 @@
-// The road of a photo against the stand-in service: a phone of the test host on a sped-up clock, the store,
-// the native camera's events bound as the application controller binds them, and real exposure brackets.
+// The road of a photo against the stand-in service: a phone of the test host on a sped-up clock running the
+// application as launched (its controller restores the store and turns the phone's events into actions),
+// and real exposure brackets.
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { createApplication } from '../../app/composition';
 import { CaptureActions } from '../../app/capture';
+import type { App } from '../../app/core/controller';
+import { storageKey } from '../../app/core/persistence';
+import { SAVED_SLICES, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
 import { GalleryActions } from '../../app/gallery';
-import { createAppStore, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
 import type { OperatingSystem } from '../../app/platform';
-import { createScaledClock, createTestServices, type ScaledClock, type TestServices } from '../../hosts/test';
+import {
+  createScaledClock,
+  createTestServices,
+  standInScreens,
+  type ScaledClock,
+  type TestServices,
+} from '../../hosts/test';
 import { renderBracket } from '../../scripts/render-bracket';
 import type { JournalEntry } from '../../service/faults';
 import { startTestService, type TestService } from '../../service/testing';
@@ -16,14 +26,18 @@ export interface RoadOptions {
   scale?: number;
   /** A service already running (for example one kept across a simulated restart). */
   service?: TestService;
-  /** The saved state of an earlier run of the application. */
-  preloadedState?: Partial<RootState>;
+  /** Slices an earlier run of the application saved; the controller restores them at launch. */
+  saved?: Partial<RootState>;
+  /** Files an earlier run left on the phone. */
+  files?: Array<{ path: string; bytes: Uint8Array }>;
 }
 
 export interface Road {
   service: TestService;
   phone: TestServices<ScaledClock>;
   store: AppStore;
+  /** The application controller, started as the platform's launch starts it. */
+  app: App;
   state(): RootState;
   photo(internalId: string): GalleryImage | undefined;
   /** Waits (real time) until the check holds; fails naming the label and the photos when it does not. */
@@ -62,47 +76,24 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
   const phone = createTestServices({
     os: options.os ?? 'android',
     clock: createScaledClock(options.scale ?? 20),
-    settings: { API_URL: service.url },
+    settings: { API_URL: service.url, STORE_PAGE_URL: service.url },
   });
   const { services, controls } = phone;
-  // The overlay screen itself comes with the screens; the navigator only needs its name.
-  services.platform.navigation.registerComponent('app.Overlay', () => () => null);
-  const store = createAppStore(services, options.preloadedState);
+  for (const name of SAVED_SLICES) {
+    const slice = options.saved?.[name];
+    if (slice !== undefined) controls.storage.put(storageKey(service.url, name), JSON.stringify(slice));
+  }
+  for (const file of options.files ?? []) controls.fileSystem.put(file.path, file.bytes);
   const journalFrom = { seq: service.server.journal?.list().at(-1)?.seq ?? 0 };
-
-  // The controller's part: native camera events reach the capture actions, upload progress the photo's files.
-  const subscriptions = [
-    services.platform.events.addListener('captureEnded', (event) => {
-      void store.dispatch(CaptureActions.onCaptureEnded(event));
-    }),
-    services.platform.events.addListener('capturePreviewReady', (payload) => {
-      const { internalId, previewUrl } = payload as { internalId: string; previewUrl: string };
-      const location = services.platform.device.os === 'android' ? `file://${previewUrl}` : previewUrl;
-      store.dispatch(CaptureActions.onCapturePreviewReady(internalId, location));
-    }),
-    services.platform.events.addListener('uploadProgress', (payload) => {
-      const event = payload as { internalId: string; progress: number; index: number; sourceIndex: number };
-      const image = store.getState().gallery.images.find((held) => held.internalId === event.internalId);
-      const file = image?.sources[event.sourceIndex]?.localSources?.[event.index];
-      if (!image || !file) return;
-      const sources = image.sources.map((source, s) =>
-        s !== event.sourceIndex
-          ? source
-          : {
-              ...source,
-              localSources: source.localSources?.map((held, f) =>
-                f === event.index ? { ...held, progress: event.progress } : held,
-              ),
-            },
-      );
-      store.dispatch({ type: 'UPDATE_IMAGE', image: { internalId: event.internalId, sources } });
-    }),
-  ];
+  const application = createApplication(services, { screens: standInScreens() });
+  const { store } = application;
+  const app = application.launch();
 
   const road: Road = {
     service,
     phone,
     store,
+    app,
     state: () => store.getState(),
     photo: (internalId) => store.getState().gallery.images.find((image) => image.internalId === internalId),
     async until(check, label, timeoutMs = 20000) {
@@ -166,12 +157,31 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
       journalFrom.seq = service.server.journal?.list().at(-1)?.seq ?? journalFrom.seq;
     },
     async close() {
-      subscriptions.forEach((subscription) => subscription.remove());
+      await app.dispose();
       await phone.dispose();
       if (ownService) await service.close();
     },
   };
+  await app.ready;
+  // Started as a person finds it: the service reached, the device account logged in, the status pass run.
+  await road.until(
+    (state) => state.status.isConnected && !!state.user.accessToken && !state.user.isConnecting,
+    'the application to start',
+  );
+  // What the start-up sent is not part of the road: the journal begins once the phone has gone quiet.
+  await quietNetwork(controls.http);
+  road.mark();
   return road;
+}
+
+async function quietNetwork(http: { inFlight(): number }, quietMs = 100, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the start-up requests to end');
+    if (http.inFlight() > 0) quietSince = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** The photo's flags that are on, for readable expectations. */

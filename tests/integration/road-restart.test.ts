@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { GalleryActions } from '../../app/gallery';
 import type { RootState } from '../../app/core/store';
 import { flagsOf, roadSuite } from './road-harness';
 
@@ -58,12 +57,12 @@ describe('the status pass after a restart in the middle of an upload', () => {
     { files: 'one gone', lose: 1, expected: ['isError'] },
   ])('with its exposure files $files the photo becomes $expected', async ({ lose, expected }) => {
     const { internalId, saved, files } = await stoppedMidUpload();
-    const after = await suite.start({ preloadedState: { gallery: saved.gallery, user: saved.user } });
-    files.forEach((file, index) => {
-      if (index !== lose) after.phone.controls.fileSystem.put(file.path, file.bytes);
+    // The next launch finds the saved slices and the files left; its controller runs the status pass once
+    // the service answers.
+    const after = await suite.start({
+      saved: { gallery: saved.gallery, user: saved.user },
+      files: files.filter((_file, index) => index !== lose),
     });
-
-    after.store.dispatch(GalleryActions.checkImagesStatus());
     await after.until(
       () => flagsOf(after.photo(internalId)).join() === expected.join(),
       `the photo to be ${expected}`,

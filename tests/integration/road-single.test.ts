@@ -29,6 +29,10 @@ describe('the road of one photo', () => {
       const cached = r.phone.controls.fileSystem.bytes(photo.encryptedPath!.replace(/^file:\/\//, ''));
       expect(cached?.equals(served)).toBe(true);
 
+      // Every exposure went at the first attempt: the ring settled at 1 plus the whole upload share, so the
+      // processing estimate starts from there.
+      expect(photo.progress).toBeCloseTo(1 + 16);
+
       // One record, three exposures, one development.
       expect(r.journal({ method: 'POST', path: '/api/hdrs/create' })).toHaveLength(1);
       expect(r.journal({ method: 'POST', path: `/api/hdrs/${photo.id}` })).toHaveLength(3);

@@ -36,6 +36,8 @@ describe('a wide angle', () => {
       const photo = r.photo(internalId)!;
       expect(flagsOf(photo)).toEqual(['isDownloading']);
       expect(photo.sources).toEqual([]);
+      // Three positions, each sent whole at the first attempt.
+      expect(photo.progress).toBeCloseTo(1 + 3 * 16);
       expect(photo.encryptedPath).toBeTruthy();
 
       // One record per position, each developed once, then one wide angle from the three, in position order.

@@ -310,9 +310,9 @@ describe('user login', () => {
     await store.dispatch(UserActions.getAccessToken());
     const before = store.getState().user;
     const account = await userAccount();
-    await expect(store.dispatch(UserActions.login(account.username, 'wrong-password', true))).rejects.toBe(
-      'The user credentials were incorrect.',
-    );
+    await expect(
+      store.dispatch(UserActions.login(account.username, 'wrong-password', true)),
+    ).rejects.toMatchObject({ code: 'INVALID_CREDENTIALS', message: 'The user credentials were incorrect.' });
     expect(store.getState().user).toEqual(before);
     expect(controls.keyStore.generic()).toBeUndefined();
     expect(controls.logs.remote.issues).toEqual([]);

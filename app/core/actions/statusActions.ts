@@ -1,7 +1,7 @@
-import { TriggerActions } from '../../trigger/triggerActions';
 import * as T from '../store/actionTypes';
 import type { AppThunk } from '../store/createAppStore';
 import type { StatusState } from '../store/status';
+import { triggerCreators } from '../store/triggerCreators';
 
 function updateStatus(status: Partial<StatusState>) {
   return { type: T.UPDATE_STATUS, status };
@@ -16,8 +16,8 @@ const showLowLightIconDetails = () => updateStatus({ showLowLightIconDetails: tr
 /** Forgets the remote camera: its address first, then its status, then the pairing itself. */
 function unpairCamera(): AppThunk {
   return async (dispatch) => {
-    dispatch(TriggerActions.setIP(''));
-    dispatch(TriggerActions.updateStatus('STOPPED'));
+    dispatch(triggerCreators.setIP(''));
+    dispatch(triggerCreators.updateStatus('STOPPED'));
     dispatch(updateStatus({ cameraPaired: false }));
   };
 }

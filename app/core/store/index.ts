@@ -16,3 +16,8 @@ export type { UserState, TokenResponse } from './user';
 export type { TriggerState, TriggerStatus } from './trigger';
 export type { TriggerSettingsState } from './triggerSettings';
 export type { TutorialState } from './tutorial';
+export { captureCreators } from './captureCreators';
+export { galleryCreators } from './galleryCreators';
+export { storeCreators } from './storeCreators';
+export { triggerCreators } from './triggerCreators';
+export { userCreators, type UserUpdate } from './userCreators';

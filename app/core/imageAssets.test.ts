@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, it, expect } from 'vitest';
-import { THEME_KEYS, getTheme } from '../core/theme';
+import { THEME_KEYS, getTheme } from './theme';
 import { ImageAssets } from './imageAssets';
 
 const ROOT = resolve(import.meta.dirname, '../..');

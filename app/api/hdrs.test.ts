@@ -1,60 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createTestServices,
-  type ManualClock,
-  type RecordedRequest,
-  type TestServices,
-} from '../../hosts/test';
-import type { OperatingSystem, UploaderPort, UploadProgressReport } from '../platform';
+import { describe, expect, it } from 'vitest';
+import { type ManualClock, type TestServices } from '../../hosts/test';
+import type { UploaderPort, UploadProgressReport } from '../platform';
 import type { LocalSource } from '../core/store/galleryTypes';
 import { createServerApi } from './serverApi';
 import { createPromiseManager } from './transfer';
 import type { CreateResult, UploadProgressEvent } from './types';
-
-const TOKEN = 'access-token-abc';
-type Handler = (request: RecordedRequest) => unknown;
-
-let current: TestServices<ManualClock> | undefined;
-function setup(os: OperatingSystem = 'android') {
-  current = createTestServices({ os });
-  return current;
-}
-afterEach(async () => {
-  await current?.dispose();
-  current = undefined;
-});
-
-/** Answers requests to the service by "METHOD path" (no query); anything else is a 404 answer. */
-function serve(t: TestServices<ManualClock>, routes: Record<string, Handler>) {
-  const base = t.settings.API_URL;
-  t.controls.http.intercept(base, (request) => {
-    const path = request.url.slice(base.length).split('?')[0];
-    const handler = routes[`${request.method} ${path}`];
-    const answer = handler ? handler(request) : { status: 'ERROR', status_description: 'Not found' };
-    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: 200 });
-  });
-}
-
-const fields = (request: RecordedRequest) =>
-  [...(request.body as FormData).entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : 'FILE',
-  ]);
-const sent = (t: TestServices<ManualClock>, fragment: string) => t.controls.http.requestsTo(fragment);
-const issueTitles = (t: TestServices<ManualClock>) =>
-  t.controls.logs.remote.issues.map((issue) => issue.title);
-const query = (request: RecordedRequest) => new URL(request.url).searchParams;
-
-/** Lets the test clock run until the pending result settles. */
-async function settle<T>(t: TestServices<ManualClock>, promise: Promise<T>, ms = 60000): Promise<T> {
-  let done = false;
-  const watched = promise.finally(() => {
-    done = true;
-  });
-  watched.catch(() => undefined);
-  for (let elapsed = 0; elapsed < ms && !done; elapsed += 100) await t.controls.clock.advance(100);
-  return watched;
-}
+import {
+  TOKEN,
+  setup,
+  serve,
+  fields,
+  sent,
+  issueTitles,
+  query,
+  failureOf,
+  settle,
+} from './serviceAnswers.test-kit';
 
 describe('createHDR', () => {
   const source = { internalId: 'internal_1', localSources: [{ path: '/data/a.jpg' }] };
@@ -138,270 +99,6 @@ describe('createHDR', () => {
       t.services.api.createHDR(12, 'internal_1', source, 0, false, TOKEN, { id: 'd' }),
     ).rejects.toBeInstanceOf(SyntaxError);
     expect(issueTitles(t)).toContain('[API] createHDR has failed (catch)');
-  });
-});
-
-describe('installation id', () => {
-  it.each([
-    { os: 'android' as const, expected: 'f3c1e0a7b2d94c58' },
-    { os: 'ios' as const, expected: '6F1C2D3E-4A5B-4C6D-8E9F-0A1B2C3D4E5F' },
-  ])('is read once on $os', async ({ os, expected }) => {
-    const t = setup(os);
-    let reads = 0;
-    const device = t.platform.device;
-    const counted = {
-      ...device,
-      os: device.os,
-      getInstanceId: () => {
-        reads += 1;
-        return device.getInstanceId();
-      },
-      getUniqueId: () => {
-        reads += 1;
-        return device.getUniqueId();
-      },
-    };
-    const api = createServerApi({
-      platform: { ...t.platform, device: counted },
-      settings: t.settings,
-      logger: t.services.logger,
-      promises: createPromiseManager(),
-    });
-    serve(t, { 'POST api/tours/': () => ({ id: 5 }) });
-    await api.createTour(TOKEN);
-    await api.createTour(TOKEN);
-    expect(reads).toBe(1);
-    expect(sent(t, 'api/tours/').map((request) => query(request).get('u'))).toEqual([expected, expected]);
-  });
-});
-
-describe('accounts and tokens', () => {
-  it('createUser percent-encodes the user values after the client credentials', async () => {
-    const t = setup();
-    serve(t, { 'POST api/users/': () => ({ status: 'SUCCESS' }) });
-    const name = await t.services.api.createUser('anne+test@agency.fr', 'p&ss=word', 'Anne Marie', "O'Brien");
-    expect(name).toBe('anne+test@agency.fr');
-    const [request] = sent(t, 'api/users/');
-    const { API_CLIENT_ID: id, API_CLIENT_SECRET: secret, SIGNUP_ADDRESS: address } = t.settings;
-    expect(request.body).toBe(
-      `scope=basic&client_id=${id}&client_secret=${secret}` +
-        "&username=anne%2Btest%40agency.fr&password=p%26ss%3Dword&first_name=Anne%20Marie&last_name=O'Brien" +
-        `&address=${address}`,
-    );
-    expect(request.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
-    expect(t.controls.logs.allText()).not.toContain('p&ss=word');
-  });
-
-  it.each([
-    { description: 'Username already exists', issues: [] },
-    { description: 'Invalid e-mail', issues: ['[API] createUser has failed (catch)'] },
-  ])('createUser refused with "$description"', async ({ description, issues }) => {
-    const t = setup();
-    serve(t, { 'POST api/users/': () => ({ status: 'ERROR', status_description: description }) });
-    await expect(t.services.api.createUser('a@b.c', 'pw', '', '')).rejects.toBe(description);
-    expect(issueTitles(t)).toEqual(issues);
-  });
-
-  it('two logins made together send one request and share its answer', async () => {
-    const t = setup();
-    const answer = { access_token: 'A1', refresh_token: 'R1', expires_in: 3600 };
-    serve(t, { 'POST sso/token': () => answer });
-    const [first, second] = await Promise.all([
-      t.services.api.login('a@b.c', 'secret pw'),
-      t.services.api.login('a@b.c', 'secret pw'),
-    ]);
-    expect(first).toEqual(answer);
-    expect(second).toEqual(answer);
-    const requests = sent(t, 'sso/token');
-    expect(requests).toHaveLength(1);
-    expect(String(requests[0].body)).toMatch(/&grant_type=password&username=a%40b\.c&password=secret%20pw$/);
-    await t.services.api.login('a@b.c', 'secret pw');
-    expect(sent(t, 'sso/token')).toHaveLength(2);
-  });
-
-  it('a refresh made while a login is in flight gets the login answer', async () => {
-    const t = setup();
-    serve(t, { 'POST sso/token': () => ({ access_token: 'A1', refresh_token: 'R1', expires_in: 3600 }) });
-    const login = t.services.api.login('a@b.c', 'pw');
-    const refreshed = t.services.api.refreshToken('R0');
-    await expect(refreshed).resolves.toMatchObject({ access_token: 'A1' });
-    await login;
-    expect(sent(t, 'sso/token')).toHaveLength(1);
-  });
-
-  it.each([
-    {
-      name: 'an expired refresh token',
-      answer: {
-        error: 'invalid_request',
-        message: 'The refresh token is invalid.',
-        hint: 'Token has expired',
-      },
-      failure: 'Token has expired',
-      issues: [],
-    },
-    {
-      name: 'a revoked refresh token',
-      answer: {
-        error: 'invalid_request',
-        message: 'The refresh token is invalid.',
-        hint: 'Token has been revoked',
-      },
-      failure: 'Login/refresh token failed (invalid_request)',
-      issues: ['[API] Could not refresh access token'],
-    },
-    {
-      name: 'an unknown client',
-      answer: { error: 'invalid_client', message: 'Client authentication failed' },
-      failure: 'Login/refresh token failed (invalid_client)',
-      issues: ['[API] Could not refresh access token'],
-    },
-  ])('refreshToken refused for $name', async ({ answer, failure, issues }) => {
-    const t = setup();
-    serve(t, { 'POST sso/token': () => answer });
-    await expect(t.services.api.refreshToken('R0-secret')).rejects.toBe(failure);
-    expect(issueTitles(t)).toEqual(issues);
-    expect(String(sent(t, 'sso/token')[0].body)).toMatch(
-      /&grant_type=refresh_token&refresh_token=R0-secret$/,
-    );
-    expect(t.controls.logs.allText()).not.toContain('R0-secret');
-  });
-
-  it.each([
-    {
-      answer: { error: 'invalid_credentials', message: 'The user credentials were incorrect.' },
-      failure: 'The user credentials were incorrect.',
-      issues: [],
-    },
-    {
-      answer: { error: 'invalid_client', message: 'Client authentication failed' },
-      failure: 'Client authentication failed',
-      issues: ['[API] Login failed'],
-    },
-  ])('login refused with $answer.error', async ({ answer, failure, issues }) => {
-    const t = setup();
-    serve(t, { 'POST sso/token': () => answer });
-    await expect(t.services.api.login('a@b.c', 'hunter22')).rejects.toBe(failure);
-    expect(issueTitles(t)).toEqual(issues);
-    expect(t.controls.logs.allText()).not.toContain('hunter22');
-  });
-
-  it('getUserScenes keeps the user name inside its path segment', async () => {
-    const t = setup();
-    serve(t, { 'GET api/users/a%2F..%40b.c/scenes': () => ({ scenes: [{ id: 1, name: 'Kitchen' }] }) });
-    await expect(t.services.api.getUserScenes('a/..@b.c', TOKEN)).resolves.toEqual([
-      { id: 1, name: 'Kitchen' },
-    ]);
-    expect(query(sent(t, 'scenes')[0]).has('u')).toBe(false);
-  });
-
-  it.each([
-    {
-      name: 'a failed request',
-      setup: (t: TestServices<ManualClock>) => t.controls.http.failNext('api/hdrs/bought', 5),
-    },
-    {
-      name: 'a refusal',
-      setup: (t: TestServices<ManualClock>) =>
-        serve(t, { 'GET api/hdrs/bought': () => ({ status: 'ERROR', status_description: 'Unauthorized' }) }),
-    },
-  ])('getUserBoughtImages yields an empty list after $name', async ({ setup: prepare }) => {
-    const t = setup();
-    prepare(t);
-    await expect(settle(t, t.services.api.getUserBoughtImages(0, 20, TOKEN))).resolves.toEqual([]);
-    expect(issueTitles(t)).toContain('[API] getUserBoughtImages has failed (catch)');
-    expect(sent(t, 'api/hdrs/bought')[0].url).toBe(
-      `${t.settings.API_URL}api/hdrs/bought?offset=0&limit=20&tour_only=1`,
-    );
-  });
-});
-
-describe('purchases', () => {
-  it.each([
-    {
-      platform: 'android' as const,
-      receipt: '{"orderId":"GPA.1","purchaseToken":"ptoken-9"}',
-      token: 'ptoken-9',
-    },
-    { platform: 'android' as const, receipt: 'plain-token', token: 'plain-token' },
-    { platform: 'ios' as const, receipt: '{"looks":"like json"}', token: '{"looks":"like json"}' },
-  ])('validatePurchase on $platform sends token $token', async ({ platform, receipt, token }) => {
-    const t = setup(platform);
-    serve(t, {
-      'POST api/iap/validate': () => ({ status: 'SUCCESS', hdrs: [{ id: 3, encryption_key: 'k' }] }),
-    });
-    const answer = await t.services.api.validatePurchase(
-      platform,
-      'prod.1',
-      receipt,
-      'tx-1',
-      [3, 4],
-      'iap',
-      TOKEN,
-    );
-    expect(answer.hdrs).toEqual([{ id: 3, encryption_key: 'k' }]);
-    expect(fields(sent(t, 'api/iap/validate')[0])).toEqual([
-      ['package', t.settings.APP_PACKAGE],
-      ['platform', platform],
-      ['product_id', 'prod.1'],
-      ['token', token],
-      ['payment_method', 'iap'],
-      ['hdr[]', '3'],
-      ['hdr[]', '4'],
-    ]);
-  });
-
-  it.each([
-    {
-      name: 'the payment error',
-      answer: {
-        status: 'ERROR',
-        payment: { status: 'ERROR', error_code: 4, status_description: 'Not enough credits' },
-        hdrs: [{ id: 1, status: 'ERROR', error_code: 2, status_description: 'Already bought' }],
-      },
-      failure: { code: 4, message: 'Not enough credits' },
-    },
-    {
-      name: 'the first failed photo',
-      answer: {
-        status: 'ERROR',
-        payment: { status: 'SUCCESS' },
-        hdrs: [
-          { id: 1, status: 'SUCCESS' },
-          { id: 2, status: 'ERROR', error_code: 2, status_description: 'Already bought' },
-        ],
-      },
-      failure: { code: 2, message: 'Already bought' },
-    },
-    { name: 'nothing named', answer: { status: 'ERROR' }, failure: { code: 0, message: '' } },
-  ])('preflight fails with the record of $name', async ({ answer, failure }) => {
-    const t = setup();
-    serve(t, { 'POST api/iap/preflight': () => answer });
-    await expect(t.services.api.preflight('android', 'prod.1', [1, 2], 'credits', TOKEN)).rejects.toEqual(
-      failure,
-    );
-    expect(fields(sent(t, 'api/iap/preflight')[0])).toEqual([
-      ['platform', 'android'],
-      ['product_id', 'prod.1'],
-      ['payment_method', 'credits'],
-      ['hdr[]', '1'],
-      ['hdr[]', '2'],
-    ]);
-    expect(issueTitles(t)).toEqual(['[API] preflight has failed (catch)']);
-  });
-
-  it('redeemPromoCode sends the package, the code and the installation id', async () => {
-    const t = setup();
-    serve(t, {
-      'POST api/promocode/validate': () => ({ status: 'SUCCESS', promocode: { nb_credits: '10' } }),
-    });
-    const answer = await t.services.api.redeemPromoCode('WELCOME10', TOKEN);
-    expect(answer.promocode.nb_credits).toBe('10');
-    expect(fields(sent(t, 'api/promocode/validate')[0])).toEqual([
-      ['package', t.settings.APP_PACKAGE],
-      ['code', 'WELCOME10'],
-      ['u', 'f3c1e0a7b2d94c58'],
-    ]);
   });
 });
 
@@ -544,7 +241,10 @@ describe('upload', () => {
     const sources = files([100]);
     putFiles(t, sources);
     serviceOf(t, ['UPLOAD'], [{ status: 'ERROR', status_description: 'NO_SOURCES' }]);
-    await expect(settle(t, t.services.api.upload(createResult(sources)))).rejects.toBe('NO_SOURCES');
+    expect(await failureOf(settle(t, t.services.api.upload(createResult(sources))))).toEqual({
+      text: 'NO_SOURCES',
+      code: 'NO_SOURCES',
+    });
     expect(issueTitles(t)).toEqual([]);
   });
 

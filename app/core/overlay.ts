@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import type { Services } from '../core';
-import type { SupportTemplate } from './support';
+import type { Services } from './services';
+import type { SupportTemplate } from '../onboarding/support';
+import { SCREENS } from './navigation/screens';
 
 /** The registered name of the modal dialog screen. */
-export const OVERLAY_SCREEN = 'app.Overlay';
+export const OVERLAY_SCREEN = SCREENS.Overlay;
 
 /** What the contact-support button inside a dialog is told. */
 export interface ContactButtonProps {

@@ -1,0 +1,152 @@
+import { API, FORM_ENCODED, bearer, multipart, succeeded, type Client } from './client';
+import { ServiceError, isServiceError } from './errors';
+import type {
+  Scene,
+  ServerApi,
+  ServiceAnswer,
+  TokenAnswer,
+  TokenRefusal,
+  TourAnswer,
+  UserInfoAnswer,
+} from './types';
+
+const TOKEN_KEY = 'ACCESS_TOKEN';
+const REFRESH_REFUSALS = ['invalid_client', 'invalid_credentials', 'invalid_request'];
+
+/** Accounts, their tokens, scenes and tours. */
+export function createUserApi(
+  client: Client,
+): Pick<ServerApi, 'createUser' | 'getUserInfo' | 'getUserScenes' | 'refreshToken' | 'login' | 'createTour'> {
+  const { platform, settings, logger, promises, request, withInstallation, clientCredentials } = client;
+  const encode = encodeURIComponent;
+
+  async function tokenRequest(body: string): Promise<TokenAnswer & TokenRefusal> {
+    return request<TokenAnswer & TokenRefusal>(await withInstallation('sso/token'), {
+      method: 'POST',
+      headers: FORM_ENCODED,
+      body,
+    });
+  }
+
+  async function login(username: string, password: string): Promise<TokenAnswer> {
+    try {
+      logger.log(API, 'Getting new accessToken from login');
+      const answer = await tokenRequest(
+        `${clientCredentials}&grant_type=password&username=${encode(username)}&password=${encode(password)}`,
+      );
+      if (answer.error) {
+        if (answer.error === 'invalid_credentials' && answer.message)
+          throw new ServiceError('INVALID_CREDENTIALS', answer.message);
+        if (answer.error === 'invalid_client' && answer.message) throw answer.message;
+        throw `Login/refresh token failed (${answer.error})`;
+      }
+      if (!answer.access_token) throw 'Login/refresh token failed (no access token)';
+      logger.log(API, 'Received new access token from login');
+      return answer;
+    } catch (error) {
+      logger.log(API, 'Error while login', error);
+      if (!isServiceError(error, 'INVALID_CREDENTIALS')) logger.reportIssue('[API] Login failed', error);
+      throw error;
+    }
+  }
+
+  async function refresh(refreshToken: string): Promise<TokenAnswer> {
+    try {
+      logger.log(API, 'Getting new access token from refresh token');
+      const answer = await tokenRequest(
+        `${clientCredentials}&grant_type=refresh_token&refresh_token=${encode(refreshToken)}`,
+      );
+      if (answer.error) {
+        if (REFRESH_REFUSALS.includes(answer.error) && answer.hint === 'Token has expired')
+          throw new ServiceError('TOKEN_EXPIRED', 'Token has expired');
+        throw `Login/refresh token failed (${answer.error})`;
+      }
+      if (!answer.access_token) throw 'Login/refresh token failed (no access token)';
+      logger.log(API, 'Received new access token from refresh token');
+      return answer;
+    } catch (error) {
+      if (!isServiceError(error, 'TOKEN_EXPIRED'))
+        logger.reportIssue('[API] Could not refresh access token', error);
+      throw error;
+    }
+  }
+
+  return {
+    async createUser(username, password, firstName, lastName) {
+      try {
+        logger.log(API, 'Creating user...', { username, firstName, lastName });
+        const body =
+          `${clientCredentials}&username=${encode(username)}&password=${encode(password)}` +
+          `&first_name=${encode(firstName)}&last_name=${encode(lastName)}&address=${settings.SIGNUP_ADDRESS}`;
+        const answer = await request<ServiceAnswer>(await withInstallation('api/users/'), {
+          method: 'POST',
+          headers: FORM_ENCODED,
+          body,
+        });
+        if (answer?.status !== 'SUCCESS' && answer?.status_description === 'Username already exists')
+          throw new ServiceError('USERNAME_EXISTS', answer.status_description);
+        succeeded(answer);
+        logger.log(API, '...user created', username);
+        return username;
+      } catch (error) {
+        if (!isServiceError(error, 'USERNAME_EXISTS'))
+          logger.reportIssue('[API] createUser has failed (catch)', error);
+        throw error;
+      }
+    },
+
+    async getUserInfo(accessToken) {
+      try {
+        logger.log(API, 'Getting current user info...');
+        return await request<UserInfoAnswer>(await withInstallation('api/users/'), {
+          headers: bearer(accessToken),
+          delay: 100,
+        });
+      } catch (error) {
+        logger.reportIssue('[API] Error while getting user info', error);
+        throw error;
+      }
+    },
+
+    async getUserScenes(username, accessToken) {
+      try {
+        logger.log(API, 'Getting current user scenes...', username);
+        // The name is one path segment: encoded, it cannot reach another path.
+        const answer = await request<{ scenes?: Scene[] }>(`api/users/${encode(username)}/scenes`, {
+          headers: bearer(accessToken),
+          delay: 100,
+        });
+        return answer?.scenes as Scene[];
+      } catch (error) {
+        logger.reportIssue('[API] Error while getting user scenes', error);
+        throw error;
+      }
+    },
+
+    refreshToken(refreshToken) {
+      logger.log(API, 'Trying to get new access token from refresh token');
+      return promises.execFirst(TOKEN_KEY, refresh, refreshToken);
+    },
+
+    login(username, password) {
+      logger.log(API, 'Trying to get new accessToken from login');
+      return promises.execFirst(TOKEN_KEY, login, username, password);
+    },
+
+    async createTour(accessToken) {
+      try {
+        logger.log(API, 'Creating tour...');
+        const answer = await request<TourAnswer>(await withInstallation('api/tours/'), {
+          method: 'POST',
+          headers: bearer(accessToken),
+          body: multipart([['address', `Velvane Lite ${platform.timers.now()}`]]),
+        });
+        logger.log(API, '...tour created', answer?.id);
+        return answer;
+      } catch (error) {
+        logger.reportIssue('[API] Error while creating tour', error);
+        throw error;
+      }
+    },
+  };
+}

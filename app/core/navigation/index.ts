@@ -1,0 +1,3 @@
+export * from './screens';
+export { DEFAULT_OPTIONS, rootLayout } from './layout';
+export { registerScreens } from './registerScreens';

@@ -1,0 +1,128 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import * as T from './actionTypes';
+import type { GalleryImage, GalleryImageUpdate, ImageSource } from './galleryTypes';
+
+type ImageRef = { internalId: string };
+
+function updateImage(image: GalleryImageUpdate): UnknownAction {
+  return { type: T.UPDATE_IMAGE, image };
+}
+
+function updateBoughtImage(image: GalleryImageUpdate): UnknownAction {
+  return { type: T.UPDATE_BOUGHT_IMAGE, image };
+}
+
+function addImagePreview(image: Partial<GalleryImage>, wideAngle: boolean): UnknownAction {
+  return { type: T.ADD_IMAGE, image: { ...image, isProcessing: true }, wideAngle: !!wideAngle };
+}
+
+function addSource(internalId: string, source: ImageSource): UnknownAction {
+  return { type: T.ADD_SOURCE, internalId, source };
+}
+
+function addUploadQueue(internalId: string): UnknownAction {
+  return { type: T.ADD_UPLOAD_QUEUE, internalId };
+}
+
+function removeUploadQueue(internalId: string): UnknownAction {
+  return { type: T.REMOVE_UPLOAD_QUEUE, internalId };
+}
+
+function trashImage(internalId: string): UnknownAction {
+  return { type: T.TRASH_IMAGE, internalId };
+}
+
+function resetImageForReupload(internalId: string): UnknownAction {
+  return updateImage({
+    internalId,
+    progress: 0,
+    isUploading: true,
+    isProcessing: true,
+    isError: false,
+    isDownloading: false,
+    isOffline: false,
+    isQueued: false,
+  });
+}
+
+function setImageProcessing(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({ ...image, isProcessing: true, isUploading: false, isQueued: false, isError: false });
+}
+
+function setImageOffline(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({
+    ...image,
+    isOffline: true,
+    isProcessing: false,
+    isUploading: false,
+    isQueued: false,
+    isError: false,
+  });
+}
+
+function setImagePurchased(image: GalleryImageUpdate): UnknownAction {
+  // `selected` inside the record is ignored by the reducer, so the selection stays as it was.
+  return updateImage({ ...image, isPurchased: true, isInCart: false });
+}
+
+function setImageEncryptionKey(image: GalleryImageUpdate, encryptionKey: string): UnknownAction {
+  return updateImage({ ...image, encryptionKey });
+}
+
+function setImageSaving(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({ ...image, isSaving: true });
+}
+
+function setImagePending(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({ ...image, isPending: true });
+}
+
+function resetImageSaving(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({ ...image, isSaving: false, isUploading: false, isProcessing: false });
+}
+
+/** Flips the cart membership from the value the caller holds. */
+function toggleImageCartItem(image: GalleryImageUpdate): UnknownAction {
+  return updateImage({ ...image, isInCart: !image.isInCart });
+}
+
+function setScene(image: GalleryImageUpdate, scene: unknown): UnknownAction {
+  return updateImage({ ...image, scene });
+}
+
+function setPreviewIndex(index: number): UnknownAction {
+  return { type: T.SET_PREVIEW_INDEX, index };
+}
+
+/** The gallery's plain actions (`gallery` slice). */
+export const galleryCreators = {
+  addImagePreview,
+  updateImage,
+  updateBoughtImage,
+  addSource,
+  resetImageForReupload,
+  setImageProcessing,
+  setImageOffline,
+  setImagePurchased,
+  setImageEncryptionKey,
+  setImageSaving,
+  setImagePending,
+  resetImageSaving,
+  toggleImageCartItem,
+  setScene,
+  setPreviewIndex,
+  selectImage: (image: ImageRef): UnknownAction => ({ type: T.SELECT_IMAGE, image }),
+  unselectImage: (image: ImageRef): UnknownAction => ({ type: T.UNSELECT_IMAGE, image }),
+  toggleSelectImage: (image: ImageRef): UnknownAction => ({ type: T.TOGGLE_SELECT_IMAGE, image }),
+  unselectAllImages: (): UnknownAction => ({ type: T.UNSELECT_ALL_IMAGES }),
+  selectBoughtImage: (image: ImageRef): UnknownAction => ({ type: T.SELECT_BOUGHT_IMAGE, image }),
+  unselectBoughtImage: (image: ImageRef): UnknownAction => ({ type: T.UNSELECT_BOUGHT_IMAGE, image }),
+  toggleSelectBoughtImage: (image: ImageRef): UnknownAction => ({
+    type: T.TOGGLE_SELECT_BOUGHT_IMAGE,
+    image,
+  }),
+  unselectAllBoughtImages: (): UnknownAction => ({ type: T.UNSELECT_ALL_BOUGHT_IMAGES }),
+};
+
+/** Queue and removal steps the gallery's own thunks use; not members of the group. */
+export const galleryInternals = { addUploadQueue, removeUploadQueue, trashImage };

@@ -1,0 +1,4 @@
+// The application's screen table, in one place: each feature contributes the screens of its `screens.ts`.
+import type { ScreenTable } from './core/navigation';
+
+export const APP_SCREENS: ScreenTable = [];

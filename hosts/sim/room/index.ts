@@ -1,0 +1,3 @@
+export * from './scene';
+export * from './render';
+export * from './bmp';

@@ -1,0 +1,177 @@
+// Pictures of the room as cameras take them: the scene's linear radiance over a view, exposed through a
+// camera response, with sensor noise and a small random shift between the exposures of a bracket. Pure
+// computation; each host encodes the frames as JPEG in its own way.
+import { FIELD_OF_VIEW, radiance } from './scene';
+
+/** Raw 8-bit RGB pixels, row by row. */
+export interface RgbImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Raw 8-bit RGBA pixels, row by row, as a canvas's ImageData holds them. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** Encodes RGB pixels as a JPEG file at the quality (1 to 100). */
+export type JpegEncoder = (image: RgbImage, quality: number) => Promise<Uint8Array>;
+
+export interface RenderOptions {
+  exposures?: 3 | 5;
+  evStep?: number;
+  width?: number;
+  height?: number;
+  /** Viewing yaw in degrees; views 30 degrees apart overlap by about a third, as a wide angle's positions. */
+  angle?: number;
+  /** Viewing pitch in degrees, positive downwards. */
+  pitch?: number;
+  seed?: number;
+  quality?: number;
+  /** Largest random translation of an exposure, in pixels (0 gives a perfectly registered bracket). */
+  maxShift?: number;
+  /** Light in the room, 1 as rendered; lower values darken every exposure (a dim room). */
+  light?: number;
+}
+
+/** Exposure values of a bracket, darkest first, centred on 0. */
+export function exposureValues(count: number, evStep: number): number[] {
+  return Array.from({ length: count }, (_, i) => (i - (count - 1) / 2) * evStep);
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function gaussian(random: () => number): number {
+  const u = Math.max(1e-12, random());
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
+}
+
+/** Camera response: a small black level, a gamma, and a soft shoulder that reaches white at 1.2. */
+function response(v: number): number {
+  const x = v - 0.001;
+  if (x <= 0) return 0;
+  const knee = 0.8;
+  const shoulder = x < knee ? x : x >= 1.2 ? 1 : knee + (x - knee) - (x - knee) ** 2 / 0.8;
+  return shoulder ** (1 / 2.2);
+}
+
+// The response as a table indexed by the scaled radiance, clipped well above white.
+const LUT_TOP = 4;
+const LUT_SIZE = 4096;
+const LUT_SCALE = (LUT_SIZE - 1) / LUT_TOP;
+const LUT = Float32Array.from({ length: LUT_SIZE }, (_, k) => response((k / (LUT_SIZE - 1)) * LUT_TOP) * 255);
+
+/** Linear radiance of a view, with `margin` extra pixels on every side; three floats a pixel. */
+function renderRadiance(
+  yaw: number,
+  pitch: number,
+  width: number,
+  height: number,
+  margin: number,
+  seed: number,
+): Float32Array {
+  const fullWidth = width + 2 * margin;
+  const fullHeight = height + 2 * margin;
+  const perPixel = FIELD_OF_VIEW / width;
+  const scene = new Float32Array(fullWidth * fullHeight * 3);
+  for (let j = 0; j < fullHeight; j++) {
+    const y = (j - margin + 0.5 - height / 2) * perPixel + pitch;
+    let o = j * fullWidth * 3;
+    for (let i = 0; i < fullWidth; i++) {
+      radiance(yaw + (i - margin + 0.5 - width / 2) * perPixel, y, seed, scene, o);
+      o += 3;
+    }
+  }
+  return scene;
+}
+
+function checkOptions(count: number, width: number, height: number, evStep: number): void {
+  if (count !== 3 && count !== 5) throw new Error('A bracket has 3 or 5 exposures');
+  if (!(width >= 16 && height >= 16 && width <= 12000 && height <= 12000)) {
+    throw new Error('Width and height must be between 16 and 12000 pixels');
+  }
+  if (!(evStep > 0 && evStep <= 4)) throw new Error('The EV step must be above 0 and at most 4');
+}
+
+/** Renders one bracket as raw RGB frames, darkest first; the same options give the same pixels. */
+export function renderBracketPixels(options: RenderOptions = {}): RgbImage[] {
+  const count = options.exposures ?? 3;
+  const evStep = options.evStep ?? 2;
+  const width = Math.round(options.width ?? 1600);
+  const height = Math.round(options.height ?? 1200);
+  const seed = (options.seed ?? 1) | 0;
+  const maxShift = Math.max(0, Math.round(options.maxShift ?? 3));
+  const light = options.light ?? 1;
+  checkOptions(count, width, height, evStep);
+  if (!(light > 0)) throw new Error('The light must be above 0');
+
+  const random = mulberry32(seed * 2654435761 + 17);
+  const margin = maxShift;
+  const fullWidth = width + 2 * margin;
+  const scene = renderRadiance(options.angle ?? 0, options.pitch ?? 0, width, height, margin, seed);
+  return exposureValues(count, evStep).map((ev) => {
+    const gain = 2 ** ev * light;
+    const dx = Math.round((random() * 2 - 1) * maxShift);
+    const dy = Math.round((random() * 2 - 1) * maxShift);
+    const pixels = new Uint8Array(width * height * 3);
+    let p = 0;
+    for (let j = 0; j < height; j++) {
+      let o = ((j + margin + dy) * fullWidth + margin + dx) * 3;
+      for (let i = 0; i < width * 3; i++) {
+        const v = scene[o++] * gain;
+        const exposed = v >= LUT_TOP ? 255 : LUT[Math.round(v * LUT_SCALE)];
+        const noisy = exposed + gaussian(random) * (0.6 + exposed * 0.006);
+        pixels[p++] = noisy <= 0 ? 0 : noisy >= 255 ? 255 : Math.round(noisy);
+      }
+    }
+    return { width, height, data: pixels };
+  });
+}
+
+/** Renders one bracket and encodes each exposure as JPEG, darkest first. */
+export async function renderBracketJpeg(options: RenderOptions, encode: JpegEncoder): Promise<Uint8Array[]> {
+  const quality = options.quality ?? 92;
+  const files: Uint8Array[] = [];
+  for (const frame of renderBracketPixels(options)) files.push(await encode(frame, quality));
+  return files;
+}
+
+export interface ViewOptions {
+  yaw: number;
+  pitch?: number;
+  width: number;
+  height: number;
+  seed?: number;
+  /** Exposure relative to the room as rendered, in stops. */
+  ev?: number;
+  light?: number;
+}
+
+/** One noise-free exposure of a view as RGBA pixels: what a viewfinder or a live view shows. */
+export function renderView(view: ViewOptions): RgbaImage {
+  const width = Math.max(1, Math.round(view.width));
+  const height = Math.max(1, Math.round(view.height));
+  const scene = renderRadiance(view.yaw, view.pitch ?? 0, width, height, 0, (view.seed ?? 1) | 0);
+  const gain = 2 ** (view.ev ?? 0) * (view.light ?? 1);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let s = 0, d = 0; s < scene.length; s += 3, d += 4) {
+    for (let c = 0; c < 3; c++) {
+      const v = scene[s + c] * gain;
+      data[d + c] = v >= LUT_TOP ? 255 : LUT[Math.round(v * LUT_SCALE)];
+    }
+    data[d + 3] = 255;
+  }
+  return { width, height, data };
+}

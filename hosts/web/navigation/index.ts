@@ -1,0 +1,1 @@
+export { createWebNavigation, type WebNavigation, type WebNavigationOptions } from './createWebNavigation';
