@@ -18,6 +18,19 @@ const UNIT = 1 / FIXED;
 /** Pyramids go down to a level of 4 to 7 pixels on the short side. */
 const MIN_SIDE = 4;
 
+/**
+ * Saturation as in HSL by the largest and smallest channel (max << 8 | min), times the 1 / 765 that
+ * turns the Laplacian of channel sums into one of grey levels.
+ */
+const saturationOf = new Float32Array(65536);
+for (let max = 0; max < 256; max++) {
+  for (let min = 0; min <= max; min++) {
+    const lightness = max + min;
+    saturationOf[(max << 8) | min] =
+      max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness) / 765;
+  }
+}
+
 /** Well-exposedness by the sum r + g + b: a Gaussian around mid-grey of the channels' mean. */
 const exposedness = new Float64Array(766);
 for (let v = 0; v < 766; v++) exposedness[v] = Math.exp(-((v / 765 - 0.5) ** 2) / (2 * SIGMA * SIGMA));
@@ -89,29 +102,43 @@ export function fusionWeights(
       const rows = sums[k];
       const data = images[k];
       const out = raw[k];
-      for (let x = 0, p = y * w * 3; x < w; x++, p += 3) {
-        const left = x > 0 ? x - 1 : w > 1 ? 1 : 0;
-        const right = x < w - 1 ? x + 1 : w > 1 ? x - 1 : 0;
+      // The inner pixels in one loop with no tests; the side borders mirror as the rows do.
+      for (let x = 1; x < w - 1; x++) {
         const centre = rows[mid + x];
-        const laplacian = rows[up + x] + rows[down + x] + rows[mid + left] + rows[mid + right] - 4 * centre;
-        const contrast = (laplacian < 0 ? -laplacian : laplacian) * (1 / 765);
+        const laplacian = rows[up + x] + rows[down + x] + rows[mid + x - 1] + rows[mid + x + 1] - 4 * centre;
+        const p = (y * w + x) * 3;
         const r = data[p];
         const g = data[p + 1];
         const b = data[p + 2];
         const max = r > g ? (r > b ? r : b) : g > b ? g : b;
         const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-        const lightness = max + min;
-        const saturation = max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness);
-        const weight = contrast * saturation * exposedness[centre] + TINY;
+        const weight =
+          (laplacian < 0 ? -laplacian : laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] +
+          TINY;
+        out[x] = weight;
+        total[x] += weight;
+      }
+      for (const x of w > 1 ? [0, w - 1] : [0]) {
+        const side = w > 1 ? (x === 0 ? 1 : w - 2) : 0;
+        const centre = rows[mid + x];
+        const laplacian = rows[up + x] + rows[down + x] + 2 * rows[mid + side] - 4 * centre;
+        const p = (y * w + x) * 3;
+        const max = Math.max(data[p], data[p + 1], data[p + 2]);
+        const min = Math.min(data[p], data[p + 1], data[p + 2]);
+        const weight = Math.abs(laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] + TINY;
         out[x] = weight;
         total[x] += weight;
       }
     }
     const row = y * w;
+    for (let x = 0; x < w; x++) total[x] = FIXED / total[x];
     for (let k = 0; k < images.length; k++) {
       const out = raw[k];
       const target = weights[k];
-      for (let x = 0; x < w; x++) target[row + x] = toFixed(out[x] / total[x]);
+      for (let x = 0; x < w; x++) {
+        const f = out[x] * total[x] + 0.5;
+        target[row + x] = f >= FIXED ? FIXED : f;
+      }
     }
   }
 }
