@@ -84,7 +84,17 @@ export function createThreadPool(size: number): ThreadPool {
 
   function pump(): void {
     while (!closed && queue.length > 0) {
-      const thread = threads.find((t) => t.task === null) ?? (threads.length < size ? spawn() : null);
+      let thread = threads.find((t) => t.task === null) ?? null;
+      if (!thread && threads.length < size) {
+        try {
+          thread = spawn();
+        } catch (error) {
+          // No thread can start (the worker's code does not build): the waiting tasks fail with why.
+          const reason = error instanceof Error ? error.message : String(error);
+          for (const task of queue.splice(0)) task.reject(new Error(`Development failed: ${reason}`));
+          return;
+        }
+      }
       if (!thread) return;
       const task = queue.shift()!;
       thread.task = task;
