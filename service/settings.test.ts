@@ -48,7 +48,7 @@ describe('service settings', () => {
   it('follows the machine for engine settings left at 0, and keeps the ones given', () => {
     const cores = availableParallelism();
     expect(resolveSettings(required)).toMatchObject({
-      DEVELOP_THREADS: cores,
+      DEVELOP_THREADS: Math.ceil(cores / 2),
       DEVELOP_CONCURRENCY: Math.max(2, Math.ceil(cores / 4)),
       DEVELOP_MEMORY_MB: Math.floor((totalmem() * 0.4) / 2 ** 20),
     });

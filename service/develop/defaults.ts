@@ -1,9 +1,14 @@
 // Engine settings left at 0 follow the machine.
 import { availableParallelism, totalmem } from 'node:os';
 
-/** One engine thread per core: developments interleave, so their serial steps leave no core idle. */
+/**
+ * Engine threads for half the cores: the pixel work streams through memory, and past about half
+ * the cores more threads only fight over the memory bus and the shared cache (on 15 cores, 15
+ * threads developed fewer brackets a minute than 8). The encoders' threads and the leading thread
+ * work beside them.
+ */
 export function defaultDevelopThreads(cores = availableParallelism()): number {
-  return Math.max(1, cores);
+  return Math.max(1, Math.ceil(cores / 2));
 }
 
 /**

@@ -27,11 +27,12 @@ export function releaseIfLarge(bytes: number): void {
 }
 
 /**
- * Collects soon, at most every `interval` ms: a thread that runs many short tasks in a row does not
- * pay a collection for each, and one that falls idle still lets go of its last task's memory.
+ * Collects once a thread has been idle for `idle` ms, or after `busy` ms of work without one: a
+ * thread that runs many tasks in a row pays for few collections, and one that falls quiet still
+ * lets go of its last task's memory.
  */
-export function collector(interval: number): () => void {
-  let last = 0;
+export function collector(idle: number, busy: number): () => void {
+  let last = performance.now();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const run = (): void => {
     timer = null;
@@ -39,11 +40,8 @@ export function collector(interval: number): () => void {
     releaseMemory();
   };
   return () => {
-    if (performance.now() - last >= interval) {
-      if (timer) clearTimeout(timer);
-      run();
-    } else {
-      timer ??= setTimeout(run, interval);
-    }
+    if (timer) clearTimeout(timer);
+    if (performance.now() - last >= busy) run();
+    else timer = setTimeout(run, idle);
   };
 }

@@ -24,7 +24,7 @@ function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[]
   return found;
 }
 
-const collect = collector(200);
+const collect = collector(200, 500);
 
 port.on('message', ({ id, task, args }: TaskMessage) => {
   try {
