@@ -8,6 +8,8 @@ import { median } from './measure';
 
 const BYTES = 10 * 2 ** 20;
 const RUNS = 41;
+// The first decryptions of a process run while the allocator still maps fresh memory for each output.
+const WARM_UP = 40;
 const GOAL = 0.5;
 
 /** Bytes per second of AES-256-GCM on one core, from openssl's largest block size; null without openssl. */
@@ -35,7 +37,7 @@ export default async function decryptBench(): Promise<void> {
   };
   // openssl runs right after ours, in the same minute of the machine's load, and not before:
   // starting a process makes this process's next writes to its memory fault once more.
-  for (let i = 0; i < 5; i++) await decrypt();
+  for (let i = 0; i < WARM_UP; i++) await decrypt();
   const ours: number[] = [];
   for (let i = 0; i < RUNS; i++) ours.push(await decrypt());
   const rates: number[] = [];
@@ -44,7 +46,9 @@ export default async function decryptBench(): Promise<void> {
     if (rate !== null) rates.push(rate);
   }
   const time = median(ours);
-  console.log(`ours: ${time.toFixed(2)} ms for 10 MiB (median of ${ours.length}, test host's ImageDecrypt)`);
+  console.log(
+    `ours: ${time.toFixed(2)} ms for 10 MiB (median of ${ours.length} after ${WARM_UP} to warm up, test host's ImageDecrypt)`,
+  );
   if (rates.length === 0) {
     console.log('openssl: skipped (the openssl binary is not installed or printed no rate)');
     return;
