@@ -28,3 +28,4 @@ export {
   type ContactButtonProps,
 } from './overlay';
 export * from './navigation';
+export { testID } from './testID';

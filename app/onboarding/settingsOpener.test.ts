@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../../hosts/test';
-import type { OperatingSystem } from '../platform';
-import { SettingsOpener, testID } from './settingsOpener';
+import { SettingsOpener } from './settingsOpener';
 
 let host: TestServices;
 afterEach(() => host?.dispose());
@@ -26,15 +25,5 @@ describe('SettingsOpener.app', () => {
     );
     expect(host.controls.logs.remote.lines).toEqual([]);
     expect(host.controls.logs.remote.issues).toEqual([]);
-  });
-});
-
-describe('testID', () => {
-  it.each([
-    ['android', { accessible: true, accessibilityLabel: 'Confirm' }],
-    ['ios', { testID: 'Confirm' }],
-  ] as [OperatingSystem, object][])('on %s labels a control', (os, props) => {
-    host = createTestServices({ os });
-    expect(testID(host.services, 'Confirm')).toEqual(props);
   });
 });

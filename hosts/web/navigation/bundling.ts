@@ -31,4 +31,5 @@ export const reactNativeLibraries = [
   /@react-navigation\//,
   /react-native-safe-area-context/,
   /react-native-screens/,
+  /react-native-svg/,
 ];
