@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 const FLASH_MS = 350;
 
 /** iOS's flash at each capture: the screen dims to black, then brightens to white and clears. */
 export function CaptureFlash({ capturing }: { capturing: boolean }) {
-  const progress = useRef(new Animated.Value(1)).current;
+  const progress = useState(() => new Animated.Value(1))[0];
   useEffect(() => {
     if (!capturing) return;
     progress.setValue(0);
@@ -13,7 +13,10 @@ export function CaptureFlash({ capturing }: { capturing: boolean }) {
     animation.start();
     return () => animation.stop();
   }, [capturing, progress]);
-  const opacity = progress.interpolate({ inputRange: [0, 0.1, 0.5, 0.9, 1], outputRange: [0, 0.5, 0.5, 0.5, 0] });
+  const opacity = progress.interpolate({
+    inputRange: [0, 0.1, 0.5, 0.9, 1],
+    outputRange: [0, 0.5, 0.5, 0.5, 0],
+  });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 0.5, 0.9, 1],
     outputRange: ['rgb(0,0,0)', 'rgb(0,0,0)', 'rgb(255,255,255)', 'rgb(255,255,255)'],

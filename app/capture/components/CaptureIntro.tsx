@@ -23,7 +23,7 @@ export function CaptureIntro({ onAnimationEnd, onAnimationSkip }: CaptureIntroPr
   const { platform, settings } = services;
   const width = useAppSelector((s) => s.layout.width);
   const [shown, setShown] = useState(true);
-  const offset = useRef(new Animated.Value(0)).current;
+  const offset = useState(() => new Animated.Value(0))[0];
   const done = useRef(false);
   const callbacks = useRef({ onAnimationEnd, onAnimationSkip, width });
   useEffect(() => {
@@ -51,7 +51,9 @@ export function CaptureIntro({ onAnimationEnd, onAnimationSkip }: CaptureIntroPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pan = useRef(
+  // The handlers read the refs on touches, not while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_e, g) => offset.setValue(g.dx),
@@ -66,7 +68,7 @@ export function CaptureIntro({ onAnimationEnd, onAnimationSkip }: CaptureIntroPr
       onPanResponderTerminate: () =>
         Animated.spring(offset, { toValue: 0, tension: 200, useNativeDriver: false }).start(),
     }),
-  ).current;
+  );
 
   if (!shown) return null;
   return (

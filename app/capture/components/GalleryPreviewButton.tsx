@@ -47,7 +47,11 @@ export interface GalleryPreviewButtonProps {
 }
 
 /** The newest photo's thumbnail, at the bottom left (bottom right on wide screens); it opens the gallery. */
-export function GalleryPreviewButton({ onPress, introCompleted, firstFocusElement }: GalleryPreviewButtonProps) {
+export function GalleryPreviewButton({
+  onPress,
+  introCompleted,
+  firstFocusElement,
+}: GalleryPreviewButtonProps) {
   const services = useServices();
   const { messages, theme } = services;
   const image = useAppSelector((s) => s.gallery.images.at(-1));
@@ -65,7 +69,9 @@ export function GalleryPreviewButton({ onPress, introCompleted, firstFocusElemen
 
   if (!image || !picture) return null;
   const delay =
-    introCompleted && firstFocusElement === 'galleryPreviewButton' ? 0 : fadeInDelay(introCompleted, 300, 600);
+    introCompleted && firstFocusElement === 'galleryPreviewButton'
+      ? 0
+      : fadeInDelay(introCompleted, 300, 600);
   const icon = statusIcon(image);
   return (
     <FadeIn delay={delay} style={[styles.place, wide ? styles.right : styles.left]}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StatusActions } from '../../core/actions';
 import { Gradient } from '../../core/components/Gradient';
@@ -37,7 +37,7 @@ export function LowLightWarning({ introCompleted }: { introCompleted: boolean })
   const tooDark = useLowLight();
   const [panelOpen, setPanelOpen] = useState(false);
   const [ready, setReady] = useState(introCompleted);
-  const offset = useRef(new Animated.Value(OUT_OF_SIGHT)).current;
+  const offset = useState(() => new Animated.Value(OUT_OF_SIGHT))[0];
 
   // While the intro runs the tab keeps out of sight until the screen is uncovered.
   useEffect(() => {
@@ -75,17 +75,26 @@ export function LowLightWarning({ introCompleted }: { introCompleted: boolean })
               <Image source={{ uri: ImageAssets.tripod }} style={styles.icon} />
             </TouchableOpacity>
             <View style={styles.lines}>
-              <Text style={[commonStyles.text, styles.line]}>{messages.t('lowLightSmallWarningTextLine1')}</Text>
+              <Text style={[commonStyles.text, styles.line]}>
+                {messages.t('lowLightSmallWarningTextLine1')}
+              </Text>
               <Text style={[commonStyles.text, styles.line, commonStyles.bold]}>
                 {messages.t('lowLightSmallWarningTextLine2')}
               </Text>
-              <TouchableOpacity {...testID(services, 'Low light learn more')} onPress={() => setPanelOpen(true)}>
+              <TouchableOpacity
+                {...testID(services, 'Low light learn more')}
+                onPress={() => setPanelOpen(true)}
+              >
                 <Text style={[commonStyles.text, styles.learnMore, { color: colors.primary }]}>
                   {messages.t('learnMore').toUpperCase()}
                 </Text>
               </TouchableOpacity>
             </View>
-            <TouchableOpacity {...testID(services, 'Low light close')} onPress={collapse} style={styles.close}>
+            <TouchableOpacity
+              {...testID(services, 'Low light close')}
+              onPress={collapse}
+              style={styles.close}
+            >
               <Image source={{ uri: ImageAssets.close }} style={styles.closeIcon} />
             </TouchableOpacity>
           </View>
@@ -104,7 +113,9 @@ export function LowLightWarning({ introCompleted }: { introCompleted: boolean })
           <Gradient colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.95)']} style={StyleSheet.absoluteFill} />
           <View style={styles.panelContent}>
             <Image source={{ uri: ImageAssets.tripod }} style={styles.bigIcon} />
-            <Text style={[commonStyles.title, styles.spaced]}>{messages.t('lowLightWarningBigWarningTitle')}</Text>
+            <Text style={[commonStyles.title, styles.spaced]}>
+              {messages.t('lowLightWarningBigWarningTitle')}
+            </Text>
             <Text style={[commonStyles.subtitle, styles.spaced]}>
               {messages.t('lowLightWarningBigWarningDescription1')}
             </Text>

@@ -99,7 +99,9 @@ export function MobileCapture(props: MobileCaptureProps) {
       {platform.device.os === 'ios' ? <CaptureFlash capturing={capture.isCaptureSequenceStarted} /> : null}
       {!permission.granted ? (
         <FadeIn delay={fadeInDelay(introCompleted, 900)} style={styles.permission}>
-          <Text style={[commonStyles.subtitle, styles.permissionText]}>{messages.t('cameraPermissionMessage')}</Text>
+          <Text style={[commonStyles.subtitle, styles.permissionText]}>
+            {messages.t('cameraPermissionMessage')}
+          </Text>
           <View style={commonStyles.buttonView}>
             <TouchableOpacity
               {...testID(services, 'Authorize camera')}
@@ -112,7 +114,9 @@ export function MobileCapture(props: MobileCaptureProps) {
           </View>
         </FadeIn>
       ) : null}
-      {!running ? <CaptureButton onPress={() => void sequence.toggle()} introCompleted={introCompleted} /> : null}
+      {!running ? (
+        <CaptureButton onPress={() => void sequence.toggle()} introCompleted={introCompleted} />
+      ) : null}
       {!running && permission.granted && portrait ? (
         <FadeIn delay={fadeInDelay(introCompleted, 300)} style={styles.wideAngle}>
           <Text style={[commonStyles.text, styles.wideAngleLabel]}>{messages.t('wideAngle')}</Text>
@@ -142,7 +146,12 @@ export function MobileCapture(props: MobileCaptureProps) {
 const styles = StyleSheet.create({
   face: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black', overflow: 'hidden' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 220 },
-  permission: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 35 },
+  permission: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 35,
+  },
   permissionText: { marginBottom: 12 },
   wideAngle: {
     position: 'absolute',

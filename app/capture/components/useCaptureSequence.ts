@@ -111,7 +111,7 @@ export function useCaptureSequence(options: {
       reset();
       showError(messages.t('captureInitErrorMessage'));
     }
-  }, [dispatch, logger, messages, onShake, platform, reset, showError]);
+  }, [dispatch, getState, logger, messages, onShake, platform, reset, showError]);
 
   const capture = useCallback(async () => {
     const camera = latest.current.camera.current;
@@ -148,7 +148,7 @@ export function useCaptureSequence(options: {
     }
     await dispatch(CaptureActions.handleHDR(internalId, result.response, result.sources));
     logger.logFacebook('captureHDR');
-  }, [dispatch, logger, messages, reset, showError]);
+  }, [dispatch, getState, logger, messages, reset, showError]);
 
   // The capture starts once the store shows this position's capture and its photo's sequence.
   useEffect(() => {

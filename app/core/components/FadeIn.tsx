@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import { useServices } from '../store/hooks';
 
@@ -30,7 +30,7 @@ export function FadeIn({
   children,
 }: FadeInProps) {
   const { timers } = useServices().platform;
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     progress.setValue(0);
     let animation: Animated.CompositeAnimation | undefined;

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { introDuration, type IntroState } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ImageAssets } from '../../core/imageAssets';
@@ -10,9 +19,18 @@ import { CaptureButton } from './CaptureButton';
 import { CameraConnectBox } from './CameraConnectBox';
 import { ConnectInstructions } from './ConnectInstructions';
 
-const LIVE_VIEW: readonly TriggerStatus[] = ['PREVIEW_RUNNING', 'TRIGGER_FOCUS', 'TRIGGER_AUTOEXPOSURE', 'CONNECTED'];
+const LIVE_VIEW: readonly TriggerStatus[] = [
+  'PREVIEW_RUNNING',
+  'TRIGGER_FOCUS',
+  'TRIGGER_AUTOEXPOSURE',
+  'CONNECTED',
+];
 /** The statuses in which the face offers a remote photo. */
-export const REMOTE_CAPTURE_STATUSES: readonly TriggerStatus[] = ['PREVIEW_RUNNING', 'TRIGGER_AUTOEXPOSURE', 'CONNECTED'];
+export const REMOTE_CAPTURE_STATUSES: readonly TriggerStatus[] = [
+  'PREVIEW_RUNNING',
+  'TRIGGER_AUTOEXPOSURE',
+  'CONNECTED',
+];
 
 export interface CameraCaptureProps extends IntroState {
   /** Called just before a remote photo starts. */
@@ -64,7 +82,15 @@ export function CameraCapture({ onCapture, introCompleted }: CameraCaptureProps)
   );
 }
 
-function Content({ status, error, introCompleted }: { status: TriggerStatus; error: string; introCompleted: boolean }) {
+function Content({
+  status,
+  error,
+  introCompleted,
+}: {
+  status: TriggerStatus;
+  error: string;
+  introCompleted: boolean;
+}) {
   const services = useServices();
   const { messages, theme } = services;
   const { commonStyles, colors } = theme;
@@ -75,7 +101,9 @@ function Content({ status, error, introCompleted }: { status: TriggerStatus; err
       return (
         <View style={styles.centre}>
           <Text style={commonStyles.title}>{messages.t('cameraCaptureConnectingTitle')}</Text>
-          <Text style={[commonStyles.subtitle, styles.spaced]}>{messages.t('cameraCaptureConnectingSubtitle')}</Text>
+          <Text style={[commonStyles.subtitle, styles.spaced]}>
+            {messages.t('cameraCaptureConnectingSubtitle')}
+          </Text>
           <Image source={{ uri: ImageAssets.loadingRingWhite }} style={styles.ring} />
         </View>
       );
@@ -97,7 +125,9 @@ function Content({ status, error, introCompleted }: { status: TriggerStatus; err
       return (
         <View style={[styles.centre, styles.notice]} pointerEvents="none">
           <Image source={{ uri: ImageAssets.camera }} style={styles.faded} />
-          <Text style={[commonStyles.subtitle, styles.spaced]}>{messages.t('triggerPreviewNotAvailable')}</Text>
+          <Text style={[commonStyles.subtitle, styles.spaced]}>
+            {messages.t('triggerPreviewNotAvailable')}
+          </Text>
         </View>
       );
     case 'STOPPED':

@@ -38,7 +38,9 @@ export function CameraConnectBox({ onPress }: { onPress?: () => void }) {
           <TouchableOpacity
             {...testID(services, 'Manually connect camera')}
             accessibilityRole="button"
-            onPress={() => void openOverlay(services, { noPadding: true, content: () => <ManualConnectDialog /> })}
+            onPress={() =>
+              void openOverlay(services, { noPadding: true, content: () => <ManualConnectDialog /> })
+            }
             style={[commonStyles.buttonOutline, styles.small]}
           >
             <Text style={[commonStyles.buttonText, styles.smallText]}>

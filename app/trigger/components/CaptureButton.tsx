@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, type ViewStyle } from 'react-native';
 import { introDuration } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
@@ -31,7 +31,7 @@ export function CaptureButton({ onPress, introCompleted, disabled = false }: Cap
   const width = useAppSelector((s) => s.layout.width);
   const orientation = useAppSelector((s) => s.layout.orientation);
   // The entrance is chosen once, by whether the intro was over when the button came.
-  const enteredAfterIntro = useRef(introCompleted).current;
+  const [enteredAfterIntro] = useState(introCompleted);
   return (
     <FadeIn
       kind={enteredAfterIntro ? 'fadeIn' : 'fadeInUp'}
