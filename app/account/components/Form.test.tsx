@@ -82,18 +82,21 @@ describe('Form', () => {
   it.each([
     ['never typed', undefined, undefined],
     ['different', 'secret1', 'secret2'],
-  ])('refuses a sign-up whose passwords are %s, after 1.5 s and without a request', async (_, pw, confirm) => {
-    const phone = renderOnPhone(<Form activeForm="signup" />, { os: 'ios' });
-    type(phone, 'Signup email', 'claire@agence.fr');
-    if (pw) type(phone, 'Signup password', pw);
-    if (confirm) type(phone, 'Signup password confirmation', confirm);
-    fireEvent.click(phone.control('Create account')!);
-    await phone.pass(1499);
-    expect(errorLine(phone)).toBe(' ');
-    await phone.pass(1);
-    expect(errorLine(phone)).toBe('Password confirmation does not match');
-    expect(phone.controls.http.requests).toHaveLength(0);
-  });
+  ])(
+    'refuses a sign-up whose passwords are %s, after 1.5 s and without a request',
+    async (_, pw, confirm) => {
+      const phone = renderOnPhone(<Form activeForm="signup" />, { os: 'ios' });
+      type(phone, 'Signup email', 'claire@agence.fr');
+      if (pw) type(phone, 'Signup password', pw);
+      if (confirm) type(phone, 'Signup password confirmation', confirm);
+      fireEvent.click(phone.control('Create account')!);
+      await phone.pass(1499);
+      expect(errorLine(phone)).toBe(' ');
+      await phone.pass(1);
+      expect(errorLine(phone)).toBe('Password confirmation does not match');
+      expect(phone.controls.http.requests).toHaveLength(0);
+    },
+  );
 
   it('says a sign-up failed, reports it and leaves the form usable', async () => {
     const phone = renderOnPhone(<Form activeForm="signup" />, { os: 'android' });
@@ -105,7 +108,9 @@ describe('Form', () => {
     await phone.pass(30_000);
     expect(errorLine(phone)).toBe('Could not create account');
     expect(busy(phone)).toBe(false);
-    expect(phone.controls.logs.remote.issues.map((issue) => issue.title)).toContain('Could not create account');
+    expect(phone.controls.logs.remote.issues.map((issue) => issue.title)).toContain(
+      'Could not create account',
+    );
   });
 
   it('offers the sign-up page under the login form only when asked to', () => {
@@ -132,6 +137,9 @@ describe('LoginBar', () => {
   });
 });
 
-function actDispatch(phone: ReturnType<typeof renderOnPhone>, action: Parameters<typeof phone.store.dispatch>[0]) {
+function actDispatch(
+  phone: ReturnType<typeof renderOnPhone>,
+  action: Parameters<typeof phone.store.dispatch>[0],
+) {
   act(() => void phone.store.dispatch(action));
 }

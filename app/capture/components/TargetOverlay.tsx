@@ -52,11 +52,6 @@ export function TargetOverlay({
   }
 
   useEffect(() => {
-    platform.camera.Target.startSensor();
-    return () => platform.camera.Target.stopSensor();
-  }, [platform]);
-
-  useEffect(() => {
     if (snapped) return;
     let timer: ReturnType<typeof platform.timers.setTimeout> | null = null;
     const cancel = () => {
@@ -81,6 +76,12 @@ export function TargetOverlay({
       cancel();
     };
   }, [platform, snapped, shownStep]);
+
+  // After the listener, so a phone already on the first target is heard.
+  useEffect(() => {
+    platform.camera.Target.startSensor();
+    return () => platform.camera.Target.stopSensor();
+  }, [platform]);
 
   const centre = { top: windowHeight / 2, left: layoutWidth / 2 };
   const centred = (size: number) => ({

@@ -35,11 +35,16 @@ export interface Phone extends TestServices<ManualClock> {
 /** Draws `element` on a test phone whose store starts from `state`; every screen name is registered. */
 export function renderOnPhone(
   element: ReactElement,
-  options: Omit<TestServicesOptions<ManualClock>, 'clock'> & { state?: Partial<RootState> } = {},
+  options: Omit<TestServicesOptions<ManualClock>, 'clock'> & {
+    state?: Partial<RootState>;
+    /** Sets the phone up before the element is drawn. */
+    prepare?: (host: TestServices<ManualClock>) => void;
+  } = {},
 ): Phone {
-  const { state, ...phone } = options;
+  const { state, prepare, ...phone } = options;
   const host = createTestServices(phone);
   open.push(host);
+  prepare?.(host);
   const store = createAppStore(host.services, state);
   registerScreens(host.platform.navigation, store, host.services, standInScreens());
   render(
