@@ -9,6 +9,9 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
+  // Tests in Node resolve the libraries of react-native to their ES module builds too, so that their
+  // imports of react-native go through the alias instead of Node loading react-native itself.
+  ssr: { resolve: { mainFields: reactNativeWebResolve.mainFields } },
   test: {
     include: [
       'app/**/*.test.{ts,tsx}',
