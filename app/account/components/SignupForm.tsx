@@ -1,10 +1,60 @@
-import { useRef, useState } from 'react';
-import { Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { createRef, useState, type RefObject } from 'react';
+import { Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
 import { ImageAssets } from '../../core/imageAssets';
+import type { TextKey } from '../../core/messages';
 import { useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
 import { FormInput } from './FormInput';
 import type { SignupFields } from './useAccountForm';
+
+interface Field {
+  name: keyof SignupFields;
+  label: TextKey;
+  icon: string;
+  automationLabel: string;
+  input: TextInputProps;
+}
+
+const hidden: TextInputProps = { secureTextEntry: true, autoCapitalize: 'none' };
+
+/** The sign-up fields, in screen order. */
+const FIELDS: readonly Field[] = [
+  {
+    name: 'email',
+    label: 'email',
+    icon: ImageAssets.email,
+    automationLabel: 'Signup email',
+    input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' },
+  },
+  {
+    name: 'firstName',
+    label: 'firstName',
+    icon: ImageAssets.name,
+    automationLabel: 'Signup first name',
+    input: { autoComplete: 'given-name' },
+  },
+  {
+    name: 'lastName',
+    label: 'lastName',
+    icon: ImageAssets.name,
+    automationLabel: 'Signup last name',
+    input: { autoComplete: 'family-name' },
+  },
+  {
+    name: 'password',
+    label: 'password',
+    icon: ImageAssets.password,
+    automationLabel: 'Signup password',
+    input: hidden,
+  },
+  {
+    name: 'passwordConfirm',
+    label: 'passwordConfirm',
+    icon: ImageAssets.password,
+    automationLabel: 'Signup password confirmation',
+    input: hidden,
+  },
+];
 
 export interface SignupFormProps {
   onSubmit(fields: SignupFields): void;
@@ -17,73 +67,28 @@ export function SignupForm({ onSubmit, disabled = false }: SignupFormProps) {
   const { messages, theme } = services;
   const { commonStyles } = theme;
   const [fields, setFields] = useState<SignupFields>({ email: '', password: '', passwordConfirm: '' });
-  const set = (name: keyof SignupFields) => (value: string) =>
-    setFields((old) => ({ ...old, [name]: value }));
-  const firstName = useRef<TextInput>(null);
-  const lastName = useRef<TextInput>(null);
-  const password = useRef<TextInput>(null);
-  const confirmation = useRef<TextInput>(null);
+  // One reference per field, so the keyboard's next key moves on.
+  const [inputs] = useState<RefObject<TextInput | null>[]>(() => FIELDS.map(() => createRef<TextInput>()));
   const submit = () => onSubmit(fields);
   return (
     <View>
-      <FormInput
-        automationLabel="Signup email"
-        icon={ImageAssets.email}
-        placeholder={messages.t('email')}
-        value={fields.email}
-        onChangeText={set('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        returnKeyType="next"
-        onSubmitEditing={() => firstName.current?.focus()}
-      />
-      <FormInput
-        ref={firstName}
-        automationLabel="Signup first name"
-        icon={ImageAssets.name}
-        placeholder={messages.t('firstName')}
-        value={fields.firstName ?? ''}
-        onChangeText={set('firstName')}
-        autoComplete="given-name"
-        returnKeyType="next"
-        onSubmitEditing={() => lastName.current?.focus()}
-      />
-      <FormInput
-        ref={lastName}
-        automationLabel="Signup last name"
-        icon={ImageAssets.name}
-        placeholder={messages.t('lastName')}
-        value={fields.lastName ?? ''}
-        onChangeText={set('lastName')}
-        autoComplete="family-name"
-        returnKeyType="next"
-        onSubmitEditing={() => password.current?.focus()}
-      />
-      <FormInput
-        ref={password}
-        automationLabel="Signup password"
-        icon={ImageAssets.password}
-        placeholder={messages.t('password')}
-        value={fields.password}
-        onChangeText={set('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmation.current?.focus()}
-      />
-      <FormInput
-        ref={confirmation}
-        automationLabel="Signup password confirmation"
-        icon={ImageAssets.password}
-        placeholder={messages.t('passwordConfirm')}
-        value={fields.passwordConfirm}
-        onChangeText={set('passwordConfirm')}
-        secureTextEntry
-        autoCapitalize="none"
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
+      {FIELDS.map((field, index) => {
+        const last = index === FIELDS.length - 1;
+        return (
+          <FormInput
+            key={field.name}
+            ref={inputs[index]}
+            automationLabel={field.automationLabel}
+            icon={field.icon}
+            placeholder={messages.t(field.label)}
+            value={fields[field.name] ?? ''}
+            onChangeText={(value) => setFields((old) => ({ ...old, [field.name]: value }))}
+            returnKeyType={last ? 'go' : 'next'}
+            onSubmitEditing={last ? submit : () => inputs[index + 1].current?.focus()}
+            {...field.input}
+          />
+        );
+      })}
       <View style={commonStyles.buttonView}>
         <TouchableOpacity
           {...testID(services, 'Create account')}

@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../platform';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
@@ -24,14 +25,13 @@ export function LoginDialogScreen({ componentId }: ScreenProps) {
         {...testID(services, 'Login dialog')}
       >
         <Text style={[commonStyles.title, styles.title]}>{messages.t('login')}</Text>
-        <TouchableOpacity
-          {...testID(services, 'Close login')}
-          accessibilityRole="button"
+        <IconButton
+          icon={ImageAssets.close}
+          automationLabel="Close login"
           onPress={close}
           style={styles.close}
-        >
-          <Image source={{ uri: ImageAssets.close }} style={styles.closeIcon} />
-        </TouchableOpacity>
+          iconStyle={styles.closeIcon}
+        />
         <Form activeForm="login" onLogin={close} />
       </View>
     </View>

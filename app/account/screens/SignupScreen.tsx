@@ -1,13 +1,6 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { closeOverlay } from '../../core/overlay';
 import { useServices } from '../../core/store/hooks';
@@ -23,14 +16,11 @@ export function SignupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} {...testID(services, 'Sign-up')}>
       <View style={commonStyles.header}>
-        <TouchableOpacity
-          {...testID(services, 'Close sign-up')}
-          accessibilityRole="button"
+        <IconButton
+          icon={ImageAssets.close}
+          automationLabel="Close sign-up"
           onPress={() => void closeOverlay(services)}
-          style={commonStyles.headerButton}
-        >
-          <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-        </TouchableOpacity>
+        />
         <Text style={commonStyles.headerTitle} numberOfLines={1}>
           {messages.t('menuSignup')}
         </Text>

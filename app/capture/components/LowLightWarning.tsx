@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StatusActions } from '../../core/actions';
 import { Gradient } from '../../core/components/Gradient';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
@@ -90,13 +91,13 @@ export function LowLightWarning({ introCompleted }: { introCompleted: boolean })
                 </Text>
               </TouchableOpacity>
             </View>
-            <TouchableOpacity
-              {...testID(services, 'Low light close')}
+            <IconButton
+              icon={ImageAssets.close}
+              automationLabel="Low light close"
               onPress={collapse}
               style={styles.close}
-            >
-              <Image source={{ uri: ImageAssets.close }} style={styles.closeIcon} />
-            </TouchableOpacity>
+              iconStyle={styles.closeIcon}
+            />
           </View>
         ) : (
           <TouchableOpacity

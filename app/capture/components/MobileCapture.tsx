@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { LayoutActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
+import { IconButton } from '../../core/components/IconButton';
 import { BOTTOM_SHADE, Gradient } from '../../core/components/Gradient';
 import { ImageAssets } from '../../core/imageAssets';
 import { openOverlay } from '../../core/overlay';
@@ -51,6 +52,7 @@ export function MobileCapture(props: MobileCaptureProps) {
   });
 
   const portrait = layout.orientation === 'portrait';
+  const ios = platform.device.os === 'ios';
   const running = capture.isTargetSequenceStarted;
   const { CameraView } = platform.camera;
 
@@ -78,25 +80,17 @@ export function MobileCapture(props: MobileCaptureProps) {
       {permission.showLowLightWarning && !capture.isCaptureSequenceStarted && !running ? (
         <LowLightWarning introCompleted={introCompleted} />
       ) : null}
-      {running && platform.device.os === 'android' ? (
+      {running ? (
         <TargetOverlay
           step={capture.target.step}
           windowHeight={layout.height}
           layoutWidth={layout.width}
           isCaptureSequenceCompleted={capture.isCaptureSequenceCompleted}
+          // Android's overlay tells the sequence by events; iOS's calls it.
+          {...(ios ? { onTarget: sequence.onTarget, offTarget: sequence.offTarget } : {})}
         />
       ) : null}
-      {running && platform.device.os === 'ios' ? (
-        <TargetOverlay
-          step={capture.target.step}
-          windowHeight={layout.height}
-          layoutWidth={layout.width}
-          isCaptureSequenceCompleted={capture.isCaptureSequenceCompleted}
-          onTarget={sequence.onTarget}
-          offTarget={sequence.offTarget}
-        />
-      ) : null}
-      {platform.device.os === 'ios' ? <CaptureFlash capturing={capture.isCaptureSequenceStarted} /> : null}
+      {ios ? <CaptureFlash capturing={capture.isCaptureSequenceStarted} /> : null}
       {!permission.granted ? (
         <FadeIn delay={fadeInDelay(introCompleted, 900)} style={styles.permission}>
           <Text style={[commonStyles.subtitle, styles.permissionText]}>
@@ -130,14 +124,12 @@ export function MobileCapture(props: MobileCaptureProps) {
         </FadeIn>
       ) : null}
       {running ? (
-        <TouchableOpacity
-          {...testID(services, 'Stop capture')}
-          accessibilityRole="button"
+        <IconButton
+          icon={ImageAssets.close}
+          automationLabel="Stop capture"
           onPress={() => void sequence.toggle()}
           style={styles.stop}
-        >
-          <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-        </TouchableOpacity>
+        />
       ) : null}
     </View>
   );

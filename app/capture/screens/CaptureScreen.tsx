@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { LoginBar } from '../../account/components/LoginBar';
 import { LayoutActions, StatusActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { SCREENS } from '../../core/navigation/screens';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
@@ -105,7 +106,7 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
 
   const onCapture = () => setFirstFocusElement('galleryPreviewButton');
   const headerDelay = fadeInDelay(introCompleted, 500);
-  const { commonStyles, colors } = theme;
+  const { colors } = theme;
   const rotateY = flipAngle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
 
   return (
@@ -132,29 +133,22 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
       {!running ? (
         <FadeIn delay={headerDelay} replay={introSkipped} style={styles.header} pointerEvents="box-none">
           <View style={[styles.tab, { backgroundColor: colors.background }]} />
-          <TouchableOpacity
-            {...testID(services, 'Open menu')}
-            accessibilityRole="button"
+          <IconButton
+            icon={ImageAssets.menu}
+            automationLabel="Open menu"
             onPress={() => platform.navigation.setSideMenuVisible(true)}
-            style={commonStyles.headerButton}
-          >
-            <Image source={{ uri: ImageAssets.menu }} style={commonStyles.headerIcon} />
-          </TouchableOpacity>
+          />
         </FadeIn>
       ) : null}
       {cameraPaired && !running && !capturing ? (
         <FadeIn delay={headerDelay} replay={introSkipped} style={styles.switch}>
-          <TouchableOpacity
-            {...testID(services, remote ? 'Use phone camera' : 'Use remote camera')}
-            accessibilityRole="button"
+          <IconButton
+            icon={remote ? ImageAssets.mobile : ImageAssets.camera}
+            automationLabel={remote ? 'Use phone camera' : 'Use remote camera'}
             onPress={toggleFace}
             style={[styles.round, { backgroundColor: colors.backgroundHighlight }]}
-          >
-            <Image
-              source={{ uri: remote ? ImageAssets.mobile : ImageAssets.camera }}
-              style={styles.roundIcon}
-            />
-          </TouchableOpacity>
+            iconStyle={styles.roundIcon}
+          />
         </FadeIn>
       ) : null}
       {hasPreview && !running && showGalleryPreviewButton && !capturing ? (

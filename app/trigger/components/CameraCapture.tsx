@@ -1,13 +1,4 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { introDuration, type IntroState } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ImageAssets } from '../../core/imageAssets';
@@ -18,6 +9,7 @@ import { TriggerActions } from '../triggerActions';
 import { CaptureButton } from './CaptureButton';
 import { CameraConnectBox } from './CameraConnectBox';
 import { ConnectInstructions } from './ConnectInstructions';
+import { RemoteLiveView } from './RemoteLiveView';
 
 const LIVE_VIEW: readonly TriggerStatus[] = [
   'PREVIEW_RUNNING',
@@ -51,23 +43,12 @@ export function useRemoteCapture(onCapture?: () => void) {
 
 /** The remote-camera face: one content per camera status. */
 export function CameraCapture({ onCapture, introCompleted }: CameraCaptureProps) {
-  const services = useServices();
-  const dispatch = useAppDispatch();
   const { status, error } = useAppSelector((s) => s.trigger);
   const capture = useRemoteCapture(onCapture);
-  const { TriggerLivePreview } = services.platform.trigger;
   const live = LIVE_VIEW.includes(status);
   return (
     <View style={styles.face}>
-      {live ? (
-        <Pressable
-          {...testID(services, 'Remote live view')}
-          onPress={() => void dispatch(TriggerActions.triggerFocus())}
-          style={StyleSheet.absoluteFill}
-        >
-          <TriggerLivePreview style={StyleSheet.absoluteFill} />
-        </Pressable>
-      ) : null}
+      {live ? <RemoteLiveView /> : null}
       <FadeIn
         delay={introCompleted ? 0 : introDuration + 600}
         style={live ? styles.overLive : styles.content}

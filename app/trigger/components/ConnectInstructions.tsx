@@ -1,11 +1,10 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { introDuration } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import type { TextKey } from '../../core/messages';
 import { useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
-import { DISABLED_OPACITY } from '../../core/theme';
 import { CameraConnectBox } from './CameraConnectBox';
 
 /** The kit tutorial's slides a row's help shows, first and last included. */
@@ -51,15 +50,14 @@ export function ConnectInstructions({ introCompleted, onHelp }: ConnectInstructi
       {CONNECT_STEPS[platform.device.os].map((row, index) => (
         <FadeIn key={row.text} delay={delay} style={styles.row}>
           <Text style={[commonStyles.text, styles.rowText]}>{messages.t(row.text)}</Text>
-          <TouchableOpacity
-            {...testID(services, `Connection step ${index + 1} help`)}
-            accessibilityRole="button"
+          <IconButton
+            icon={ImageAssets.help}
+            automationLabel={`Connection step ${index + 1} help`}
             disabled={!onHelp}
             onPress={() => onHelp?.(row.slides)}
-            style={[styles.help, !onHelp && { opacity: DISABLED_OPACITY }]}
-          >
-            <Image source={{ uri: ImageAssets.help }} style={styles.helpIcon} />
-          </TouchableOpacity>
+            style={styles.help}
+            iconStyle={styles.helpIcon}
+          />
         </FadeIn>
       ))}
       <FadeIn delay={delay} style={styles.box}>

@@ -8,6 +8,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
@@ -45,14 +46,11 @@ export function ManualConnectDialog() {
         behavior={platform.device.os === 'ios' ? 'padding' : undefined}
       >
         <View style={[commonStyles.header, styles.header]}>
-          <TouchableOpacity
-            {...testID(services, 'Close manual connection')}
-            accessibilityRole="button"
+          <IconButton
+            icon={ImageAssets.close}
+            automationLabel="Close manual connection"
             onPress={() => void returnToCapture(services)}
-            style={commonStyles.headerButton}
-          >
-            <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-          </TouchableOpacity>
+          />
           <Text style={commonStyles.headerTitle}>{messages.t('triggerConnectWifiCameraManuallyTitle')}</Text>
           <View style={commonStyles.headerButton} />
         </View>

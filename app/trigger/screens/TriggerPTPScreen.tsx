@@ -1,16 +1,17 @@
 import { useCallback, useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { ImageAssets } from '../../core/imageAssets';
 import { rootLayout } from '../../core/navigation/layout';
 import { SCREENS } from '../../core/navigation/screens';
-import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
+import { useAppSelector, useServices } from '../../core/store/hooks';
 import type { TriggerStatus } from '../../core/store/trigger';
 import { testID } from '../../core/testID';
 import type { ScreenProps } from '../../platform';
 import { useRemoteCapture } from '../components/CameraCapture';
 import { CaptureButton } from '../components/CaptureButton';
+import { RemoteLiveView } from '../components/RemoteLiveView';
 import { ScenePicker } from '../components/ScenePicker';
-import { TriggerActions } from '../triggerActions';
+import { IconButton } from '../../core/components/IconButton';
 
 const CONNECTING: readonly TriggerStatus[] = ['CONNECTING_PTP', 'CONNECTING_USB'];
 /** The statuses in which this screen offers a remote photo. */
@@ -27,7 +28,6 @@ export function TriggerPTPScreen(_props: ScreenProps) {
   const services = useServices();
   const { platform, messages, theme, settings } = services;
   const { commonStyles, colors } = theme;
-  const dispatch = useAppDispatch();
   const { status, name, error } = useAppSelector((s) => s.trigger);
   const capture = useRemoteCapture();
 
@@ -44,43 +44,24 @@ export function TriggerPTPScreen(_props: ScreenProps) {
   }, [platform, back]);
 
   const connecting = CONNECTING.includes(status);
-  const { TriggerLivePreview } = platform.trigger;
   const busy = connecting || status === 'PREVIEW_STARTING' || status === 'CAPTURING';
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background }]}
       {...testID(services, 'Remote camera screen')}
     >
-      {status !== 'STOPPED' && !connecting ? (
-        <Pressable
-          {...testID(services, 'Remote live view')}
-          onPress={() => void dispatch(TriggerActions.triggerFocus())}
-          style={StyleSheet.absoluteFill}
-        >
-          <TriggerLivePreview style={StyleSheet.absoluteFill} />
-        </Pressable>
-      ) : null}
+      {status !== 'STOPPED' && !connecting ? <RemoteLiveView /> : null}
       <View style={commonStyles.header}>
-        <TouchableOpacity
-          {...testID(services, 'Back')}
-          accessibilityRole="button"
-          onPress={back}
-          style={commonStyles.headerButton}
-        >
-          <Image source={{ uri: ImageAssets.back }} style={commonStyles.headerIcon} />
-        </TouchableOpacity>
+        <IconButton icon={ImageAssets.back} automationLabel="Back" onPress={back} />
         <Text style={commonStyles.headerTitle} numberOfLines={1}>
           {name ?? ''}
         </Text>
         {status !== 'CAPTURING' ? (
-          <TouchableOpacity
-            {...testID(services, 'Open menu')}
-            accessibilityRole="button"
+          <IconButton
+            icon={ImageAssets.menu}
+            automationLabel="Open menu"
             onPress={() => platform.navigation.setSideMenuVisible(true)}
-            style={commonStyles.headerButton}
-          >
-            <Image source={{ uri: ImageAssets.menu }} style={commonStyles.headerIcon} />
-          </TouchableOpacity>
+          />
         ) : (
           <View style={commonStyles.headerButton} />
         )}
