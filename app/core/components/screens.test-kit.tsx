@@ -30,6 +30,8 @@ export interface Phone extends TestServices<ManualClock> {
   control(label: string): HTMLElement | null;
   /** The dialogs open now, with what they were given. */
   overlays(): Record<string, unknown>[];
+  /** Removes the drawn element, as leaving the screen does. */
+  unmount(): void;
 }
 
 /** Draws `element` on a test phone whose store starts from `state`; every screen name is registered. */
@@ -47,7 +49,7 @@ export function renderOnPhone(
   prepare?.(host);
   const store = createAppStore(host.services, state);
   registerScreens(host.platform.navigation, store, host.services, standInScreens());
-  render(
+  const drawn = render(
     <Provider store={store}>
       <ServicesProvider services={host.services}>{element}</ServicesProvider>
     </Provider>,
@@ -56,6 +58,7 @@ export function renderOnPhone(
   return {
     ...host,
     store,
+    unmount: () => drawn.unmount(),
     pass: (ms) => act(() => host.controls.clock.advance(ms)),
     settle,
     control: (label) =>
