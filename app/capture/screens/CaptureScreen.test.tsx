@@ -34,6 +34,7 @@ async function showScreen(
   return phone;
 }
 
+const photo = (phone: Phone) => phone.store.getState().gallery.images[0];
 const intro = () => screen.queryByTestId('Capture intro');
 const remoteFace = () => screen.queryByText('Connect your camera');
 const phoneFace = (phone: Phone) => phone.control('Capture') !== null && remoteFace() === null;
@@ -109,6 +110,27 @@ describe('app.Capture', () => {
     const phone = await showScreen({ images });
     expect(phone.control('Open gallery') !== null).toBe(shown);
     if (shown) expect(screen.getByText('Purchased')).not.toBeNull();
+  });
+
+  it('shows a developed photo without an address from its preview, and reports it once', async () => {
+    const phone = await showScreen({ images: [{ previewUrl: 'file:///docs/p.jpg' }] });
+    expect(phone.control('Open gallery')?.querySelector('img[src="file:///docs/p.jpg"]')).not.toBeNull();
+    act(() => void phone.store.dispatch({ type: 'UPDATE_IMAGE', image: { ...photo(phone), progress: 3 } }));
+    const reported = phone.controls.logs.remote.issues.filter(
+      (issue) => issue.title === "Image is processed but doesn't have a valid url",
+    );
+    expect(reported).toHaveLength(1);
+  });
+
+  it('shows a developed photo from the service’s small copy', async () => {
+    const url = 'http://storage.test/storage/abc/original/velvane-1.jpg';
+    const phone = await showScreen({ images: [{ url }] });
+    expect(
+      phone
+        .control('Open gallery')
+        ?.querySelector('img[src="http://storage.test/storage/abc/mobile/velvane-1.jpg"]'),
+    ).not.toBeNull();
+    expect(screen.getByText('Completed')).not.toBeNull();
   });
 
   it('hides the thumbnail when it opens the gallery, until the screen is shown again', async () => {
