@@ -2,6 +2,12 @@
 import { accountScreens } from './account/screens';
 import { captureScreens } from './capture/screens';
 import type { ScreenTable } from './core/navigation';
+import { onboardingScreens } from './onboarding/screens';
 import { triggerScreens } from './trigger/screens';
 
-export const APP_SCREENS: ScreenTable = [...captureScreens, ...triggerScreens, ...accountScreens];
+export const APP_SCREENS: ScreenTable = [
+  ...onboardingScreens,
+  ...captureScreens,
+  ...triggerScreens,
+  ...accountScreens,
+];
