@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { TextButton } from '../../core/components';
 import { useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
 import { LoginForm } from './LoginForm';
@@ -32,13 +33,7 @@ export function AccountForm({ activeForm, onOpenSignup, ...options }: FormProps)
         <SignupForm onSubmit={(fields) => void form.signup(fields)} disabled={form.isConnecting} />
       )}
       {activeForm === 'login' && onOpenSignup ? (
-        <TouchableOpacity
-          {...testID(services, 'Open sign-up')}
-          accessibilityRole="button"
-          onPress={onOpenSignup}
-        >
-          <Text style={commonStyles.buttonCancel}>{messages.t('signup')}</Text>
-        </TouchableOpacity>
+        <TextButton label={messages.t('signup')} automationLabel="Open sign-up" onPress={onOpenSignup} />
       ) : null}
       {form.isConnecting ? (
         <View style={styles.veil} {...testID(services, 'Form busy')}>

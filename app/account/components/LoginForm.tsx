@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { TextInput, View } from 'react-native';
+import { Button } from '../../core/components';
 import { ImageAssets } from '../../core/imageAssets';
 import { useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
 import { FormInput } from './FormInput';
 import type { LoginFields } from './useAccountForm';
 
@@ -15,8 +15,7 @@ export interface LoginFormProps {
 /** E-mail and password, handed to the form on submit. */
 export function LoginForm({ initialEmail, onSubmit, disabled = false }: LoginFormProps) {
   const services = useServices();
-  const { messages, theme } = services;
-  const { commonStyles } = theme;
+  const { messages } = services;
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
@@ -47,17 +46,7 @@ export function LoginForm({ initialEmail, onSubmit, disabled = false }: LoginFor
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      <View style={commonStyles.buttonView}>
-        <TouchableOpacity
-          {...testID(services, 'Login')}
-          accessibilityRole="button"
-          disabled={disabled}
-          onPress={submit}
-          style={commonStyles.button}
-        >
-          <Text style={commonStyles.buttonText}>{messages.t('login')}</Text>
-        </TouchableOpacity>
-      </View>
+      <Button label={messages.t('login')} automationLabel="Login" onPress={submit} disabled={disabled} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { createRef, useState, type RefObject } from 'react';
-import { Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
+import { Button } from '../../core/components';
 import { ImageAssets } from '../../core/imageAssets';
 import type { TextKey } from '../../core/messages';
 import { useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
 import { FormInput } from './FormInput';
 import type { SignupFields } from './useAccountForm';
 
@@ -64,8 +64,7 @@ export interface SignupFormProps {
 /** E-mail, names and the password twice, handed to the form on submit. */
 export function SignupForm({ onSubmit, disabled = false }: SignupFormProps) {
   const services = useServices();
-  const { messages, theme } = services;
-  const { commonStyles } = theme;
+  const { messages } = services;
   const [fields, setFields] = useState<SignupFields>({ email: '', password: '', passwordConfirm: '' });
   // One reference per field, so the keyboard's next key moves on.
   const [inputs] = useState<RefObject<TextInput | null>[]>(() => FIELDS.map(() => createRef<TextInput>()));
@@ -89,17 +88,12 @@ export function SignupForm({ onSubmit, disabled = false }: SignupFormProps) {
           />
         );
       })}
-      <View style={commonStyles.buttonView}>
-        <TouchableOpacity
-          {...testID(services, 'Create account')}
-          accessibilityRole="button"
-          disabled={disabled}
-          onPress={submit}
-          style={commonStyles.button}
-        >
-          <Text style={commonStyles.buttonText}>{messages.t('signup')}</Text>
-        </TouchableOpacity>
-      </View>
+      <Button
+        label={messages.t('signup')}
+        automationLabel="Create account"
+        onPress={submit}
+        disabled={disabled}
+      />
     </View>
   );
 }

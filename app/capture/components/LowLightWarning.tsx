@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Button } from '../../core/components';
 import { StatusActions } from '../../core/actions';
 import { Gradient } from '../../core/components/Gradient';
 import { IconButton } from '../../core/components/IconButton';
@@ -123,16 +124,11 @@ export function LowLightWarning({ introCompleted }: { introCompleted: boolean })
             <Text style={[commonStyles.subtitle, commonStyles.bold, styles.spaced]}>
               {messages.t('lowLightWarningBigWarningDescription2')}
             </Text>
-            <View style={commonStyles.buttonView}>
-              <TouchableOpacity
-                {...testID(services, 'Close low light message')}
-                accessibilityRole="button"
-                onPress={closePanel}
-                style={commonStyles.button}
-              >
-                <Text style={commonStyles.buttonText}>{messages.t('closeMessage')}</Text>
-              </TouchableOpacity>
-            </View>
+            <Button
+              label={messages.t('closeMessage')}
+              automationLabel="Close low light message"
+              onPress={closePanel}
+            />
           </View>
         </View>
       ) : null}

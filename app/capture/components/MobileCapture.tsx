@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Button } from '../../core/components';
 import { LayoutActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
@@ -96,16 +97,11 @@ export function MobileCapture(props: MobileCaptureProps) {
           <Text style={[commonStyles.subtitle, styles.permissionText]}>
             {messages.t('cameraPermissionMessage')}
           </Text>
-          <View style={commonStyles.buttonView}>
-            <TouchableOpacity
-              {...testID(services, 'Authorize camera')}
-              accessibilityRole="button"
-              onPress={() => void permission.request()}
-              style={commonStyles.button}
-            >
-              <Text style={commonStyles.buttonText}>{messages.t('permissionAcceptMessage')}</Text>
-            </TouchableOpacity>
-          </View>
+          <Button
+            label={messages.t('permissionAcceptMessage')}
+            automationLabel="Authorize camera"
+            onPress={() => void permission.request()}
+          />
         </FadeIn>
       ) : null}
       {!running ? (

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button, TextButton } from '../../core/components';
 import wideAngleStill from '../../assets/videos/tutorial_cut2.jpg';
 import { LayoutActions } from '../../core/actions';
 import { closeOverlay } from '../../core/overlay';
@@ -33,23 +34,16 @@ export function WideAngleInstructions({ onClosed }: { onClosed?: () => void }) {
       <VideoView source={wideAngleVideo} repeat resizeMode="contain" style={StyleSheet.absoluteFill} />
       <View style={styles.band}>
         <Text style={[commonStyles.subtitle, styles.text]}>{messages.t('wideAngleInstructionsText')}</Text>
-        <View style={commonStyles.buttonView}>
-          <TouchableOpacity
-            {...testID(services, 'I understand')}
-            accessibilityRole="button"
-            onPress={() => close(false)}
-            style={commonStyles.button}
-          >
-            <Text style={commonStyles.buttonText}>{messages.t('wideAngleInstructionsAccept')}</Text>
-          </TouchableOpacity>
-        </View>
-        <TouchableOpacity
-          {...testID(services, 'Do not show again')}
-          accessibilityRole="button"
+        <Button
+          label={messages.t('wideAngleInstructionsAccept')}
+          automationLabel="I understand"
+          onPress={() => close(false)}
+        />
+        <TextButton
+          label={messages.t('wideAngleInstructionsCancel')}
+          automationLabel="Do not show again"
           onPress={() => close(true)}
-        >
-          <Text style={commonStyles.buttonCancel}>{messages.t('wideAngleInstructionsCancel')}</Text>
-        </TouchableOpacity>
+        />
       </View>
     </View>
   );

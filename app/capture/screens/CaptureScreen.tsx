@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { LoginBar } from '../../account/components/LoginBar';
 import { LayoutActions, StatusActions } from '../../core/actions';
+import { ConnectionBar } from '../../core/components';
 import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
@@ -128,6 +129,7 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
       {introCompleted ? (
         <View style={styles.bars} pointerEvents="box-none">
           <LoginBar />
+          <ConnectionBar />
         </View>
       ) : null}
       {!running ? (

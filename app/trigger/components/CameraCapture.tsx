@@ -1,10 +1,10 @@
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../core/components';
 import { introDuration, type IntroState } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ImageAssets } from '../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import type { TriggerStatus } from '../../core/store/trigger';
-import { testID } from '../../core/testID';
 import { TriggerActions } from '../triggerActions';
 import { CaptureButton } from './CaptureButton';
 import { CameraConnectBox } from './CameraConnectBox';
@@ -125,16 +125,12 @@ function Content({
             <Text style={[commonStyles.subtitle, styles.spaced]}>
               {messages.t('cameraCaptureConnectionErrorSubtitle')}
             </Text>
-            <View style={commonStyles.buttonView}>
-              <TouchableOpacity
-                {...testID(services, 'Review the connection steps')}
-                accessibilityRole="button"
-                onPress={() => dispatch(TriggerActions.clearError())}
-                style={commonStyles.buttonOutline}
-              >
-                <Text style={commonStyles.buttonText}>{messages.t('cameraCaptureReplayTutorial')}</Text>
-              </TouchableOpacity>
-            </View>
+            <Button
+              label={messages.t('cameraCaptureReplayTutorial')}
+              automationLabel="Review the connection steps"
+              onPress={() => dispatch(TriggerActions.clearError())}
+              style={commonStyles.buttonOutline}
+            />
             <CameraConnectBox />
           </View>
         </ScrollView>

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '../../core/components';
 import { openOverlay } from '../../core/overlay';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
 import { TriggerActions } from '../triggerActions';
 import { ManualConnectDialog } from './ManualConnectDialog';
 
@@ -23,31 +23,20 @@ export function CameraConnectBox({ onPress }: { onPress?: () => void }) {
 
   return (
     <View style={styles.box}>
-      <View style={commonStyles.buttonView}>
-        <TouchableOpacity
-          {...testID(services, 'Auto connect camera')}
-          accessibilityRole="button"
-          onPress={() => void connect()}
-          style={commonStyles.button}
-        >
-          <Text style={commonStyles.buttonText}>{messages.t('triggerConnectWifiCameraAuto')}</Text>
-        </TouchableOpacity>
-      </View>
+      <Button
+        label={messages.t('triggerConnectWifiCameraAuto')}
+        automationLabel="Auto connect camera"
+        onPress={() => void connect()}
+      />
       {errorCount >= MANUAL_CONNECTION_AFTER_ERRORS ? (
-        <View style={commonStyles.buttonView}>
-          <TouchableOpacity
-            {...testID(services, 'Manually connect camera')}
-            accessibilityRole="button"
-            onPress={() =>
-              void openOverlay(services, { noPadding: true, content: () => <ManualConnectDialog /> })
-            }
-            style={[commonStyles.buttonOutline, styles.small]}
-          >
-            <Text style={[commonStyles.buttonText, styles.smallText]}>
-              {messages.t('triggerConnectWifiCameraManually')}
-            </Text>
-          </TouchableOpacity>
-        </View>
+        <Button
+          label={messages.t('triggerConnectWifiCameraManually')}
+          automationLabel="Manually connect camera"
+          onPress={() =>
+            void openOverlay(services, { noPadding: true, content: () => <ManualConnectDialog /> })
+          }
+          style={[commonStyles.buttonOutline, styles.small]}
+        />
       ) : null}
     </View>
   );

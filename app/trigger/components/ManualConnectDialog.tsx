@@ -1,13 +1,6 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from '../../core/components';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
@@ -67,16 +60,11 @@ export function ManualConnectDialog() {
             onSubmitEditing={() => void connect()}
             style={[styles.input, { color: colors.text, borderBottomColor: colors.primary }]}
           />
-          <View style={commonStyles.buttonView}>
-            <TouchableOpacity
-              {...testID(services, 'Connect to typed address')}
-              accessibilityRole="button"
-              onPress={() => void connect()}
-              style={commonStyles.button}
-            >
-              <Text style={commonStyles.buttonText}>{messages.t('triggerConnectWifiCameraManually')}</Text>
-            </TouchableOpacity>
-          </View>
+          <Button
+            label={messages.t('triggerConnectWifiCameraManually')}
+            automationLabel="Connect to typed address"
+            onPress={() => void connect()}
+          />
         </View>
       </KeyboardAvoidingView>
     </View>
