@@ -1,37 +1,24 @@
-// Photos wait on the phone while it cannot reach the service, and go once it can; an upload the service
-// keeps refusing leaves the photo failed.
-import { startVelvane } from '../../scripts/webHost';
+// Photos taken while the phone cannot reach the service wait on it, with their exposures, until the person
+// sends them from the gallery: coming back online or restarting loses nothing and sends nothing.
 import { expect, test } from './phone';
 import { openCamera, thumbnail } from './captureKit';
 
-test('photos stay on the phone without network until it comes back (iOS)', async ({ phone }) => {
+test('a photo taken without network stays on the phone, online again and across a restart (iOS)', async ({
+  phone,
+}) => {
   await openCamera(phone, { os: 'ios' });
   await phone.setNetwork('No network');
   await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
   await phone.control('Capture').click();
   await expect(thumbnail(phone)).toContainText('Offline');
+  const connected = phone.consoleLine('[NETWORK] Internet is connected');
+  const before = await connected.count();
   await phone.setNetwork('Online');
-  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
-});
-
-test.describe('with a service that refuses uploads', () => {
-  test.use({
-    velvane: [
-      // eslint-disable-next-line no-empty-pattern
-      async ({}, use) => {
-        const velvane = await startVelvane({ port: 0, faults: true });
-        await use(velvane);
-        await velvane.close();
-      },
-      { scope: 'worker' },
-    ],
-  });
-
-  test('a failed upload is shown as failed (Android)', async ({ phone, velvane }) => {
-    velvane.service.faults!.inject({ method: 'POST', path: '**/sources**', mode: 'error500', count: 50 });
-    await openCamera(phone, { os: 'android' });
-    await phone.control('Capture').click();
-    await expect(thumbnail(phone)).toContainText('Error', { timeout: 60_000 });
-    velvane.service.faults!.clear();
-  });
+  await expect(connected).toHaveCount(before + 1);
+  await expect(thumbnail(phone)).toContainText('Offline');
+  // Going to the home screen saves the store at once; the restart then reads it back.
+  await phone.panel.getByRole('radio', { name: 'Home screen' }).click();
+  await phone.restartApp();
+  await expect(thumbnail(phone)).toContainText('Offline');
+  await expect(phone.issue('Failed HDR')).toHaveCount(0);
 });

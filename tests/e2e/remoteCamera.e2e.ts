@@ -9,21 +9,26 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   await phone.open({ os: 'android' });
   await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
   const kit = phone.page.getByTestId('panel-kit');
-  await kit.getByRole('switch', { name: 'Kit power' }).check();
+  const power = (on: boolean) =>
+    kit
+      .getByRole('radiogroup', { name: 'Kit power' })
+      .getByRole('radio', { name: on ? 'On' : 'Off' })
+      .click();
+  await power(true);
   await kit.getByRole('switch', { name: 'USB cable plugged in' }).check();
   // The cable pairs the camera: the switch to the remote face appears.
   await phone.control('Use remote camera').click();
   await expect(phone.control('Remote live view')).toBeVisible();
   await kit.getByRole('switch', { name: 'USB cable plugged in' }).uncheck();
-  await expect(phone.app.getByText('Connect your camera')).toBeVisible();
+  await expect(phone.app.getByText('Connect your camera', { exact: true }).first()).toBeVisible();
 
-  await kit.getByRole('switch', { name: 'Kit power' }).uncheck();
+  await power(false);
   for (const attempt of [1, 2]) {
     await phone.control('Auto connect camera').click();
     await expect(phone.app.getByText('Camera not found')).toBeVisible();
     await expect(phone.control('Manually connect camera')).toHaveCount(attempt === 1 ? 0 : 1);
   }
-  await kit.getByRole('switch', { name: 'Kit power' }).check();
+  await power(true);
   await phone.control('Manually connect camera').click();
   const field = phone.control('Camera IP address');
   await expect(field).toHaveValue('192.168.1.2');
