@@ -10,7 +10,7 @@ import { testID } from '../../core/testID';
 import { fadeInDelay } from '../intro';
 import { CAMERA_EVENTS } from '../nativeCamera';
 
-const TAB_BOTTOM = 170;
+const TAB_BOTTOM = 230;
 const SLIDE_MS = 300;
 const OUT_OF_SIGHT = -400;
 

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   permissionText: { marginBottom: 12 },
   wideAngle: {
     position: 'absolute',
-    bottom: 170,
+    bottom: 180,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

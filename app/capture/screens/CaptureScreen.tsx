@@ -126,33 +126,44 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
           />
         )}
       </Animated.View>
-      {introCompleted ? (
-        <View style={styles.bars} pointerEvents="box-none">
-          <LoginBar />
-          <ConnectionBar />
-        </View>
-      ) : null}
       {!running ? (
-        <FadeIn delay={headerDelay} replay={introSkipped} style={styles.header} pointerEvents="box-none">
+        <FadeIn delay={headerDelay} replay={introSkipped} style={styles.tabPlace} pointerEvents="none">
           <View style={[styles.tab, { backgroundColor: colors.background }]} />
-          <IconButton
-            icon={ImageAssets.menu}
-            automationLabel="Open menu"
-            onPress={() => platform.navigation.setSideMenuVisible(true)}
-          />
         </FadeIn>
       ) : null}
-      {cameraPaired && !running && !capturing ? (
-        <FadeIn delay={headerDelay} replay={introSkipped} style={styles.switch}>
-          <IconButton
-            icon={remote ? ImageAssets.mobile : ImageAssets.camera}
-            automationLabel={remote ? 'Use phone camera' : 'Use remote camera'}
-            onPress={toggleFace}
-            style={[styles.round, { backgroundColor: colors.backgroundHighlight }]}
-            iconStyle={styles.roundIcon}
-          />
-        </FadeIn>
-      ) : null}
+      {/* Below the camera cut-out, where the hidden status bar would be; the bars push the controls down. */}
+      <View style={[styles.top, { paddingTop: platform.statusBar.getHeight() }]} pointerEvents="box-none">
+        {introCompleted ? (
+          <>
+            <LoginBar />
+            <ConnectionBar />
+          </>
+        ) : null}
+        <View style={styles.topRow} pointerEvents="box-none">
+          {cameraPaired && !running && !capturing ? (
+            <FadeIn delay={headerDelay} replay={introSkipped}>
+              <IconButton
+                icon={remote ? ImageAssets.mobile : ImageAssets.camera}
+                automationLabel={remote ? 'Use phone camera' : 'Use remote camera'}
+                onPress={toggleFace}
+                style={[styles.round, { backgroundColor: colors.backgroundHighlight }]}
+                iconStyle={styles.roundIcon}
+              />
+            </FadeIn>
+          ) : (
+            <View />
+          )}
+          {!running ? (
+            <FadeIn delay={headerDelay} replay={introSkipped}>
+              <IconButton
+                icon={ImageAssets.menu}
+                automationLabel="Open menu"
+                onPress={() => platform.navigation.setSideMenuVisible(true)}
+              />
+            </FadeIn>
+          ) : null}
+        </View>
+      </View>
       {hasPreview && !running && showGalleryPreviewButton && !capturing ? (
         <GalleryPreviewButton
           onPress={openGallery}
@@ -169,18 +180,16 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
-  bars: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 60 },
-  header: { position: 'absolute', top: 30, right: 4, zIndex: 45 },
-  tab: {
-    position: 'absolute',
-    top: -40,
-    right: -20,
-    width: 90,
-    height: 100,
-    borderBottomLeftRadius: 45,
-    opacity: 0.55,
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 60 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 4,
   },
-  switch: { position: 'absolute', top: 36, left: 16, zIndex: 45 },
+  tabPlace: { position: 'absolute', top: 0, right: 0, zIndex: 45 },
+  tab: { width: 80, height: 96, borderBottomLeftRadius: 40, opacity: 0.55 },
   round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   roundIcon: { width: 24, height: 24 },
 });

@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   spaced: { marginTop: 16 },
   ring: { width: 64, height: 64, marginTop: 24 },
   faded: { width: 48, height: 48, opacity: 0.3 },
-  error: { paddingHorizontal: 24, maxWidth: 480, alignSelf: 'center', alignItems: 'center' },
+  error: { paddingHorizontal: 24, maxWidth: 420, alignSelf: 'center', alignItems: 'center' },
   errorText: { fontSize: 26, lineHeight: 34 },
 });

@@ -22,7 +22,7 @@ export function captureButtonPlace(layout: { width: number; orientation: string 
   if (layout.width >= WIDE_SCREEN) return { right: EDGE * 2, bottom: EDGE * 2 };
   if (layout.orientation.startsWith('landscape'))
     return { right: EDGE, top: '50%', marginTop: -CAPTURE_BUTTON_SIZE / 2 };
-  return { bottom: EDGE, left: '50%', marginLeft: -CAPTURE_BUTTON_SIZE / 2 };
+  return { bottom: EDGE * 2, left: '50%', marginLeft: -CAPTURE_BUTTON_SIZE / 2 };
 }
 
 /** The large start-capture button of both camera faces and of the remote-camera screen. */

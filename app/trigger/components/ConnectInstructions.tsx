@@ -68,7 +68,7 @@ export function ConnectInstructions({ introCompleted, onHelp }: ConnectInstructi
 }
 
 const styles = StyleSheet.create({
-  wrapper: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingHorizontal: 24 },
+  wrapper: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingHorizontal: 24 },
   title: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowText: { flex: 1 },

@@ -32,7 +32,7 @@ export function ManualConnectDialog() {
       <Image
         source={{ uri: messages.image('cameraTutorialIPaddressManual') }}
         style={StyleSheet.absoluteFill}
-        resizeMode="cover"
+        resizeMode="contain"
       />
       <KeyboardAvoidingView
         style={styles.content}
@@ -75,9 +75,11 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black' },
   content: { flex: 1, justifyContent: 'space-between' },
   header: { backgroundColor: 'rgba(14, 12, 12, 0.6)' },
-  form: { padding: 24, paddingBottom: 40, backgroundColor: 'rgba(14, 12, 12, 0.75)' },
+  form: { padding: 24, paddingBottom: 32, backgroundColor: 'rgba(14, 12, 12, 0.94)', alignItems: 'center' },
   label: { marginBottom: 8 },
   input: {
+    width: '100%',
+    maxWidth: 320,
     fontSize: 32,
     lineHeight: 40,
     height: 56,
