@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { closeOverlay } from '../../core/overlay';
@@ -10,12 +11,13 @@ import { AccountForm } from '../components/AccountForm';
 /** A full page over everything: what an account brings, and the form in sign-up mode. */
 export function SignupScreen() {
   const services = useServices();
+  const headerInset = useHeaderInset();
   const { messages, theme, platform } = services;
   const { commonStyles, colors } = theme;
   const [created, setCreated] = useState(false);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} {...testID(services, 'Sign-up')}>
-      <View style={commonStyles.header}>
+      <View style={[commonStyles.header, headerInset]}>
         <IconButton
           icon={ImageAssets.close}
           automationLabel="Close sign-up"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { Button } from '../../core/components';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
@@ -14,6 +15,7 @@ export const DEFAULT_CAMERA_IP = '192.168.1.2';
 /** Connection to the camera at a typed address. */
 export function ManualConnectDialog() {
   const services = useServices();
+  const headerInset = useHeaderInset();
   const { messages, theme, platform } = services;
   const { commonStyles, colors } = theme;
   const dispatch = useAppDispatch();
@@ -38,7 +40,7 @@ export function ManualConnectDialog() {
         style={styles.content}
         behavior={platform.device.os === 'ios' ? 'padding' : undefined}
       >
-        <View style={[commonStyles.header, styles.header]}>
+        <View style={[commonStyles.header, headerInset, styles.header]}>
           <IconButton
             icon={ImageAssets.close}
             automationLabel="Close manual connection"

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { ImageAssets } from '../../core/imageAssets';
 import { rootLayout } from '../../core/navigation/layout';
 import { SCREENS } from '../../core/navigation/screens';
@@ -26,6 +27,7 @@ export const TRIGGER_SCREEN_CAPTURE_STATUSES: readonly TriggerStatus[] = [
 /** The remote-camera screen of the partner edition: the camera's live view, its status and the capture button. */
 export function TriggerPTPScreen(_props: ScreenProps) {
   const services = useServices();
+  const headerInset = useHeaderInset();
   const { platform, messages, theme, settings } = services;
   const { commonStyles, colors } = theme;
   const { status, name, error } = useAppSelector((s) => s.trigger);
@@ -51,7 +53,7 @@ export function TriggerPTPScreen(_props: ScreenProps) {
       {...testID(services, 'Remote camera screen')}
     >
       {status !== 'STOPPED' && !connecting ? <RemoteLiveView /> : null}
-      <View style={commonStyles.header}>
+      <View style={[commonStyles.header, headerInset]}>
         <IconButton icon={ImageAssets.back} automationLabel="Back" onPress={back} />
         <Text style={commonStyles.headerTitle} numberOfLines={1}>
           {name ?? ''}
