@@ -31,5 +31,6 @@ export const reactNativeLibraries = [
   /@react-navigation\//,
   /react-native-safe-area-context/,
   /react-native-screens/,
+  /@react-native-picker\//,
   /react-native-svg/,
 ];
