@@ -66,7 +66,13 @@ describe('the account page', () => {
     const menu = openMenu({ status: { isConnected: false } });
     expect(screen.getByText('You must be connected to the internet to use the login feature.')).toBeTruthy();
     expect(screen.queryByText('Login to use your Tessaly credits')).toBeNull();
-    for (const label of ['Logout', 'Disconnect my camera', 'Buy more credits', 'Credits balance'])
+    for (const label of [
+      'Login email',
+      'Logout',
+      'Disconnect my camera',
+      'Buy more credits',
+      'Credits balance',
+    ])
       expect(menu.shown(label)).toBe(false);
     expect(menu.shown('Help') && menu.shown('Settings')).toBe(true);
   });
@@ -173,7 +179,7 @@ describe('early-access mode', () => {
 });
 
 describe('logout', () => {
-  it('ends with the device account in session and the login text on the account page', async () => {
+  it('ends with the device account in session and the login form on the account page', async () => {
     const t = createTestServices({
       os: 'android',
       clock: createScaledClock(1000),
@@ -200,5 +206,6 @@ describe('logout', () => {
     expect(state.username).toBe(await UserActions.getCurrentUsername(t.services));
     expect(state.isConnected).toBe(false);
     expect(screen.queryByLabelText('Logout', { exact: true })).toBeNull();
+    expect(screen.getByLabelText('Login email', { exact: true })).toBeTruthy();
   });
 });

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { UserActions } from '../../account';
 import { StatusActions } from '../../core/actions';
 import { TextButton } from '../../core/components';
+import { IconButton } from '../../core/components/IconButton';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { ImageAssets } from '../../core/imageAssets';
 import { CATEGORIES } from '../../core/logger';
 import { STACK_ID } from '../../core/navigation';
@@ -65,6 +67,7 @@ export function CreditsScreen({ signupCompleted = false, purchaseCompletedCredit
   const [purchasingPack, setPurchasingPack] = useState<string | null>(null);
   const [message, setMessage] = useState(startMessage);
   const balance = useCreditsRefresh();
+  const headerInset = useHeaderInset();
   const alive = useRef(true);
 
   const showCompleted = useAppSelector((state) => state.status.showPaymentCompleted);
@@ -179,17 +182,14 @@ export function CreditsScreen({ signupCompleted = false, purchaseCompletedCredit
   const showClose = !(afterSignup && !showCompleted);
   return (
     <View {...testID(services, 'Credits')} style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={commonStyles.header}>
+      <View style={[commonStyles.header, headerInset]}>
         <View style={commonStyles.headerSectionIcon}>
           {showClose ? (
-            <TouchableOpacity
-              {...testID(services, 'Close credits')}
-              accessibilityRole="button"
+            <IconButton
+              icon={ImageAssets.close}
+              automationLabel="Close credits"
               onPress={() => closeAll(services)}
-              style={commonStyles.headerButton}
-            >
-              <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-            </TouchableOpacity>
+            />
           ) : null}
         </View>
         <View style={commonStyles.headerSection} />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { CATEGORIES } from '../../core/logger';
 import { useServices } from '../../core/store';
@@ -61,14 +62,12 @@ export function PromoCodeDialogScreen({
       >
         <View style={styles.header}>
           <Text style={[commonStyles.headerTitle, styles.title]}>{messages.t('promoCodeTitle')}</Text>
-          <TouchableOpacity
-            {...testID(services, 'Close promo code')}
-            accessibilityRole="button"
+          <IconButton
+            icon={ImageAssets.close}
+            automationLabel="Close promo code"
             onPress={close}
             style={styles.close}
-          >
-            <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-          </TouchableOpacity>
+          />
         </View>
         {error ? <Text style={[commonStyles.error, styles.error]}>{error}</Text> : null}
         <TextInput

@@ -3,6 +3,7 @@ import { StatusActions } from '../../../core/actions';
 import { Button, TextButton } from '../../../core/components';
 import { ImageAssets } from '../../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../../core/store';
+import { Form } from '../Form';
 import { MenuButton } from './MenuButton';
 
 export interface AccountPageProps {
@@ -69,6 +70,7 @@ export function AccountPage({
     account = (
       <View style={styles.section}>
         <Text style={[commonStyles.subtitle, styles.email]}>{messages.t('loginMessage')}</Text>
+        <Form activeForm="login" showSignupButton />
         <ConnectCamera />
         {busy ? (
           <View style={[styles.veil, { backgroundColor: colors.background }]}>

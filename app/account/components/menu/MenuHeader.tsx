@@ -1,4 +1,6 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { IconButton } from '../../../core/components/IconButton';
+import { useHeaderInset } from '../../../core/components/useHeaderInset';
 import { ImageAssets } from '../../../core/imageAssets';
 import { useAppSelector, useServices } from '../../../core/store';
 import { testID } from '../../../core/testID';
@@ -17,9 +19,10 @@ export function MenuHeader({ onAccountPage, onClose, onBack, creditsLoading, onC
   const services = useServices();
   const { commonStyles } = services.theme;
   const userConnected = useAppSelector((state) => state.user.isConnected);
+  const inset = useHeaderInset();
   if (!onAccountPage) {
     return (
-      <View style={[commonStyles.header, styles.header]}>
+      <View style={[commonStyles.header, inset, styles.header]}>
         <TouchableOpacity
           {...testID(services, 'Back')}
           accessibilityRole="button"
@@ -33,15 +36,8 @@ export function MenuHeader({ onAccountPage, onClose, onBack, creditsLoading, onC
     );
   }
   return (
-    <View style={[commonStyles.header, styles.header]}>
-      <TouchableOpacity
-        {...testID(services, 'Close menu')}
-        accessibilityRole="button"
-        onPress={onClose}
-        style={commonStyles.headerButton}
-      >
-        <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-      </TouchableOpacity>
+    <View style={[commonStyles.header, inset, styles.header]}>
+      <IconButton icon={ImageAssets.close} automationLabel="Close menu" onPress={onClose} />
       {userConnected ? <CreditsBalance small loading={creditsLoading} onPress={onCredits} /> : null}
     </View>
   );

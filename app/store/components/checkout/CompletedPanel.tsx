@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { StatusActions } from '../../../core/actions';
 import { Button } from '../../../core/components';
+import { IconButton } from '../../../core/components/IconButton';
 import { ImageAssets } from '../../../core/imageAssets';
 import { pluralSuffix } from '../../../core/messages';
 import { useAppDispatch, useAppSelector, useServices } from '../../../core/store';
@@ -42,14 +43,12 @@ export function CompletedPanel({ onBuyNext }: { onBuyNext(): void }) {
       {...testID(services, 'Payment completed')}
       style={[styles.panel, { backgroundColor: colors.background }]}
     >
-      <TouchableOpacity
-        {...testID(services, 'Close payment completed')}
-        accessibilityRole="button"
+      <IconButton
+        icon={ImageAssets.close}
+        automationLabel="Close payment completed"
         onPress={close}
         style={styles.close}
-      >
-        <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} />
-      </TouchableOpacity>
+      />
       <Image source={{ uri: ImageAssets.success }} style={styles.success} resizeMode="contain" />
       <Text style={[commonStyles.subtitle, styles.line]}>{messages.t('purchaseConfirmationMessage')}</Text>
       <Button
