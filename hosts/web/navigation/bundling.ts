@@ -31,4 +31,8 @@ export const reactNativeLibraries = [
   /@react-navigation\//,
   /react-native-safe-area-context/,
   /react-native-screens/,
+  /react-native-svg/,
+  /react-native-tab-view/,
+  /react-native-popup-menu/,
+  /react-native-image-pan-zoom/,
 ];
