@@ -1,4 +1,5 @@
 // The application's screen table, in one place: each feature contributes the screens of its `screens.ts`.
 import type { ScreenTable } from './core/navigation';
+import { GALLERY_SCREENS } from './gallery/screens';
 
-export const APP_SCREENS: ScreenTable = [];
+export const APP_SCREENS: ScreenTable = [...GALLERY_SCREENS];

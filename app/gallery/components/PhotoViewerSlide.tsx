@@ -1,0 +1,198 @@
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import ImageZoomView from 'react-native-image-pan-zoom';
+import { ImageAssets } from '../../core/imageAssets';
+import type { GalleryImage } from '../../core/store/galleryTypes';
+import { useAppDispatch, useServices } from '../../core/store/hooks';
+import { testID } from '../../core/testID';
+import { fonts } from '../../core/theme';
+import { requeue } from './photoActions';
+import { hasOverlayMessage, viewerRetryLabel, viewerStatusIcon, viewerStatusMessage } from './photoStatus';
+
+export const MAX_ZOOM = 5;
+
+// Its declarations predate children being an explicit prop of class components.
+const ImageZoom = ImageZoomView as unknown as ComponentType<
+  Partial<ComponentProps<typeof ImageZoomView>> & { children: ReactNode }
+>;
+
+export interface PhotoViewerSlideProps {
+  photo: GalleryImage;
+  position: number;
+  currentIndex: number;
+  width: number;
+  height: number;
+  isConnected: boolean;
+  /** Told when the picture is zoomed in or back to its fitted size. */
+  onZoomChange: (zoomed: boolean) => void;
+}
+
+/** One photo of the viewer, full screen: zoomable once developed, its state over it otherwise. */
+function SlideView({
+  photo,
+  position,
+  currentIndex,
+  width,
+  height,
+  isConnected,
+  onZoomChange,
+}: PhotoViewerSlideProps) {
+  const services = useServices();
+  const dispatch = useAppDispatch();
+  const { platform, theme, messages, logger } = services;
+  const { colors } = theme;
+  const isInRange = Math.abs(position - currentIndex) < 2;
+  const isActive = position === currentIndex;
+  const overlay = hasOverlayMessage(photo);
+  // The full photo's local file once the cache gave it; the preview is shown while the photo has a state.
+  const [full, setFull] = useState<string | undefined>(undefined);
+  const [isLoaded, setLoaded] = useState(false);
+  const uri = overlay ? photo.previewUrl : full;
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const localUri = (path: string) => (platform.device.os === 'android' ? `file://${path}` : path);
+
+  useEffect(() => {
+    if (!isInRange || overlay || typeof photo.url !== 'string') return;
+    let current = true;
+    platform.imageCache.get(photo.url).then(
+      (path) => {
+        if (!current || !open.current) return;
+        setFull(localUri(path));
+        setLoaded(true);
+      },
+      (error: unknown) => logger.warn('[GALLERY]', 'Could not load the full photo', error),
+    );
+    return () => {
+      current = false;
+    };
+    // The photo's address and state decide what the page loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isInRange, overlay, photo.url]);
+
+  // Once per address: a picture that cannot be shown is taken out of the cache and fetched again.
+  const reloaded = useRef<string | null>(null);
+  const onPictureError = () => {
+    const url = photo.url;
+    if (overlay || typeof url !== 'string' || reloaded.current === url) return;
+    reloaded.current = url;
+    platform.imageCache
+      .remove(url)
+      .then(() => platform.imageCache.get(url))
+      .then(
+        (path) => {
+          if (!open.current) return;
+          setFull(localUri(path));
+          setLoaded(true);
+        },
+        (error: unknown) => logger.warn('[GALLERY]', 'Could not load the full photo again', error),
+      );
+  };
+
+  // A page that leaves the screen goes back to its fitted size.
+  useEffect(() => {
+    if (!isActive) onZoomChange(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isActive]);
+
+  const busyColor = platform.device.os === 'android' ? colors.primary : colors.text;
+  const busy = <ActivityIndicator size="large" color={busyColor} style={StyleSheet.absoluteFill} />;
+  let picture = busy;
+  if ((isInRange || isLoaded) && uri !== undefined) {
+    picture = (
+      <ImageZoom
+        cropWidth={width}
+        cropHeight={height}
+        imageWidth={width}
+        imageHeight={height}
+        minScale={1}
+        maxScale={MAX_ZOOM}
+        enableDoubleClickZoom
+        onMove={({ scale }) => onZoomChange(scale > 1.01)}
+        // The pager may take a sideways swipe while the picture is at its fitted size.
+        onPanResponderTerminationRequest={() => true}
+      >
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          resizeMode="contain"
+          onError={onPictureError}
+          {...(isActive ? testID(services, 'Photo') : {})}
+        />
+      </ImageZoom>
+    );
+  }
+
+  const icon = overlay ? viewerStatusIcon(photo) : null;
+  const message = overlay ? viewerStatusMessage(photo, isConnected) : null;
+  const retryLabel = overlay ? viewerRetryLabel(photo, isConnected) : null;
+  const retry = () => {
+    requeue(dispatch, photo.internalId);
+    logger.reportIssue('User had to manually retry to upload', {
+      internalId: photo.internalId,
+      id: photo.id,
+    });
+  };
+
+  return (
+    <View style={{ width, height }}>
+      {picture}
+      {overlay ? (
+        <View style={styles.layer}>
+          {photo.isProcessing ? null : icon ? (
+            <Image source={{ uri: ImageAssets[icon] }} style={styles.icon} resizeMode="contain" />
+          ) : null}
+          {message ? (
+            <Text style={[styles.message, { color: colors.text }]}>{messages.t(message)}</Text>
+          ) : null}
+          {retryLabel ? (
+            <TouchableOpacity
+              {...testID(services, 'Retry')}
+              accessibilityRole="button"
+              onPress={retry}
+              style={[theme.commonStyles.button, styles.retry]}
+            >
+              <Text style={theme.commonStyles.buttonText}>{messages.t(retryLabel)}</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const PhotoViewerSlide = memo(SlideView);
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  icon: { width: 64, height: 64 },
+  retry: { marginTop: 10 },
+  message: {
+    marginTop: 16,
+    marginBottom: 8,
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+});

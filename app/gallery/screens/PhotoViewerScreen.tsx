@@ -1,0 +1,168 @@
+import { useCallback, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Gradient } from '../../core/components/Gradient';
+import { Pager } from '../../core/components/Pager';
+import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
+import { ImageAssets } from '../../core/imageAssets';
+import { openOverlay } from '../../core/overlay';
+import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
+import { testID } from '../../core/testID';
+import { fonts } from '../../core/theme';
+import type { ScreenProps } from '../../platform';
+import { GalleryActions } from '../galleryActions';
+import { selectViewerPhotos } from '../components/entries';
+import { viewerCartAllowed } from '../components/photoStatus';
+import { PhotoViewerSlide } from '../components/PhotoViewerSlide';
+import { DARK_GRADIENT } from '../components/ToolbarButton';
+
+/** The developed photos one at a time, full screen, in the developed list's order. */
+export function PhotoViewerScreen({ componentId }: ScreenProps) {
+  const services = useServices();
+  const dispatch = useAppDispatch();
+  const { commonStyles, colors } = services.theme;
+  const { messages, platform } = services;
+  const photos = useAppSelector(selectViewerPhotos);
+  const previewIndex = useAppSelector((state) => state.gallery.preview.index);
+  const isConnected = useAppSelector((state) => state.status.isConnected);
+  const fullscreen = useAppSelector((state) => state.layout.fullscreen);
+  const [zoomed, setZoomed] = useState(false);
+
+  const index = Math.max(0, Math.min(previewIndex, photos.length - 1));
+  const current = photos.length > 0 ? photos[index] : undefined;
+
+  const close = useCallback(() => {
+    platform.navigation
+      .pop(componentId)
+      .catch((error: unknown) => services.logger.error('[GALLERY]', 'Could not close the viewer', error));
+  }, [platform, services, componentId]);
+  useHardwareBack(close);
+  useScreenAppear(componentId, () => dispatch(GalleryActions.consumeUploadQueue()));
+
+  const askDelete = () => {
+    if (!current) return;
+    const { internalId } = current;
+    const only = photos.length === 1;
+    void openOverlay(services, {
+      icon: ImageAssets.trash,
+      text: messages.t('deleteConfirmationMessage'),
+      onPress: () => {
+        if (only) close();
+        // The preview index stays: the photo that takes this place is shown next.
+        dispatch(GalleryActions.trash(internalId));
+      },
+      onCancel: () => undefined,
+    });
+  };
+
+  const header = (
+    <View style={[commonStyles.header, styles.header]}>
+      <TouchableOpacity
+        {...testID(services, 'Back')}
+        accessibilityRole="button"
+        onPress={close}
+        style={commonStyles.headerButton}
+      >
+        <Image source={{ uri: ImageAssets.back }} style={commonStyles.headerIcon} resizeMode="contain" />
+      </TouchableOpacity>
+      <View style={styles.middle}>
+        {current && viewerCartAllowed(current) ? (
+          <TouchableOpacity
+            {...testID(services, 'Add to cart')}
+            accessibilityRole="button"
+            accessibilityState={{ selected: current.isInCart }}
+            onPress={() =>
+              dispatch(
+                GalleryActions.toggleImageCartItem({
+                  internalId: current.internalId,
+                  isInCart: current.isInCart,
+                }),
+              )
+            }
+            style={styles.cart}
+          >
+            <Text style={[styles.cartText, { color: colors.text }]} numberOfLines={1}>
+              {messages.t(current.isInCart ? 'removeFromCart' : 'addToCart').toUpperCase()}
+            </Text>
+            <Gradient
+              colors={current.isInCart ? [colors.primary, colors.primaryGradient] : DARK_GRADIENT}
+              style={styles.cartBox}
+            >
+              <Image
+                source={{ uri: current.isInCart ? ImageAssets.removeCart : ImageAssets.addCart }}
+                style={styles.cartIcon}
+                resizeMode="contain"
+              />
+            </Gradient>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      <TouchableOpacity
+        {...testID(services, 'Delete')}
+        accessibilityRole="button"
+        onPress={askDelete}
+        style={commonStyles.headerButton}
+      >
+        <Image source={{ uri: ImageAssets.trash }} style={commonStyles.headerIcon} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  );
+
+  return (
+    <View style={[commonStyles.flexWrapper, styles.screen]}>
+      {current ? (
+        <Pager
+          // Built again when the phone turns: every page's place changes.
+          key={fullscreen.width}
+          count={photos.length}
+          index={index}
+          width={fullscreen.width}
+          height={fullscreen.height}
+          pageKey={(position) => photos[position].internalId}
+          swipeEnabled={!zoomed}
+          onIndexChange={(position) => dispatch(GalleryActions.setPreviewIndex(position))}
+          renderPage={(position) => (
+            <PhotoViewerSlide
+              photo={photos[position]}
+              position={position}
+              currentIndex={index}
+              width={fullscreen.width}
+              height={fullscreen.height}
+              isConnected={isConnected}
+              onZoomChange={setZoomed}
+            />
+          )}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Image
+            source={{ uri: ImageAssets.emptyGallery }}
+            style={styles.emptyPicture}
+            resizeMode="contain"
+          />
+          <Text style={[commonStyles.subtitle, styles.emptyText]}>{messages.t('emptyGallery')}</Text>
+        </View>
+      )}
+      {header}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#000' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  middle: { flex: 1, alignItems: 'center' },
+  cart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  cartText: { fontFamily: fonts.semiBold, fontSize: 14, marginRight: 10 },
+  cartBox: {
+    width: 32,
+    height: 32,
+    borderRadius: 4,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartIcon: { width: 18, height: 18 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 96, height: 96 },
+  emptyText: { marginTop: 12 },
+});
