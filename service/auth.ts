@@ -1,16 +1,11 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './context';
 import type { Db } from './db';
 
 const SCRYPT_N = 16384;
 const KEY_LEN = 32;
-
-/** "scrypt$N$salt$hash", salt and hash in base64. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N });
-  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -19,7 +14,16 @@ const scryptAsync = promisify(scrypt) as (
   options: { N: number },
 ) => Promise<Buffer>;
 
-/** Off the event loop: a login must not stall every other request. */
+/**
+ * "scrypt$N$salt$hash", salt and hash in base64. Hashed off the event loop, as every scrypt here:
+ * a burst of sign-ups must not stall every other request.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, KEY_LEN, { N: SCRYPT_N });
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
@@ -28,8 +32,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-/** A password that matches nothing, so an unknown user name costs as much time as a wrong password. */
-export const DUMMY_PASSWORD_HASH = hashPassword(randomBytes(16).toString('hex'));
+let dummyHash: Promise<string> | null = null;
+/** A hash that matches nothing, so an unknown user name costs as much time as a wrong password. */
+export const dummyPasswordHash = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -107,4 +112,17 @@ export function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Route hook: the caller must hold a live access token; its account becomes `req.userId`. */
+export function requireAccessToken(db: Db) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(req.headers.authorization);
+    const userId = token ? tokenUser(db, token, 'access') : null;
+    if (userId === null) {
+      reply.header('www-authenticate', 'Bearer');
+      return fail(reply, 401, 'Unauthenticated', { error: 'invalid_token' });
+    }
+    req.userId = userId;
+  };
 }

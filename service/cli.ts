@@ -2,7 +2,7 @@
 import { start } from './main';
 import { openStore, seedDemoAccount } from './server';
 import { loadSettings } from './settings';
-import { DEFAULT_SCENES } from './routes/accounts';
+import { DEFAULT_SCENES, findUser, type UserRow } from './routes/accounts';
 import type { Ctx } from './context';
 
 const HELP = `Usage: npx tsx service/cli.ts <command>
@@ -15,7 +15,7 @@ const HELP = `Usage: npx tsx service/cli.ts <command>
 
 Settings come from the environment over config/development.json (DATA_DIR chooses the data folder).`;
 
-async function withStore<T>(fn: (ctx: Ctx) => T): Promise<T> {
+async function withStore<T>(fn: (ctx: Ctx) => T | Promise<T>): Promise<T> {
   const settings = loadSettings();
   const store = await openStore(settings, settings.DATA_DIR);
   const ctx = {
@@ -24,7 +24,7 @@ async function withStore<T>(fn: (ctx: Ctx) => T): Promise<T> {
     publicUrl: () => settings.PUBLIC_URL || `http://${settings.HOST}:${settings.PORT}/`,
   } as Ctx;
   try {
-    return fn(ctx);
+    return await fn(ctx);
   } finally {
     store.db.close();
   }
@@ -55,7 +55,7 @@ export async function run(
       await start();
       return 0;
     case 'seed':
-      return withStore((ctx) => {
+      return withStore(async (ctx) => {
         const { DEMO_USERNAME, DEMO_PASSWORD, PROMO_CODES } = ctx.settings;
         if (!DEMO_USERNAME || !DEMO_PASSWORD) {
           out('DEMO_USERNAME and DEMO_PASSWORD must be set to seed the demo account.');
@@ -67,10 +67,8 @@ export async function run(
         DEFAULT_SCENES.forEach(([key, en, fr], i) => scene.run(key, i, en, fr));
         const promo = ctx.db.prepare('INSERT OR IGNORE INTO promo_codes (code, nb_credits) VALUES (?, ?)');
         for (const [code, credits] of Object.entries(PROMO_CODES)) promo.run(code.toUpperCase(), credits);
-        const { created } = seedDemoAccount(ctx);
-        const { credits } = ctx.db
-          .prepare('SELECT credits FROM users WHERE username = ?')
-          .get(DEMO_USERNAME) as { credits: number };
+        const { created } = await seedDemoAccount(ctx);
+        const { credits } = findUser(ctx.db, DEMO_USERNAME) as UserRow;
         out(`${created ? 'Created' : 'Updated'} the demo account ${DEMO_USERNAME} (${credits} credits).`);
         return 0;
       });

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { DevelopQueue } from './queue';
 import type { ServiceSettings } from './settings';
 import type { Journal, JournalEntry } from './faults';
+import type { FailureLimits } from './limits';
 
 export interface Ctx {
   db: Db;
@@ -15,6 +16,7 @@ export interface Ctx {
   publicUrl(): string;
   queue: DevelopQueue;
   journal: Journal | null;
+  limits: FailureLimits;
 }
 
 declare module 'fastify' {

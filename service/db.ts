@@ -1,9 +1,38 @@
 import Database from 'better-sqlite3';
+import { creditsPurchaseKey } from './iap/credits';
+import { nameKey } from './names';
 
 export type Db = Database.Database;
 
+interface Migration {
+  version: number;
+  sql: string;
+  /** Work SQL cannot do, run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
+}
+
+/**
+ * Fills a key column from a name column, oldest row first. A row whose key an older row already
+ * holds (a look-alike made before names were compared this way) keeps no key: it is reached by its
+ * exact spelling only, and its data stays as it was.
+ */
+function fillNameKeys(db: Db, table: string, nameColumn: string, keyColumn: string) {
+  const rows = db.prepare(`SELECT id, ${nameColumn} AS name FROM ${table} ORDER BY id`).all() as {
+    id: number;
+    name: string;
+  }[];
+  const set = db.prepare(`UPDATE ${table} SET ${keyColumn} = ? WHERE id = ?`);
+  const taken = new Set<string>();
+  for (const row of rows) {
+    const key = nameKey(row.name);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    set.run(key, row.id);
+  }
+}
+
 /** Ordered; a migration once released is never edited, only followed by a new one. */
-const MIGRATIONS: { version: number; sql: string }[] = [
+const MIGRATIONS: Migration[] = [
   {
     version: 1,
     sql: `
@@ -157,6 +186,36 @@ const MIGRATIONS: { version: number; sql: string }[] = [
     // The user name as given at login: credits proofs digest it, and logins ignore case.
     sql: `ALTER TABLE tokens ADD COLUMN login_name TEXT;`,
   },
+  {
+    version: 3,
+    // User names and partner e-mails compared by their normalised key (see names.ts).
+    sql: `
+      ALTER TABLE users ADD COLUMN username_key TEXT;
+      ALTER TABLE partner_users ADD COLUMN email_key TEXT;
+    `,
+    run: (db) => {
+      fillNameKeys(db, 'users', 'username', 'username_key');
+      fillNameKeys(db, 'partner_users', 'email', 'email_key');
+      db.exec(`
+        CREATE UNIQUE INDEX users_username_key ON users(username_key);
+        CREATE UNIQUE INDEX partner_users_email_key ON partner_users(email_key);
+      `);
+    },
+  },
+  {
+    version: 4,
+    // Credits purchases stored under the account and their photos (see iap/credits.ts).
+    sql: '',
+    run: (db) => {
+      const purchases = db.prepare("SELECT id, user_id FROM purchases WHERE method = 'credits'").all() as {
+        id: number;
+        user_id: number;
+      }[];
+      const photos = db.prepare('SELECT hdr_id FROM bought WHERE purchase_id = ?').pluck();
+      const set = db.prepare('UPDATE purchases SET transaction_id = ? WHERE id = ?');
+      for (const p of purchases) set.run(creditsPurchaseKey(p.user_id, photos.all(p.id) as number[]), p.id);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -171,7 +230,8 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): number[] {
+/** Applies the migrations not yet applied, up to `upTo` (all by default); gives the versions applied. */
+export function migrate(db: Db, upTo = SCHEMA_VERSION): number[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -182,9 +242,10 @@ export function migrate(db: Db): number[] {
   );
   const applied: number[] = [];
   for (const m of MIGRATIONS) {
-    if (done.has(m.version)) continue;
+    if (done.has(m.version) || m.version > upTo) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         m.version,
         Date.now(),

@@ -118,7 +118,7 @@ describe('request journal', () => {
     const res = await fetch(`${t.url}_test/journal?path=/api/**`);
     const { entries } = (await res.json()) as { entries: JournalEntry[] };
     const create = entries.find((e) => e.path === '/api/hdrs/create') as JournalEntry;
-    expect(create.query).toEqual({ u: 'install-1' });
+    expect(create.query).toEqual({ u: '[HIDDEN]' });
     expect(create.fields).toEqual([
       ['type', 'PRINT'],
       ['gui_version', 'VELVANE_LITE'],

@@ -32,11 +32,22 @@ export interface JournalEntry {
 }
 
 const HIDDEN = '[HIDDEN]';
-const SECRET_FIELD = /password|secret|refresh_token|access_token/i;
+// `token` carries a purchase receipt; `u` the installation id, from which an iOS device password is made.
+const SECRET_FIELD = /password|secret|refresh_token|access_token|^token$|^u$/i;
 const SECRET_HEADER = /^(authorization|cookie|proxy-authorization)$/i;
 
 export function hideField(name: string, value: string): string {
   return SECRET_FIELD.test(name) ? HIDDEN : value;
+}
+
+/** The path as the journal shows it: a user name in the path (an iOS device's holds its password) hidden. */
+function journalPath(req: FastifyRequest, pathname: string): string {
+  const route = req.routeOptions?.url;
+  if (!route || !/:name\b/.test(route)) return pathname;
+  const params = req.params as Record<string, string>;
+  return route.replace(/:(\w+)/g, (_, name: string) =>
+    name === 'name' ? HIDDEN : encodeURIComponent(params[name] ?? ''),
+  );
 }
 
 function patternToRegExp(pattern: string): RegExp {
@@ -115,7 +126,7 @@ export class Journal {
       seq: ++this.seq,
       time: Date.now(),
       method: req.method,
-      path: url.pathname,
+      path: journalPath(req, url.pathname),
       query,
       headers,
       fields: [],

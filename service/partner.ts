@@ -1,8 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildSchema, graphql, GraphQLError } from 'graphql';
-import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './auth';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
+import {
+  buildSchema,
+  execute,
+  GraphQLError,
+  NoSchemaIntrospectionCustomRule,
+  parse,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+  type ValidationRule,
+} from 'graphql';
+import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from './auth';
+import { cleanName, nameKey } from './names';
 import type { Ctx } from './context';
+import { tooManyAttempts, type Attempt } from './limits';
 import type { PartnerUserSeed } from './settings';
 
 const schema = buildSchema(`
@@ -23,25 +37,65 @@ const schema = buildSchema(`
 
 interface PartnerContext {
   userId: number | null;
+  /** A sign-in attempt, counted against the caller's address and the e-mail given. */
+  attempt(email: string): Promise<Attempt>;
   /** Set by a successful sign-in; sent back as the `authorization` and `expires` headers. */
   issued: { token: string; expires: number } | null;
+}
+
+/**
+ * Bounds of one partner request, checked before anything runs, whoever sends it: the partner's own
+ * requests are three short texts a few levels deep with no aliases.
+ */
+export const PARTNER_QUERY_LIMITS = { characters: 10_000, tokens: 1_000, depth: 6, aliases: 15 };
+
+function partnerRules(introspection: boolean): ValidationRule[] {
+  return [
+    ...specifiedRules,
+    maxDepthRule({ n: PARTNER_QUERY_LIMITS.depth }),
+    maxAliasesRule({ n: PARTNER_QUERY_LIMITS.aliases }),
+    ...(introspection ? [] : [NoSchemaIntrospectionCustomRule]),
+  ];
+}
+
+/** The parsed query, or the errors that refuse it. */
+function readQuery(source: string, rules: ValidationRule[]): DocumentNode | readonly GraphQLError[] {
+  const { characters, tokens } = PARTNER_QUERY_LIMITS;
+  if (source.length > characters)
+    return [new GraphQLError(`The query is longer than ${characters} characters`)];
+  try {
+    const document = parse(source, { maxTokens: tokens });
+    const errors = validate(schema, document, rules);
+    return errors.length > 0 ? errors : document;
+  } catch (err) {
+    // Parsing and the bound rules throw their refusal rather than report it.
+    return [err instanceof GraphQLError ? err : new GraphQLError(String(err))];
+  }
 }
 
 const unauthenticated = () =>
   new GraphQLError('Not authenticated', { extensions: { code: 'UNAUTHENTICATED' } });
 const MAX_MEDIA = 200;
 
-export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
+const findPartner = (ctx: Ctx, email: string) =>
+  ctx.db
+    .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email_key = ?')
+    .get(nameKey(email)) as { id: number; email: string; name: string; password_hash: string } | undefined;
+
+export async function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
   const now = Date.now();
+  // Hashed before the transaction: a transaction cannot wait.
+  const hashes = await Promise.all(
+    users.map((u) => (findPartner(ctx, u.email) ? null : hashPassword(u.password))),
+  );
   ctx.db.transaction(() => {
-    for (const u of users) {
-      let row = ctx.db.prepare('SELECT id FROM partner_users WHERE email = ?').get(u.email) as
-        { id: number } | undefined;
+    for (const [i, u] of users.entries()) {
+      let row = findPartner(ctx, u.email);
       if (!row) {
         const info = ctx.db
-          .prepare('INSERT INTO partner_users (email, password_hash, name) VALUES (?, ?, ?)')
-          .run(u.email, hashPassword(u.password), u.name);
-        row = { id: Number(info.lastInsertRowid) };
+          .prepare('INSERT INTO partner_users (email, email_key, password_hash, name) VALUES (?, ?, ?, ?)')
+          .run(cleanName(u.email), nameKey(u.email), hashes[i], u.name);
+        row = { id: Number(info.lastInsertRowid) } as NonNullable<typeof row>;
       }
       for (const o of u.orders ?? []) {
         ctx.db
@@ -55,14 +109,19 @@ export function seedPartner(ctx: Ctx, users: PartnerUserSeed[]) {
 }
 
 export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
+  const rules = partnerRules(ctx.settings.PARTNER_INTROSPECTION);
   const root = {
     sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
-      const user = ctx.db
-        .prepare('SELECT id, email, name, password_hash FROM partner_users WHERE email = ?')
-        .get(input.email) as { id: number; email: string; name: string; password_hash: string } | undefined;
-      const good = await verifyPassword(input.password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const attempt = await context.attempt(input.email);
+      if (attempt.refusedFor !== null)
+        throw new GraphQLError(tooManyAttempts(attempt.refusedFor), {
+          extensions: { code: 'TOO_MANY_ATTEMPTS' },
+        });
+      const user = findPartner(ctx, input.email);
+      const good = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good)
         throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
+      await attempt.succeeded();
       const token = newToken();
       const expires = Math.floor(Date.now() / 1000) + ctx.settings.PARTNER_TOKEN_TTL;
       ctx.db.prepare('DELETE FROM partner_tokens WHERE expires_at < ?').run(Date.now());
@@ -150,10 +209,16 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
           .get(sha256(tokenText)) as { user_id: number; expires_at: number } | undefined;
         if (row && row.expires_at > Date.now()) userId = row.user_id;
       }
-      const context: PartnerContext = { userId, issued: null };
-      const result = await graphql({
+      const query = readQuery(body.query, rules);
+      if (!('kind' in query)) return reply.code(400).send({ errors: query });
+      const context: PartnerContext = {
+        userId,
+        issued: null,
+        attempt: (email) => ctx.limits.attempt(req, email),
+      };
+      const result = await execute({
         schema,
-        source: body.query,
+        document: query,
         rootValue: root,
         contextValue: context,
         variableValues:
@@ -165,8 +230,10 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
       if (context.issued) {
         reply.header('authorization', context.issued.token).header('expires', String(context.issued.expires));
       }
-      const denied = result.errors?.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
-      return reply.code(denied ? 401 : 200).send(result);
+      const codes = new Set(result.errors?.map((e) => e.extensions?.code));
+      return reply
+        .code(codes.has('TOO_MANY_ATTEMPTS') ? 429 : codes.has('UNAUTHENTICATED') ? 401 : 200)
+        .send(result);
     },
   );
 }

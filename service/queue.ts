@@ -2,6 +2,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
 import type { DevelopRequest, DevelopResult, Developer } from './develop/index';
+import { jpegSize, pixelRefusal } from './pictures';
 
 interface Job {
   hdr_id: number;
@@ -9,6 +10,20 @@ interface Job {
 }
 
 type Log = (msg: string, extra?: Record<string, unknown>) => void;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Least share of its exposures' width and height a developed photo keeps. Aligning exposures that
+ * do not show the same view crops them to what they share; past this, that is not a photo of the room.
+ */
+const MIN_KEPT_SIDE = 0.75;
+const NOT_LINED_UP = 'The exposures do not line up';
+const keepsEnough = (photo: Size, exposure: Size) =>
+  photo.width >= exposure.width * MIN_KEPT_SIDE && photo.height >= exposure.height * MIN_KEPT_SIDE;
 
 /**
  * The persistent develop queue: rows in `develop_queue` survive a restart, and a job that was
@@ -25,6 +40,8 @@ export class DevelopQueue {
     private readonly resultsDir: string,
     private readonly concurrency: number,
     private readonly log: Log,
+    /** Exposures declaring more pixels are not developed (stored before the upload check, or a lower limit). */
+    private readonly maxPixels = Infinity,
   ) {}
 
   resume() {
@@ -72,9 +89,24 @@ export class DevelopQueue {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
-  async close() {
+  /**
+   * Stops taking work without waiting for running developments: they go back to the queue, to run
+   * again from the start after the next start, and whatever they answer later is dropped.
+   */
+  close() {
+    if (this.closed) return;
     this.closed = true;
-    while (this.running.size > 0) await new Promise((r) => setTimeout(r, 20));
+    const unfinished = [...this.running];
+    this.running.clear();
+    const requeue = this.db.prepare(
+      "UPDATE develop_queue SET state = 'queued', started_at = NULL WHERE hdr_id = ? AND state = 'running'",
+    );
+    const back = this.db.prepare(
+      "UPDATE hdrs SET process_status = 'QUEUED' WHERE id = ? AND process_status = 'PROCESSING'",
+    );
+    this.db.transaction(() => unfinished.forEach((id) => (requeue.run(id), back.run(id))))();
+    this.waiters.splice(0).forEach((w) => w());
+    if (unfinished.length > 0) this.log('Developments put back in the queue', { hdrIds: unfinished });
   }
 
   private nextRunnable(): Job | null {
@@ -109,11 +141,14 @@ export class DevelopQueue {
       const job = this.nextRunnable();
       if (!job) break;
       this.running.add(job.hdr_id);
-      this.db
-        .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
-        .run(Date.now(), job.hdr_id);
-      this.db.prepare("UPDATE hdrs SET process_status = 'PROCESSING' WHERE id = ?").run(job.hdr_id);
+      this.db.transaction(() => {
+        this.db
+          .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
+          .run(Date.now(), job.hdr_id);
+        this.db.prepare("UPDATE hdrs SET process_status = 'PROCESSING' WHERE id = ?").run(job.hdr_id);
+      })();
       void this.run(job).finally(() => {
+        if (this.closed) return;
         this.running.delete(job.hdr_id);
         this.kick();
         if (this.running.size === 0 && !this.nextRunnable()) this.waiters.splice(0).forEach((w) => w());
@@ -121,12 +156,23 @@ export class DevelopQueue {
     }
   }
 
-  private request(job: Job): DevelopRequest {
+  /** The engine's request, and for a bracket the size its exposures share. */
+  private async request(job: Job): Promise<{ request: DevelopRequest; exposure?: Size }> {
     if (job.kind === 'single') {
       const rows = this.db
         .prepare('SELECT path FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
         .all(job.hdr_id) as { path: string }[];
-      return { kind: 'single', exposures: rows.map((r) => r.path) };
+      const sizes: Size[] = [];
+      for (const [i, row] of rows.entries()) {
+        const size = await jpegSize(row.path);
+        const refusal = size && pixelRefusal(`Exposure ${i + 1}`, size, this.maxPixels);
+        if (refusal) throw new Error(refusal);
+        if (size) sizes.push(size);
+      }
+      const exposure = sizes.length
+        ? { width: Math.min(...sizes.map((z) => z.width)), height: Math.min(...sizes.map((z) => z.height)) }
+        : undefined;
+      return { request: { kind: 'single', exposures: rows.map((r) => r.path) }, exposure };
     }
     const rows = this.db
       .prepare(
@@ -137,19 +183,22 @@ export class DevelopQueue {
     if (rows.length !== 3 || rows.some((r) => r.process_status !== 'DONE' || !r.original_path)) {
       throw new Error('A source of the wide angle could not be developed');
     }
-    return { kind: 'wide', positions: rows.map((r) => r.original_path as string) };
+    return { request: { kind: 'wide', positions: rows.map((r) => r.original_path as string) } };
   }
 
   private async run(job: Job) {
     const outDir = join(this.resultsDir, String(job.hdr_id));
     let result: DevelopResult;
     try {
-      const request = this.request(job);
+      const { request, exposure } = await this.request(job);
       await rm(outDir, { recursive: true, force: true });
       await mkdir(outDir, { recursive: true });
       const developer = await this.developer();
+      if (this.closed) return;
       result = await developer.develop(request, outDir);
+      if (exposure && !keepsEnough(result, exposure)) throw new Error(NOT_LINED_UP);
     } catch (err) {
+      if (this.closed) return;
       const message = (err as Error)?.message || String(err);
       this.log('Development failed', { hdrId: job.hdr_id, error: message });
       this.db.transaction(() => {
@@ -158,8 +207,11 @@ export class DevelopQueue {
           .prepare("UPDATE hdrs SET process_status = 'ERROR', error = ? WHERE id = ?")
           .run(message, job.hdr_id);
       })();
+      // Nothing of a failed development is ever served.
+      await rm(outDir, { recursive: true, force: true });
       return;
     }
+    if (this.closed) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM develop_queue WHERE hdr_id = ?').run(job.hdr_id);
       this.db

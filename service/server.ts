@@ -1,21 +1,32 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { bearer, hashPassword, tokenUser } from './auth';
+import { hashPassword, requireAccessToken } from './auth';
 import { fail, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
 import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from './faults';
 import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
+import { removeLeftovers } from './leftovers';
+import { failureLimits } from './limits';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
-import { createAccount, DEFAULT_SCENES, registerAccountRoutes } from './routes/accounts';
+import {
+  createAccount,
+  DEFAULT_SCENES,
+  findUser,
+  registerAccountRoutes,
+  registerSessionRoutes,
+  type UserRow,
+} from './routes/accounts';
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
+import { registerUploadRoute } from './routes/uploads';
 import type { ServiceSettings } from './settings';
 
 export interface ServerOptions {
@@ -29,6 +40,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /** Where log lines go (JSON, one a line); turns the log on. Standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export interface AccountAdjustment {
@@ -41,8 +54,7 @@ export interface AccountAdjustment {
 /** Test control: sets an account's balance or blocking status. */
 export function adjustUser(db: Db, change: AccountAdjustment) {
   if (!change || typeof change.username !== 'string') throw new Error('username is required');
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(change.username) as
-    { id: number } | undefined;
+  const user = findUser(db, change.username);
   if (!user) throw new Error(`No account ${change.username}`);
   if (change.credits !== undefined) {
     if (!Number.isInteger(change.credits) || change.credits < 0)
@@ -90,7 +102,7 @@ function redact(value: unknown): unknown {
   return value;
 }
 
-function seed(ctx: Ctx) {
+async function seed(ctx: Ctx) {
   const { db, settings } = ctx;
   db.transaction(() => {
     const scene = db.prepare('INSERT OR IGNORE INTO scenes (key, position, en, fr) VALUES (?, ?, ?, ?)');
@@ -101,14 +113,14 @@ function seed(ctx: Ctx) {
     for (const [code, credits] of Object.entries(settings.PROMO_CODES))
       promo.run(code.trim().toUpperCase(), credits);
   })();
-  if (settings.DEMO_USERNAME && settings.DEMO_PASSWORD) seedDemoAccount(ctx);
-  seedPartner(ctx, settings.PARTNER_USERS);
+  if (settings.DEMO_USERNAME && settings.DEMO_PASSWORD) await seedDemoAccount(ctx);
+  await seedPartner(ctx, settings.PARTNER_USERS);
 }
 
 /** The demo account: created once with its credits; an existing one keeps its balance. */
-export function seedDemoAccount(ctx: Ctx): { created: boolean } {
+export async function seedDemoAccount(ctx: Ctx): Promise<{ created: boolean }> {
   const { DEMO_USERNAME, DEMO_PASSWORD, DEMO_CREDITS } = ctx.settings;
-  const made = createAccount(ctx, {
+  const made = await createAccount(ctx, {
     username: DEMO_USERNAME,
     password: DEMO_PASSWORD,
     first_name: 'Demo',
@@ -116,12 +128,27 @@ export function seedDemoAccount(ctx: Ctx): { created: boolean } {
     credits: DEMO_CREDITS,
   });
   if (made === 'exists') {
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
-      .run(hashPassword(DEMO_PASSWORD), DEMO_USERNAME);
+    const hash = await hashPassword(DEMO_PASSWORD);
+    const user = findUser(ctx.db, DEMO_USERNAME) as UserRow;
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return { created: false };
   }
   return { created: true };
+}
+
+/**
+ * Requests are logged by request id and route pattern, never by address: paths and queries carry user
+ * names and installation ids, and an iOS device account's user name holds its password.
+ */
+function logOptions(options: ServerOptions) {
+  if (!options.logStream && !options.logger) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions?.url ?? '(no route)' }),
+    },
+  };
 }
 
 /** Opens the data folder and database without starting HTTP (command line, seeding). */
@@ -145,12 +172,13 @@ export async function createServer(
   const ownTemp = !options.dataDir;
   const dataDirGiven = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velvane-service-')));
   const store = await openStore(settings, dataDirGiven);
+  const leftovers = await removeLeftovers(store);
   const faultsOn = options.faults ?? settings.FAULTS;
   const faults = faultsOn ? new Faults() : null;
   const journal = faultsOn ? new Journal() : null;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logOptions(options),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   });
@@ -172,9 +200,11 @@ export async function createServer(
     store.resultsDir,
     settings.DEVELOP_CONCURRENCY,
     (msg, extra) => app.log.info(extra ?? {}, msg),
+    settings.MAX_EXPOSURE_PIXELS,
   );
-  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal };
-  seed(ctx);
+  const limits = await failureLimits(app, settings);
+  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
+  await seed(ctx);
 
   await app.register(formbody);
   await app.register(multipart, { throwFileSizeLimit: false });
@@ -182,17 +212,12 @@ export async function createServer(
   app.decorateRequest('journalEntry', null);
 
   // Bearer tokens, no cookies: any origin may call, as the phone's web host does.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'authorization, expires, content-length');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type, cache-control')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type', 'cache-control'],
+    exposedHeaders: ['authorization', 'expires', 'content-length'],
+    maxAge: 600,
   });
 
   if (faults && journal) {
@@ -265,18 +290,6 @@ export async function createServer(
     });
   }
 
-  app.addHook('preHandler', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if (!path.startsWith('/api/') || (req.method === 'POST' && path === '/api/users/')) return;
-    const token = bearer(req.headers.authorization);
-    const userId = token ? tokenUser(store.db, token, 'access') : null;
-    if (userId === null) {
-      reply.header('www-authenticate', 'Bearer');
-      return fail(reply, 401, 'Unauthenticated', { error: 'invalid_token' });
-    }
-    req.userId = userId;
-  });
-
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof FormError) return fail(reply, 400, err.message);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -287,9 +300,16 @@ export async function createServer(
     fail(reply, 404, `No route for ${req.method} ${req.url.split('?')[0]}`),
   );
 
-  registerAccountRoutes(app, ctx);
-  registerHdrRoutes(app, ctx);
-  registerPurchaseRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
+  // Every route of this scope answers only to a live access token. The check belongs to the route that
+  // answers, after routing: the address text can be spelt many ways that reach the same route.
+  await app.register(async (api) => {
+    api.addHook('preHandler', requireAccessToken(store.db));
+    registerAccountRoutes(api, ctx);
+    registerHdrRoutes(api, ctx);
+    registerUploadRoute(api, ctx);
+    registerPurchaseRoutes(api, ctx);
+  });
   registerPublicRoutes(app, ctx);
   registerPartnerRoutes(app, ctx);
 
@@ -307,6 +327,8 @@ export async function createServer(
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   if (!base) base = listening;
+  if (leftovers.length > 0)
+    app.log.info({ files: leftovers.length }, 'Removed files left by an earlier stop');
   queue.resume();
   void getDeveloper().catch((err) => app.log.error({ err }, 'Development engine unavailable'));
 
@@ -325,7 +347,8 @@ export async function createServer(
       if (closed) return;
       closed = true;
       await app.close();
-      await queue.close();
+      // Running developments are not waited for: they are put back in the queue and their threads ended.
+      queue.close();
       if (ownDeveloper) await (ownDeveloper as Developer).close();
       store.db.close();
       if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });

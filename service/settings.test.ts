@@ -10,12 +10,19 @@ const required = {
 
 describe('service settings', () => {
   it('reads the shared development settings with the environment winning', () => {
-    const s = loadSettings({ PORT: '9001', ACCESS_TOKEN_TTL: '5', PROMO_CODES: '{"ABC":4}', FAULTS: '1' });
+    const s = loadSettings({
+      PORT: '9001',
+      ACCESS_TOKEN_TTL: '5',
+      PROMO_CODES: '{"ABC":4}',
+      FAULTS: '1',
+      PARTNER_INTROSPECTION: 'true',
+    });
     expect(s).toMatchObject({
       PORT: 9001,
       ACCESS_TOKEN_TTL: 5,
       PROMO_CODES: { ABC: 4 },
       FAULTS: true,
+      PARTNER_INTROSPECTION: true,
       API_CLIENT_ID: 'velvane-mobile',
     });
   });
@@ -28,6 +35,11 @@ describe('service settings', () => {
       MAX_SOURCES_PER_HDR: 9,
       FAULTS: false,
       DEMO_PASSWORD: '',
+      MAX_EXPOSURE_PIXELS: 100_000_000,
+      PARTNER_INTROSPECTION: false,
+      AUTH_FAILURE_WINDOW: 300,
+      AUTH_FAILURES_PER_ADDRESS: 100,
+      AUTH_FAILURES_PER_ACCOUNT: 10,
     });
   });
 
@@ -39,6 +51,7 @@ describe('service settings', () => {
     ['promo codes that are not JSON', { PROMO_CODES: '{oops' }, /PROMO_CODES/],
     ['a promo code giving no credits', { PROMO_CODES: { FREE: 0 } }, /FREE/],
     ['a public address that is not http', { PUBLIC_URL: 'ftp://host/' }, /PUBLIC_URL/],
+    ['a failure window of no time', { AUTH_FAILURE_WINDOW: 0 }, /AUTH_FAILURE_WINDOW/],
     [
       'a public address that would break the small-variant rule',
       { PUBLIC_URL: 'https://original.example/' },

@@ -44,10 +44,20 @@ export interface ServiceSettings {
   PUBLISHED_VERSION: string;
   MAX_UPLOAD_BYTES: number;
   MAX_SOURCES_PER_HDR: number;
+  /** Most pixels (width times height) an exposure may declare. */
+  MAX_EXPOSURE_PIXELS: number;
   DEVELOP_THREADS: number;
   /** Developments running at the same time. */
   DEVELOP_CONCURRENCY: number;
   PARTNER_USERS: PartnerUserSeed[];
+  /** Seconds over which failed logins and sign-ups are counted. */
+  AUTH_FAILURE_WINDOW: number;
+  /** Failures from one address within the window before its attempts are refused (0: no limit). */
+  AUTH_FAILURES_PER_ADDRESS: number;
+  /** Failures for one account name within the window before its attempts are refused (0: no limit). */
+  AUTH_FAILURES_PER_ACCOUNT: number;
+  /** Whether the partner endpoint answers schema introspection (development tools only). */
+  PARTNER_INTROSPECTION: boolean;
   FAULTS: boolean;
 }
 
@@ -74,9 +84,15 @@ export const DEFAULTS: Omit<
   PUBLISHED_VERSION: '1.0.0',
   MAX_UPLOAD_BYTES: 40 * 1024 * 1024,
   MAX_SOURCES_PER_HDR: 9,
+  // Twice a 48-megapixel phone camera.
+  MAX_EXPOSURE_PIXELS: 100_000_000,
   DEVELOP_THREADS: 2,
   DEVELOP_CONCURRENCY: 2,
   PARTNER_USERS: [],
+  AUTH_FAILURE_WINDOW: 300,
+  AUTH_FAILURES_PER_ADDRESS: 100,
+  AUTH_FAILURES_PER_ACCOUNT: 10,
+  PARTNER_INTROSPECTION: false,
   FAULTS: false,
 };
 
@@ -89,10 +105,15 @@ const NUMBER_KEYS = [
   'NEW_ACCOUNT_CREDITS',
   'MAX_UPLOAD_BYTES',
   'MAX_SOURCES_PER_HDR',
+  'MAX_EXPOSURE_PIXELS',
   'DEVELOP_THREADS',
   'DEVELOP_CONCURRENCY',
+  'AUTH_FAILURE_WINDOW',
+  'AUTH_FAILURES_PER_ADDRESS',
+  'AUTH_FAILURES_PER_ACCOUNT',
 ] as const;
 const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
+const FLAG_KEYS = ['FAULTS', 'PARTNER_INTROSPECTION'] as const;
 const TEXT_KEYS = [
   'HOST',
   'DATA_DIR',
@@ -129,7 +150,7 @@ export function loadSettings(
 
 function pickEnv(env: Record<string, string | undefined>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of [...NUMBER_KEYS, ...JSON_KEYS, ...TEXT_KEYS, 'FAULTS']) {
+  for (const key of [...NUMBER_KEYS, ...JSON_KEYS, ...TEXT_KEYS, ...FLAG_KEYS]) {
     const value = env[key];
     if (value !== undefined && value !== '') out[key] = value;
   }
@@ -157,8 +178,10 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
       throw new Error(`Setting ${key} must be JSON`);
     }
   }
-  if (input.FAULTS !== undefined)
-    out.FAULTS = input.FAULTS === true || input.FAULTS === '1' || input.FAULTS === 'true';
+  for (const key of FLAG_KEYS) {
+    const value = input[key];
+    if (value !== undefined) out[key] = value === true || value === '1' || value === 'true';
+  }
   for (const key of REQUIRED) {
     if (!out[key]) throw new Error(`Setting ${key} is required`);
   }
@@ -182,5 +205,7 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
   }
   if (!Array.isArray(out.PARTNER_USERS)) throw new Error('Setting PARTNER_USERS must be a list');
   if (out.DEVELOP_CONCURRENCY === 0) out.DEVELOP_CONCURRENCY = 1;
+  if (!((out.AUTH_FAILURE_WINDOW as number) > 0))
+    throw new Error('Setting AUTH_FAILURE_WINDOW must be above 0');
   return out as unknown as ServiceSettings;
 }

@@ -1,4 +1,5 @@
 // Starts the stand-in service in-process for tests and speaks its requests the way the app does.
+import { request as httpRequest } from 'node:http';
 import { createServer, type RunningServer, type ServerOptions } from './server';
 import { loadSettings, resolveSettings, type ServiceSettings } from './settings';
 
@@ -212,4 +213,70 @@ export async function developedRecord(
   await t.client.process(token, id);
   await t.server.queue.idle();
   return (await t.client.get<HdrAnswer>(`api/hdrs/${id}`, token)).body.resource;
+}
+
+/**
+ * One request sent exactly as written: the request target is not normalised as fetch would (an
+ * encoded letter stays encoded, an absolute address stays absolute).
+ */
+export function rawRequest(
+  url: string,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; body: Record<string, unknown> | string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, method, path: target, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: Record<string, unknown> | string = text;
+        try {
+          parsed = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          // kept as text
+        }
+        resolve({ status: res.statusCode ?? 0, body: parsed });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * An upload of one exposure whose body stops half-way until `finish` is called (never, if it is not):
+ * the service sees a file still arriving.
+ */
+export function heldUpload(url: string, token: string, hdrId: number, field: string, data: Buffer) {
+  const boundary = `----held${Date.now()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const half = Math.floor(data.length / 2);
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new Uint8Array(Buffer.concat([head, data.subarray(0, half)])));
+      await finished;
+      controller.enqueue(new Uint8Array(Buffer.concat([data.subarray(half), tail])));
+      controller.close();
+    },
+  });
+  const answer = fetch(`${url}api/hdrs/${hdrId}?u=x`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body,
+    duplex: 'half',
+  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
+  return { finish, answer };
 }

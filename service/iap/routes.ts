@@ -1,12 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, safeEqual, tokenLoginName } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { formValue, formValues, readForm, type Form } from '../forms';
 import type { HdrRow } from '../routes/hdrs';
 import { parseId, storageUrls } from '../routes/hdrs';
+import { creditsProof, creditsPurchaseKey } from './credits';
 import { MAX_PHOTOS, parseProduct, type Platform, type Product } from './products';
 import { verifyReceipt } from './receipts';
+
+export { creditsProof } from './credits';
 
 /** Codes shared with the app's purchase error table. */
 export const ERROR_CODES = {
@@ -36,14 +38,6 @@ const bad = (code: number, description: string): Verdict => ({
   error_code: code,
   status_description: description,
 });
-
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Proof of a credits purchase: what the app sends as the receipt, and the transaction it names. */
-export function creditsProof(ids: (string | number)[], username: string, constant: string) {
-  const joined = ids.join('');
-  return { receipt: md5(joined + username + constant), transactionId: md5(joined + constant) };
-}
 
 interface Check {
   ok: boolean;
@@ -194,7 +188,7 @@ function findReplay(ctx: Ctx, userId: number, form: Form, c: Check): number[] | 
   let transactionId: string | null = null;
   if (c.method === 'credits' && c.ids.every((id) => id !== null)) {
     const proof = creditsProof(c.ids, c.user.username, ctx.settings.CREDITS_CONSTANT);
-    if (safeEqual(token, proof.receipt)) transactionId = proof.transactionId;
+    if (safeEqual(token, proof.receipt)) transactionId = creditsPurchaseKey(userId, c.ids);
   } else if (c.method === 'iap') {
     const receipt = verifyReceipt(ctx.settings.STORE_PUBLIC_KEY, token);
     if (receipt && receipt.platform === c.platform && receipt.productId === productId) {
@@ -248,7 +242,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
       const proof = creditsProof(c.ids, c.user.username, ctx.settings.CREDITS_CONSTANT);
       if (!safeEqual(token, proof.receipt))
         return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid credits proof');
-      transactionId = proof.transactionId;
+      transactionId = creditsPurchaseKey(userId, c.ids);
     } else {
       const receipt = verifyReceipt(ctx.settings.STORE_PUBLIC_KEY, token);
       if (!receipt) return refuse(ERROR_CODES.VALIDATION_FAILED, 'Invalid receipt');

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
 import {
   consumeRefreshToken,
-  DUMMY_PASSWORD_HASH,
+  dummyPasswordHash,
   hashPassword,
   issueTokens,
   safeEqual,
@@ -9,6 +10,8 @@ import {
 } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { formValue, readForm, type Form } from '../forms';
+import { tooManyAttempts } from '../limits';
+import { cleanName, nameKey } from '../names';
 
 export interface UserRow {
   id: number;
@@ -43,7 +46,20 @@ export function displayName(u: Pick<UserRow, 'first_name' | 'last_name'>): strin
   return [u.first_name, u.last_name].filter((p) => p.trim() !== '').join(' ') || ' ';
 }
 
-export function createAccount(
+/** The account a user name names, however it is spelt (see names.ts), or undefined. */
+export function findUser(db: Db, username: string): UserRow | undefined {
+  // Look-alikes made before names were compared by key keep no key: their own spelling still reaches them.
+  return db
+    .prepare(
+      `SELECT * FROM users WHERE username_key = ? OR (username_key IS NULL AND username = ?)
+       ORDER BY username_key IS NULL DESC LIMIT 1`,
+    )
+    .get(nameKey(username), username) as UserRow | undefined;
+}
+
+const isUniqueViolation = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export async function createAccount(
   ctx: Ctx,
   input: {
     username: string;
@@ -53,24 +69,32 @@ export function createAccount(
     address?: string;
     credits?: number;
   },
-): { id: number } | 'exists' {
-  const exists = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(input.username);
-  if (exists) return 'exists';
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (username, password_hash, first_name, last_name, address, credits, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      input.username,
-      hashPassword(input.password),
-      input.first_name ?? '',
-      input.last_name ?? '',
-      input.address ?? '',
-      input.credits ?? ctx.settings.NEW_ACCOUNT_CREDITS,
-      Date.now(),
-    );
-  return { id: Number(info.lastInsertRowid) };
+): Promise<{ id: number; username: string } | 'exists'> {
+  const username = cleanName(input.username);
+  if (findUser(ctx.db, username)) return 'exists';
+  const passwordHash = await hashPassword(input.password);
+  try {
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO users (username, username_key, password_hash, first_name, last_name, address, credits, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        username,
+        nameKey(username),
+        passwordHash,
+        input.first_name ?? '',
+        input.last_name ?? '',
+        input.address ?? '',
+        input.credits ?? ctx.settings.NEW_ACCOUNT_CREDITS,
+        Date.now(),
+      );
+    return { id: Number(info.lastInsertRowid), username };
+  } catch (err) {
+    // The same name signed up twice at once: the second finds it taken while hashing.
+    if (isUniqueViolation(err)) return 'exists';
+    throw err;
+  }
 }
 
 function clientOk(ctx: Ctx, form: Form): boolean {
@@ -81,27 +105,35 @@ function clientOk(ctx: Ctx, form: Form): boolean {
 
 const MAX_NAME = 254;
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
-  const formOpts = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+const fieldsOnly = (ctx: Ctx) => ({ tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 });
+
+/** Sign-up and token grants: the requests made without an access token. */
+export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
+  const formOpts = fieldsOnly(ctx);
 
   app.post('/api/users/', async (req, reply) => {
     const form = await readForm(req, formOpts);
+    const attempt = await ctx.limits.attempt(req, formValue(form, 'username') ?? '');
+    if (attempt.refusedFor !== null)
+      return fail(reply.header('retry-after', attempt.refusedFor), 429, tooManyAttempts(attempt.refusedFor));
     if (!clientOk(ctx, form))
       return fail(reply, 401, 'Client authentication failed', { error: 'invalid_client' });
-    const username = (formValue(form, 'username') ?? '').trim();
+    const username = cleanName(formValue(form, 'username') ?? '');
     const password = formValue(form, 'password') ?? '';
     if (!username) return fail(reply, 400, 'A user name is required');
     if (username.length > MAX_NAME) return fail(reply, 400, 'The user name is too long');
     if (!password) return fail(reply, 400, 'A password is required');
-    const created = createAccount(ctx, {
+    const created = await createAccount(ctx, {
       username,
       password,
       first_name: (formValue(form, 'first_name') ?? '').slice(0, MAX_NAME),
       last_name: (formValue(form, 'last_name') ?? '').slice(0, MAX_NAME),
       address: (formValue(form, 'address') ?? '').slice(0, 1000),
     });
+    // An existing name is no failure: the app creates its device account at every start, then logs in.
+    await attempt.succeeded();
     if (created === 'exists') return fail(reply, 409, 'Username already exists');
-    return ok(reply, { resource: { id: created.id, username } });
+    return ok(reply, { resource: { id: created.id, username: created.username } });
   });
 
   app.post('/sso/token', async (req, reply) => {
@@ -114,6 +146,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (grant === 'password') {
       const username = formValue(form, 'username');
       const password = formValue(form, 'password');
+      const attempt = await ctx.limits.attempt(req, username ?? '');
+      if (attempt.refusedFor !== null) {
+        reply.header('retry-after', attempt.refusedFor);
+        return refuse(429, 'slow_down', tooManyAttempts(attempt.refusedFor));
+      }
       if (!username)
         return refuse(
           400,
@@ -128,10 +165,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
           'The request is missing a required parameter.',
           'Check the `password` parameter',
         );
-      const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-        Pick<UserRow, 'id' | 'password_hash'> | undefined;
-      const good = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
+      const user = findUser(ctx.db, username);
+      const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
+      await attempt.succeeded();
       return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, username));
     }
     if (grant === 'refresh_token') {
@@ -157,6 +194,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
       'Check the `grant_type` parameter',
     );
   });
+}
+
+/** The caller's own account: every route needs its access token. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const formOpts = fieldsOnly(ctx);
 
   app.get('/api/users/', async (req, reply) => {
     const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(currentUser(req)) as UserRow;
@@ -179,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = ctx.db.prepare('SELECT username FROM users WHERE id = ?').get(currentUser(req)) as {
       username: string;
     };
-    if (user.username.toLowerCase() !== req.params.name.toLowerCase()) {
+    if (nameKey(user.username) !== nameKey(req.params.name)) {
       return fail(reply, 403, 'You may only read your own scenes');
     }
     return ok(reply, { scenes: sceneList(ctx) });

@@ -1,9 +1,7 @@
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, fail, ok, type Ctx } from '../context';
-import { discardFiles, formValue, formValues, FormError, readForm, type Form } from '../forms';
+import { formValue, formValues, readForm, type Form } from '../forms';
 
 export interface HdrRow {
   id: number;
@@ -32,7 +30,7 @@ export interface HdrRow {
 }
 
 /** Statuses after which the exposures of a record are fixed. */
-const STARTED = new Set(['QUEUED', 'PROCESSING', 'DONE']);
+export const STARTED = new Set(['QUEUED', 'PROCESSING', 'DONE']);
 
 export function storageUrls(ctx: Ctx, row: Pick<HdrRow, 'storage_token' | 'file_name'>) {
   // The token segment is hex and the host is ours, so the first "original" of the address is the folder.
@@ -96,8 +94,6 @@ function insertHdr(
   })();
 }
 
-const isJpeg = (head: Buffer) => head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
-
 function readDeviceId(form: Form): string | null {
   const text = formValue(form, 'device_info');
   if (!text) return null;
@@ -108,6 +104,17 @@ function readDeviceId(form: Form): string | null {
   } catch {
     return null;
   }
+}
+
+const MAX_OFFSET = 1_000_000_000;
+const MAX_LIMIT = 500;
+
+/** A query value read as a whole number within bounds: absent gives the default, anything else null. */
+function wholeNumber(text: string | undefined, absent: number, min: number, max: number): number | null {
+  if (text === undefined) return absent;
+  if (!/^\d{1,10}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= min && n <= max ? n : null;
 }
 
 const text = (form: Form, name: string, max: number) => {
@@ -206,11 +213,10 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: { offset?: string; limit?: string; tour_only?: string } }>(
     '/api/hdrs/bought',
     async (req, reply) => {
-      const offset = req.query.offset === undefined ? 0 : Number(req.query.offset);
-      const limit = req.query.limit === undefined ? 100 : Number(req.query.limit);
-      if (!Number.isInteger(offset) || offset < 0) return fail(reply, 400, 'offset must be a whole number');
-      if (!Number.isInteger(limit) || limit < 1 || limit > 500)
-        return fail(reply, 400, 'limit must be between 1 and 500');
+      const offset = wholeNumber(req.query.offset, 0, 0, MAX_OFFSET);
+      const limit = wholeNumber(req.query.limit, 100, 1, MAX_LIMIT);
+      if (offset === null) return fail(reply, 400, `offset must be a whole number from 0 to ${MAX_OFFSET}`);
+      if (limit === null) return fail(reply, 400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
       const tourOnly = req.query.tour_only === '1' || req.query.tour_only === 'true';
       // Wide-angle positions are parts of a photo, not photos of a tour.
       const rows = ctx.db
@@ -255,94 +261,5 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx.queue.enqueue(row.id);
     }
     return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, row.id) as HdrRow) });
-  });
-
-  app.post<{ Params: { id: string } }>('/api/hdrs/:id', async (req, reply) => {
-    const row = ownedHdr(ctx, currentUser(req), parseId(req.params.id));
-    const max = ctx.settings.MAX_SOURCES_PER_HDR;
-    let form: Form;
-    try {
-      form = await readForm(req, {
-        tmpDir: ctx.tmpDir,
-        maxFileBytes: ctx.settings.MAX_UPLOAD_BYTES,
-        maxFiles: max,
-      });
-    } catch (err) {
-      if (err instanceof FormError) return fail(reply, 400, err.message);
-      throw err;
-    }
-    const refuse = async (code: number, description: string) => {
-      await discardFiles(form);
-      return fail(reply, code, description);
-    };
-    if (!row) return refuse(404, 'HDR not found');
-    if (row.kind === 'wide')
-      return refuse(409, 'A wide-angle HDR is built from other HDRs and takes no files');
-    if (form.files.length === 0) return refuse(400, 'No file received; send each exposure as sources[n]');
-
-    const existing = new Map(
-      (
-        ctx.db.prepare('SELECT idx, path, sha256 FROM hdr_sources WHERE hdr_id = ?').all(row.id) as {
-          idx: number;
-          path: string;
-          sha256: string;
-        }[]
-      ).map((s) => [s.idx, s]),
-    );
-    const plan: { index: number; file: (typeof form.files)[number]; replaces?: string }[] = [];
-    const duplicates: typeof form.files = [];
-    const seen = new Set<number>();
-    for (const file of form.files) {
-      const m = /^sources\[(\d{1,3})\]$/.exec(file.fieldname);
-      if (!m) return refuse(400, `Unexpected file field ${file.fieldname}; send each exposure as sources[n]`);
-      const index = Number(m[1]);
-      if (seen.has(index)) return refuse(400, `sources[${index}] was sent twice in one request`);
-      seen.add(index);
-      if (file.truncated)
-        return refuse(413, `File sources[${index}] is larger than ${ctx.settings.MAX_UPLOAD_BYTES} bytes`);
-      if (file.size === 0) return refuse(400, `File sources[${index}] is empty`);
-      if (!isJpeg(file.head)) return refuse(415, `File sources[${index}] is not a JPEG image`);
-      if (index >= max)
-        return refuse(400, `An HDR takes at most ${max} files (sources[0] to sources[${max - 1}])`);
-      const old = existing.get(index);
-      if (old && old.sha256 === file.sha256) {
-        duplicates.push(file); // a retry after a lost answer: already stored
-        continue;
-      }
-      if (STARTED.has(row.process_status)) return refuse(409, `HDR ${row.id} is already being processed`);
-      plan.push({ index, file, replaces: old?.path });
-    }
-
-    const dir = join(ctx.uploadsDir, String(row.id));
-    await mkdir(dir, { recursive: true });
-    for (const step of plan) {
-      const dest = join(dir, `${step.index}-${step.file.sha256.slice(0, 16)}.jpg`);
-      await rename(step.file.path, dest);
-      step.file.path = dest;
-    }
-    const upsert = ctx.db.prepare(
-      `INSERT INTO hdr_sources (hdr_id, idx, path, sha256, size, file_name, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (hdr_id, idx) DO UPDATE SET path = excluded.path, sha256 = excluded.sha256, size = excluded.size,
-         file_name = excluded.file_name, uploaded_at = excluded.uploaded_at`,
-    );
-    ctx.db.transaction(() => {
-      for (const s of plan)
-        upsert.run(
-          row.id,
-          s.index,
-          s.file.path,
-          s.file.sha256,
-          s.file.size,
-          s.file.filename ?? '',
-          Date.now(),
-        );
-    })();
-    await Promise.all([
-      ...duplicates.map((f) => rm(f.path, { force: true })),
-      ...plan
-        .filter((s) => s.replaces && s.replaces !== s.file.path)
-        .map((s) => rm(s.replaces as string, { force: true })),
-    ]);
-    return ok(reply, { resource: resource(ctx, ownedHdr(ctx, row.user_id, row.id) as HdrRow) });
   });
 }

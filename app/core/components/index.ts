@@ -1,0 +1,9 @@
+// The building blocks every feature's screens share.
+export { ProgressRing, type ProgressRingProps } from './ProgressRing';
+export {
+  MAX_PROCESSING_VALUE,
+  PROCESSING_TIME_MS,
+  WIDE_ANGLE_PROCESSING_TIME_MS,
+  processingValue,
+  uploadValue,
+} from './progressValue';
