@@ -7,3 +7,6 @@ export {
   processingValue,
   uploadValue,
 } from './progressValue';
+export { Gradient, type GradientProps } from './Gradient';
+export { Pager, type PagerProps } from './Pager';
+export { useHardwareBack, useScreenAppear } from './screenHooks';

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Gradient } from '../../core/components/Gradient';
+import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryItemGrid } from '../../core/store/galleryLayout';
 import { useAppDispatch, useServices } from '../../core/store/hooks';
@@ -103,7 +104,9 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
       </TouchableOpacity>
       {overlay ? (
         <View pointerEvents="none" style={styles.status}>
-          {entry.isProcessing ? null : icon ? (
+          {entry.isProcessing ? (
+            <ProgressRing image={entry} />
+          ) : icon ? (
             <Image source={{ uri: ImageAssets[icon] }} style={styles.statusIcon} resizeMode="contain" />
           ) : null}
           {message ? (

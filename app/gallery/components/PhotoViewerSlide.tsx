@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import ImageZoomView from 'react-native-image-pan-zoom';
+import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { useAppDispatch, useServices } from '../../core/store/hooks';
@@ -153,7 +154,9 @@ function SlideView({
       {picture}
       {overlay ? (
         <View style={styles.layer}>
-          {photo.isProcessing ? null : icon ? (
+          {photo.isProcessing ? (
+            <ProgressRing image={photo} large />
+          ) : icon ? (
             <Image source={{ uri: ImageAssets[icon] }} style={styles.icon} resizeMode="contain" />
           ) : null}
           {message ? (
