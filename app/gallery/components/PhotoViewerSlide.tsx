@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import ImageZoomView from 'react-native-image-pan-zoom';
+import { ZoomableView } from '../../core/components/ZoomableView';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryImage } from '../../core/store/galleryTypes';
@@ -19,11 +19,6 @@ import { requeue } from './photoActions';
 import { hasOverlayMessage, viewerRetryLabel, viewerStatusIcon, viewerStatusMessage } from './photoStatus';
 
 export const MAX_ZOOM = 5;
-
-// Its declarations predate children being an explicit prop of class components.
-const ImageZoom = ImageZoomView as unknown as ComponentType<
-  Partial<ComponentProps<typeof ImageZoomView>> & { children: ReactNode }
->;
 
 export interface PhotoViewerSlideProps {
   photo: GalleryImage;
@@ -115,18 +110,7 @@ function SlideView({
   let picture = busy;
   if ((isInRange || isLoaded) && uri !== undefined) {
     picture = (
-      <ImageZoom
-        cropWidth={width}
-        cropHeight={height}
-        imageWidth={width}
-        imageHeight={height}
-        minScale={1}
-        maxScale={MAX_ZOOM}
-        enableDoubleClickZoom
-        onMove={({ scale }) => onZoomChange(scale > 1.01)}
-        // The pager may take a sideways swipe while the picture is at its fitted size.
-        onPanResponderTerminationRequest={() => true}
-      >
+      <ZoomableView width={width} height={height} maxScale={MAX_ZOOM} onZoomChange={onZoomChange}>
         <Image
           source={{ uri }}
           style={{ width, height }}
@@ -134,7 +118,7 @@ function SlideView({
           onError={onPictureError}
           {...(isActive ? testID(services, 'Photo') : {})}
         />
-      </ImageZoom>
+      </ZoomableView>
     );
   }
 

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { StatusActions } from '../../core/actions/statusActions';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
@@ -62,7 +61,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
 
   return (
     <GalleryScreenContext.Provider value={componentId}>
-      <MenuProvider style={commonStyles.flexWrapper} backHandler={false}>
+      <View style={commonStyles.flexWrapper}>
         <View style={commonStyles.header}>
           <TouchableOpacity
             {...testID(services, 'Open capture')}
@@ -102,7 +101,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
         {download.state.completed ? (
           <DownloadPanel onClose={download.closePanel} onOpenGallery={download.openPhoneGallery} />
         ) : null}
-      </MenuProvider>
+      </View>
     </GalleryScreenContext.Provider>
   );
 }

@@ -33,6 +33,4 @@ export const reactNativeLibraries = [
   /react-native-screens/,
   /react-native-svg/,
   /react-native-tab-view/,
-  /react-native-popup-menu/,
-  /react-native-image-pan-zoom/,
 ];
