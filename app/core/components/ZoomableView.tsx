@@ -54,6 +54,8 @@ export function ZoomableView({
   });
 
   const responder = useMemo(() => {
+    // The handlers keep the gesture's bookkeeping in this one object; drawing never reads it.
+    // eslint-disable-next-line react-hooks/refs
     const g = gesture.current;
     const clampOffsets = (s: number, ox: number, oy: number) => {
       const maxX = ((s - 1) * g.props.width) / 2;
