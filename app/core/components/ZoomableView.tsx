@@ -54,8 +54,6 @@ export function ZoomableView({
   });
 
   const responder = useMemo(() => {
-    // The handlers keep the gesture's bookkeeping in this one object; drawing never reads it.
-    // eslint-disable-next-line react-hooks/refs
     const g = gesture.current;
     const clampOffsets = (s: number, ox: number, oy: number) => {
       const maxX = ((s - 1) * g.props.width) / 2;
@@ -92,6 +90,8 @@ export function ZoomableView({
       g.startY = g.y;
       g.pinchFrom = touches.length >= 2 ? distance(touches[0], touches[1]) : 0;
     };
+    // The handlers keep the gesture's bookkeeping in the ref's one object; drawing never reads it.
+    // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       // Zoomed in, the content keeps the finger; at its fitted size a sideways swipe may go to the pager.
