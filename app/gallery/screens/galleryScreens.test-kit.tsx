@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import { createImageObject, imageEnvOf } from '../../core/store/imageObject';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { ServicesProvider } from '../../core/store/hooks';
-import type { RootState } from '../../core/store/rootReducer';
+import { SCREENS } from '../../core/navigation/screens';
 import type { Settings } from '../../core/settings';
 
 export interface PhoneOptions {
@@ -45,8 +45,15 @@ export function galleryPhone(
   });
   const env = imageEnvOf(host.services);
   const make = (partial: Partial<GalleryImage>) => createImageObject(partial, false, env);
-  const preloaded: Partial<RootState> = {};
-  const store = createAppStore(host.services, preloaded);
+  // The screens these tests open on top of the gallery draw nothing here.
+  for (const name of [SCREENS.Overlay, SCREENS.PhotoViewer, SCREENS.TriggerPTP])
+    host.platform.navigation.registerComponent(name, () => () => null);
+  const store = createAppStore(host.services);
+  // A valid token without a refresh token: requests need no login first.
+  store.dispatch({
+    type: 'REFRESH_ACCESS_TOKEN',
+    response: { accessToken: 'test-token', refreshToken: null },
+  });
   store.dispatch({ type: 'INIT_BOUGHT_IMAGES', boughtImages: (options.bought ?? []).map(make) });
   for (const image of options.images ?? [])
     store.dispatch({ type: 'ADD_IMAGE', image: make(image), wideAngle: false });
@@ -92,3 +99,39 @@ export function photos(count: number, fields: Partial<GalleryImage> = {}, start 
 
 /** Controls by automation label (iOS test ids). */
 export const byLabel = (label: string) => screen.queryAllByTestId(label);
+
+/** The service's bought list: `count` photos, answered a page at a time; gives the offsets asked for. */
+export function boughtService(phone: GalleryPhone, count: number): number[] {
+  const asked: number[] = [];
+  phone.host.controls.http.intercept('api/hdrs/bought', (request) => {
+    const query = new URL(request.url).searchParams;
+    const offset = Number(query.get('offset'));
+    const limit = Number(query.get('limit'));
+    asked.push(offset);
+    const entries = [];
+    for (let i = offset; i < Math.min(count, offset + limit); i += 1)
+      entries.push({
+        id: 5000 + i,
+        scene: null,
+        encryption_key: 'k'.repeat(64),
+        urls: { original: `https://service.test/storage/b${i}/original/velvane-${5000 + i}.jpg` },
+        timestamp_bought: 1_777_777_777 - i * 60,
+      });
+    return new Response(JSON.stringify(entries), { headers: { 'content-type': 'application/json' } });
+  });
+  return asked;
+}
+
+/** The overlays opened so far, by their text. */
+export function overlayTexts(phone: GalleryPhone): string[] {
+  return phone.host.controls.navigation.modals().map((modal) => String(modal.passProps?.text ?? ''));
+}
+
+/** Presses the confirm (or cancel) button of the last overlay opened. */
+export function answerOverlay(phone: GalleryPhone, answer: 'onPress' | 'onCancel') {
+  const modal = phone.host.controls.navigation.modals().at(-1);
+  if (!modal) throw new Error('No overlay is open');
+  const props = modal.passProps as { onPress?: () => void; onCancel?: () => void };
+  void phone.host.services.platform.navigation.dismissAllModals();
+  props[answer]?.();
+}
