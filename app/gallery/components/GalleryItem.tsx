@@ -143,7 +143,7 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
         <TouchableOpacity
           {...testID(services, 'Gallery checkbox')}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: entry.selected }}
+          aria-checked={entry.selected}
           activeOpacity={1}
           onPress={() => void dispatch(GalleryActions.onSelectionsChange(listType, entry))}
           style={styles.checkboxArea}

@@ -53,6 +53,7 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
   const { platform, theme, messages } = services;
   const { colors, spacing } = theme;
   const width = useAppSelector((state) => state.layout.width);
+  const height = useAppSelector((state) => state.layout.height);
   const grid = useAppSelector((state) =>
     listType === DEVELOPED_LIST ? state.layout.developpedGalleryItem : state.layout.boughtGalleryItem,
   );
@@ -183,7 +184,8 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
       renderSectionFooter={renderSectionFooter}
       getItemLayout={getItemLayout}
       stickySectionHeadersEnabled={false}
-      initialNumToRender={12}
+      // A screenful of rows and headers first; the rest as the list scrolls.
+      initialNumToRender={Math.ceil(height / rowHeight) + 4}
       maxToRenderPerBatch={8}
       windowSize={7}
       removeClippedSubviews={platform.device.os === 'android'}

@@ -64,7 +64,7 @@ function SectionHeaderView({
     <TouchableOpacity
       {...testID(services, 'Section select')}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: state === 'partial' ? 'mixed' : state }}
+      aria-checked={state === 'partial' ? 'mixed' : state}
       activeOpacity={0.7}
       onPress={select}
       style={styles.header}

@@ -16,6 +16,7 @@ export interface PhoneOptions {
   os?: OperatingSystem;
   locale?: string;
   settings?: Partial<Settings>;
+  windowSize?: { width: number; height: number };
   /** The service answers the reachability probe (the status slice's flag). */
   connected?: boolean;
 }
@@ -42,6 +43,7 @@ export function galleryPhone(
     os: options.os ?? 'ios',
     locale: options.locale,
     settings: options.settings,
+    windowSize: options.windowSize,
   });
   const env = imageEnvOf(host.services);
   const make = (partial: Partial<GalleryImage>) => createImageObject(partial, false, env);
