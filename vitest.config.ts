@@ -9,6 +9,9 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
+  // Tests in the node environment load the screens too (the composition's screen table): their libraries
+  // must resolve to the same module builds there.
+  environments: { ssr: { resolve: { mainFields: reactNativeWebResolve.mainFields } } },
   test: {
     include: [
       'app/**/*.test.{ts,tsx}',
