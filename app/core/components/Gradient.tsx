@@ -1,6 +1,5 @@
-import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface GradientProps {
   /** Top colour, then bottom colour. */
@@ -9,22 +8,13 @@ export interface GradientProps {
   children?: ReactNode;
 }
 
-/** A view painted with a top-to-bottom gradient behind its children. */
+/**
+ * A view painted with a top-to-bottom gradient behind its children. The gradient is a style, not a drawing:
+ * phones take it as `experimental_backgroundImage`, react-native-web as the browser's `backgroundImage`; a
+ * list of tiles each with its own drawn gradient cost more than a frame to lay out.
+ */
 export function Gradient({ colors, style, children }: GradientProps) {
-  // A gradient is referenced by id inside the drawing; each instance needs its own.
-  const id = `gradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  return (
-    <View style={style}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={colors[0]} />
-            <Stop offset="1" stopColor={colors[1]} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
-      {children}
-    </View>
-  );
+  const image = `linear-gradient(${colors[0]}, ${colors[1]})`;
+  const paint = { experimental_backgroundImage: image, backgroundImage: image } as ViewStyle;
+  return <View style={[{ backgroundColor: colors[1] }, paint, style]}>{children}</View>;
 }

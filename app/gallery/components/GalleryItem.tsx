@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Gradient } from '../../core/components/Gradient';
 import { ProgressRing } from '../../core/components/ProgressRing';
@@ -31,6 +31,12 @@ const FADE_STEP_MS = 100;
 const FADE_MAX_STEPS = 12;
 const FADE_MS = 300;
 
+/**
+ * Whether tiles created now fade in: while the list opens. Tiles that scrolling brings in later appear at
+ * once: a fade per tile, run frame by frame, cost more than a frame while scrolling through many photos.
+ */
+export const TileEntranceContext = createContext<{ current: boolean }>({ current: false });
+
 export interface GalleryItemProps {
   entry: GalleryEntry;
   listType: ListType;
@@ -61,8 +67,10 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
   );
   const [attempt, setAttempt] = useState(0);
 
-  const [opacity] = useState(() => new Animated.Value(0));
+  const entrance = useContext(TileEntranceContext);
+  const [opacity] = useState(() => new Animated.Value(entrance.current ? 0 : 1));
   useEffect(() => {
+    if (!entrance.current) return undefined;
     const delay = developed ? FADE_STEP_MS * Math.min(entry.galleryIndex, FADE_MAX_STEPS) : 0;
     const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, delay, useNativeDriver: true });
     fade.start();

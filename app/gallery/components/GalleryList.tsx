@@ -18,6 +18,7 @@ import { testID } from '../../core/testID';
 import { BOUGHT_PAGE_SIZE } from '../boughtList';
 import { GalleryActions } from '../galleryActions';
 import { buildSections, type GalleryRow, type GallerySectionData } from './entries';
+import { TileEntranceContext } from './GalleryItem';
 import { GallerySectionHeader, GallerySectionRow } from './GallerySection';
 import {
   BOUGHT_LIST,
@@ -64,12 +65,16 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
 
   const open = useRef(true);
   const timer = useRef<number | null>(null);
+  const entrance = useRef({ current: true });
   const settle = useCallback(() => {
     const { timers } = platform;
     if (timer.current !== null) timers.clearTimeout(timer.current);
     timer.current = timers.setTimeout(() => {
       timer.current = null;
-      if (open.current) setLoading(false);
+      if (!open.current) return;
+      // Each time the list shows again (after a turn too), its first screenful fades in.
+      entrance.current.current = true;
+      setLoading(false);
     }, listSettleMs(platform.device.os));
   }, [platform]);
 
@@ -98,6 +103,11 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
     // Runs once per list: its first page and the busy time belong to its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The tiles of the first drawing have started their fades (children's effects run first); the rest do not.
+  useEffect(() => {
+    if (!loading) entrance.current.current = false;
+  }, [loading]);
 
   const showLoadMore = !!onLoadMore && entries.length > 0 && entries.length % BOUGHT_PAGE_SIZE === 0;
   const sections = useMemo(
@@ -174,33 +184,37 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
     );
   }
   return (
-    <SectionList<GalleryRow, GallerySectionData>
-      // Rebuilt from scratch when the window's width changes: every row and offset moves.
-      key={width}
-      sections={sections}
-      keyExtractor={(row) => row.key}
-      renderItem={renderItem}
-      renderSectionHeader={renderSectionHeader}
-      renderSectionFooter={renderSectionFooter}
-      getItemLayout={getItemLayout}
-      stickySectionHeadersEnabled={false}
-      // A screenful of rows and headers first; the rest as the list scrolls.
-      initialNumToRender={Math.ceil(height / rowHeight) + 4}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews={platform.device.os === 'android'}
-      style={styles.list}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.text}
-            colors={[colors.text]}
-          />
-        ) : undefined
-      }
-    />
+    // eslint-disable-next-line react-hooks/refs
+    <TileEntranceContext.Provider value={entrance.current}>
+      <SectionList<GalleryRow, GallerySectionData>
+        // Rebuilt from scratch when the window's width changes: every row and offset moves.
+        key={width}
+        testID="Gallery list"
+        sections={sections}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        renderSectionFooter={renderSectionFooter}
+        getItemLayout={getItemLayout}
+        stickySectionHeadersEnabled={false}
+        // A screenful of rows and headers first; the rest as the list scrolls.
+        initialNumToRender={Math.ceil(height / rowHeight) + 4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        removeClippedSubviews={platform.device.os === 'android'}
+        style={styles.list}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={colors.text}
+              colors={[colors.text]}
+            />
+          ) : undefined
+        }
+      />
+    </TileEntranceContext.Provider>
   );
 }
 
