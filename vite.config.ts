@@ -1,10 +1,32 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { reactNativeWebOptimizeDeps, reactNativeWebResolve } from './hosts/web/navigation/bundling.ts';
+
+const web = (path: string) => fileURLToPath(new URL(`./hosts/web/${path}`, import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
   root: 'hosts/web',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    ...reactNativeWebResolve,
+  },
+  optimizeDeps: reactNativeWebOptimizeDeps,
+  build: {
+    outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
+    emptyOutDir: true,
+    // The simulator page holds the phone and its panel; the phone's screen, in a frame of it, runs the application.
+    rollupOptions: {
+      input: { index: web('index.html'), screen: web('screen.html') },
+      // Native-only modules of the libraries (react-native-svg's sound module) name what react-native-web
+      // lacks; they are loaded on demand on a phone and never in the browser.
+      shimMissingExports: true,
+      onwarn(warning, warn) {
+        if (warning.code === 'SHIMMED_EXPORT' && warning.message.includes('TurboModuleRegistry')) return;
+        warn(warning);
+      },
+    },
+    chunkSizeWarningLimit: 2000,
   },
 });

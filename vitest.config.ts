@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { reactNativeLibraries, reactNativeWebResolve } from './hosts/web/navigation/bundling';
+import { reactNativeLibraries, reactNativeWebResolve } from './hosts/web/navigation/bundling.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -9,9 +9,9 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
   },
-  // Tests in the node environment load the screens too (the composition's screen table): their libraries
-  // must resolve to the same module builds there.
-  environments: { ssr: { resolve: { mainFields: reactNativeWebResolve.mainFields } } },
+  // Node tests load the same ES module builds of the react-native libraries (react-native-svg's CommonJS
+  // build does not load in node).
+  ssr: { resolve: { mainFields: ['module', 'main'] } },
   test: {
     include: [
       'app/**/*.test.{ts,tsx}',
@@ -19,7 +19,9 @@ export default defineConfig({
       'service/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tests/integration/**/*.test.ts',
+      'tests/contracts/**/*.test.ts',
     ],
+    exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     environment: 'node',
     // Integration files end with a search for leaked secrets in everything their phones logged or saved.
     setupFiles: ['tests/integration/secrets-guard.ts'],

@@ -311,8 +311,8 @@ export function createTestUrlOpener(): { urlOpener: UrlOpenerPort; controls: Url
 }
 
 export interface MailControls {
-  /** Mails the composer was opened with, with the attachment's text when it could be read. */
-  composed: (MailOptions & { attachmentText?: string })[];
+  /** Mails the composer was opened with, with the attachment's text when it could be read, and how the user left it. */
+  composed: (MailOptions & { attachmentText?: string; result: MailResult })[];
   /** How the user leaves the next composers (default "sent"); "not_available" means no mail account. */
   answer(result: MailResult): void;
   /** Makes the next composer fail to open (a platform error rather than an answer). */
@@ -342,7 +342,7 @@ export function createTestMailComposer(files: Pick<FileSystemControls, 'readByte
             .then((data) => data.toString('utf8'))
             .catch(() => undefined);
         }
-        composed.push({ ...options, recipients: [...options.recipients], attachmentText });
+        composed.push({ ...options, recipients: [...options.recipients], attachmentText, result });
         return result;
       },
     },

@@ -1,0 +1,41 @@
+// `npm start`: builds the browser host, starts the stand-in service and serves both from one address.
+import { buildWeb } from './buildWeb';
+import { startVelvane } from './webHost';
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8750);
+  const dataDir = process.env.DATA_DIR ?? 'data/service';
+  console.log('Building the browser host...');
+  await buildWeb({ quiet: true });
+  let velvane;
+  try {
+    velvane = await startVelvane({ port, dataDir });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${port} is taken; using a free one.`);
+    velvane = await startVelvane({ port: 0, dataDir });
+  }
+  const { url } = velvane;
+  console.log(`
+Velvane runs at ${url}
+
+  ${url}                 iPhone, English
+  ${url}?os=android      Android phone
+  ${url}?lang=fr         in French
+  ${url}?theme=orvik     another edition (THEME)
+  ${url}?env=release     a release build (ENV)
+  ${url}?scale=20        time twenty times faster
+
+The service keeps its data in ${velvane.service.dataDir}. Ctrl+C stops.`);
+  const stop = async () => {
+    await velvane.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,32 @@
+// Velvane starts in the simulated phone: the saved store is read, the root layout is set, the listeners
+// answer the phone's events, and nothing goes wrong on the way.
+import { expect, test } from './phone';
+
+for (const os of ['ios', 'android'] as const) {
+  test(`starts on ${os}: root layout, listeners bound, no error`, async ({ phone }) => {
+    await phone.open({ os });
+    // The root layout holds the capture screen, which this build does not have yet: the phone says so.
+    await expect(
+      phone.app.getByTestId('host-missing-screen').filter({ hasText: 'app.Capture' }),
+    ).toBeVisible();
+    await expect(phone.consoleLine('[STORE] Previous store loaded')).toHaveCount(1);
+    await expect(phone.consoleLine('startApp')).toHaveCount(1);
+    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(1);
+    // The device account logged in once the service was found.
+    await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+
+    // Application state: the home screen and back.
+    await phone.panel.getByRole('radio', { name: 'Home screen' }).click();
+    await expect(phone.consoleLine('[STATE] Application is now in background')).toHaveCount(1);
+    await phone.panel.getByRole('radio', { name: 'In front' }).click();
+    await expect(phone.consoleLine('[STATE] Application has gained focus')).toHaveCount(1);
+
+    await expect(phone.page.locator('.console-filter-issue .console-count')).toHaveText('0');
+
+    // Network changes: each one has the service probed again (a probe without network reports its issue).
+    await phone.setNetwork('No network');
+    await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
+    await phone.setNetwork('Online');
+    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(2);
+  });
+}

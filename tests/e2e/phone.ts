@@ -1,0 +1,151 @@
+// The journeys' fixtures: one Velvane (service and web host) per worker, a fresh phone per test.
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { startVelvane, type RunningVelvane } from '../../scripts/webHost';
+
+export interface PhoneChoice {
+  os?: 'ios' | 'android';
+  lang?: 'en' | 'fr';
+  theme?: string;
+  env?: 'development' | 'testing' | 'release';
+  /** Phone milliseconds per real millisecond; journeys run fast. */
+  scale?: number;
+}
+
+/** A phone in the browser: the page with its panel, and the application in the phone's screen. */
+export class PhoneDriver {
+  /** Problems the page reported: script errors, and error output other than the network's own notes. */
+  readonly problems: string[] = [];
+  os: 'ios' | 'android' = 'ios';
+
+  constructor(
+    readonly page: Page,
+    readonly velvane: RunningVelvane,
+  ) {
+    page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      // Chromium notes every answer with an error status; waiting for a result file is made of those.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        this.problems.push(`console error: ${message.text()}`);
+    });
+  }
+
+  async open(choice: PhoneChoice = {}) {
+    this.os = choice.os ?? 'ios';
+    const query = new URLSearchParams({ scale: String(choice.scale ?? 20) });
+    for (const key of ['os', 'lang', 'theme', 'env'] as const)
+      if (choice[key]) query.set(key, String(choice[key]));
+    await this.page.goto(`${this.velvane.url}?${query}`);
+    await expect(this.page.getByTestId('phone')).toBeVisible();
+  }
+
+  /** The application inside the phone's screen. */
+  get app(): FrameLocator {
+    return this.page.frameLocator('[data-testid="app-frame"]');
+  }
+
+  /** A control of the application by its automation label (Android's accessibility label, else the test id). */
+  control(label: string): Locator {
+    return this.os === 'android' ? this.app.getByLabel(label, { exact: true }) : this.app.getByTestId(label);
+  }
+
+  get panel(): Locator {
+    return this.page.getByTestId('panel');
+  }
+
+  /** A line of the panel's console (log lines, issues, analytics and the phone's own, as shown at first). */
+  consoleLine(text: string | RegExp): Locator {
+    return this.page.getByTestId('panel-console').locator('.console-line', { hasText: text });
+  }
+
+  /** An issue report in the panel's console. */
+  issue(title: string | RegExp): Locator {
+    return this.page
+      .getByTestId('panel-console')
+      .locator('.console-line[data-source="issue"]', { hasText: title });
+  }
+
+  async setNetwork(name: 'Online' | 'No network' | 'No internet') {
+    await this.panel.getByRole('radio', { name, exact: true }).click();
+  }
+
+  async restartApp() {
+    await this.panel.getByRole('button', { name: 'Restart Velvane' }).click();
+  }
+
+  /** Reads the phone's key-value storage as the application left it. */
+  async storedEntries(): Promise<Record<string, string>> {
+    return this.page.evaluate(
+      (os) =>
+        new Promise<Record<string, string>>((resolve, reject) => {
+          const open = indexedDB.open(`velvane.${os}.storage`);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve({});
+            const store = db.transaction('entries').objectStore('entries');
+            const found: Record<string, string> = {};
+            const cursor = store.openCursor();
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) {
+                db.close();
+                return resolve(found);
+              }
+              found[String(at.key)] = String(at.value);
+              at.continue();
+            };
+          };
+        }),
+      this.os,
+    );
+  }
+
+  /** The key store's general entry, opened with the phone's own key. */
+  async keyStoreEntry(): Promise<{ username: string; password: string } | null> {
+    return this.page.evaluate(async (os) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(`velvane.${os}.keystore`);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const read = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          if (!db.objectStoreNames.contains('entries')) return resolve(undefined);
+          const request = db.transaction('entries').objectStore('entries').get(key);
+          request.onsuccess = () => resolve(request.result);
+        });
+      const key = (await read('key')) as CryptoKey | undefined;
+      const sealed = (await read('generic')) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      db.close();
+      if (!key || !sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
+      return JSON.parse(new TextDecoder().decode(plain));
+    }, this.os);
+  }
+}
+
+export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvane }>({
+  velvane: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const velvane = await startVelvane({
+        port: 0,
+        service: { DEVELOP_THREADS: '1', DEVELOP_CONCURRENCY: '1' },
+      });
+      await use(velvane);
+      await velvane.close();
+    },
+    { scope: 'worker' },
+  ],
+  phone: async ({ page, velvane }, give) => {
+    const phone = new PhoneDriver(page, velvane);
+    await give(phone);
+    expect(phone.problems, 'the page reported no problem').toEqual([]);
+  },
+});
+
+export { expect };
