@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../core/components/Button';
 import { ZoomableView } from '../../core/components/ZoomableView';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
@@ -139,14 +140,7 @@ function SlideView({
             <Text style={[styles.message, { color: colors.text }]}>{messages.t(message)}</Text>
           ) : null}
           {retryLabel ? (
-            <TouchableOpacity
-              {...testID(services, 'Retry')}
-              accessibilityRole="button"
-              onPress={retry}
-              style={[theme.commonStyles.button, styles.retry]}
-            >
-              <Text style={theme.commonStyles.buttonText}>{messages.t(retryLabel)}</Text>
-            </TouchableOpacity>
+            <Button label={messages.t(retryLabel)} automationLabel="Retry" onPress={retry} />
           ) : null}
         </View>
       ) : null}
@@ -165,7 +159,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   icon: { width: 64, height: 64 },
-  retry: { marginTop: 10 },
   message: {
     marginTop: 16,
     marginBottom: 8,

@@ -202,6 +202,8 @@ describe('GalleryScreen download', () => {
     await phone.settle();
     expect(saved(phone)).toHaveLength(5);
     expect(control('Gallery download').textContent).toMatch(/^DOWNLOADING\.\.\./);
+    // The busy overlay stays on the final count a moment before the panel replaces it.
+    expect(control('Overlay').textContent).toBe('Downloading... 5/5');
     expect(maybe('Close completed panel')).toBeNull();
     await phone.pass(600);
     expect(maybe('Close completed panel')).not.toBeNull();

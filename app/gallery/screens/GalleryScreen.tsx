@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StatusActions } from '../../core/actions/statusActions';
+import { ConnectionBar } from '../../core/components/ConnectionBar';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
 import { MENU_ID, SCREENS } from '../../core/navigation/screens';
@@ -14,6 +15,7 @@ import { GalleryToolbar, type GalleryFilter } from '../components/GalleryToolbar
 import { GalleryScreenContext } from '../components/photoActions';
 import { SelectionMenu } from '../components/SelectionMenu';
 import { useDownload } from '../components/useDownload';
+import { Overlay } from '../../onboarding/components/Overlay';
 
 /** Every photo of the phone and of the account, with the toolbar that deletes, buys and downloads them. */
 export function GalleryScreen({ componentId }: ScreenProps) {
@@ -98,8 +100,12 @@ export function GalleryScreen({ componentId }: ScreenProps) {
           onSelectModeChange={onSelectModeChange}
           download={{ loading: download.state.loading, press: download.press }}
         />
+        <ConnectionBar />
         {download.state.completed ? (
           <DownloadPanel onClose={download.closePanel} onOpenGallery={download.openPhoneGallery} />
+        ) : null}
+        {download.state.loading ? (
+          <Overlay loading text={`${messages.t('downloading')} ${download.state.progress}`} />
         ) : null}
       </View>
     </GalleryScreenContext.Provider>

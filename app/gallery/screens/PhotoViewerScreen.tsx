@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ConnectionBar } from '../../core/components/ConnectionBar';
 import { Gradient } from '../../core/components/Gradient';
 import { Pager } from '../../core/components/Pager';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
@@ -25,6 +26,9 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
   const previewIndex = useAppSelector((state) => state.gallery.preview.index);
   const isConnected = useAppSelector((state) => state.status.isConnected);
   const fullscreen = useAppSelector((state) => state.layout.fullscreen);
+  // The pages take the room the bars below leave; the full screen until it is measured.
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const size = area ?? fullscreen;
   const [zoomed, setZoomed] = useState(false);
 
   const index = Math.max(0, Math.min(previewIndex, photos.length - 1));
@@ -109,39 +113,49 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
 
   return (
     <View style={[commonStyles.flexWrapper, styles.screen]}>
-      {current ? (
-        <Pager
-          // Built again when the phone turns: every page's place changes.
-          key={fullscreen.width}
-          count={photos.length}
-          index={index}
-          width={fullscreen.width}
-          height={fullscreen.height}
-          pageKey={(position) => photos[position].internalId}
-          swipeEnabled={!zoomed}
-          onIndexChange={(position) => dispatch(GalleryActions.setPreviewIndex(position))}
-          renderPage={(position) => (
-            <PhotoViewerSlide
-              photo={photos[position]}
-              position={position}
-              currentIndex={index}
-              width={fullscreen.width}
-              height={fullscreen.height}
-              isConnected={isConnected}
-              onZoomChange={setZoomed}
-            />
-          )}
-        />
-      ) : (
-        <View style={styles.empty}>
-          <Image
-            source={{ uri: ImageAssets.emptyGallery }}
-            style={styles.emptyPicture}
-            resizeMode="contain"
+      <View
+        style={styles.pages}
+        onLayout={({ nativeEvent }) => {
+          const { width, height } = nativeEvent.layout;
+          if (width > 0 && height > 0 && (width !== area?.width || height !== area?.height))
+            setArea({ width, height });
+        }}
+      >
+        {current ? (
+          <Pager
+            // Built again when the phone turns: every page's place changes.
+            key={size.width}
+            count={photos.length}
+            index={index}
+            width={size.width}
+            height={size.height}
+            pageKey={(position) => photos[position].internalId}
+            swipeEnabled={!zoomed}
+            onIndexChange={(position) => dispatch(GalleryActions.setPreviewIndex(position))}
+            renderPage={(position) => (
+              <PhotoViewerSlide
+                photo={photos[position]}
+                position={position}
+                currentIndex={index}
+                width={size.width}
+                height={size.height}
+                isConnected={isConnected}
+                onZoomChange={setZoomed}
+              />
+            )}
           />
-          <Text style={[commonStyles.subtitle, styles.emptyText]}>{messages.t('emptyGallery')}</Text>
-        </View>
-      )}
+        ) : (
+          <View style={styles.empty}>
+            <Image
+              source={{ uri: ImageAssets.emptyGallery }}
+              style={styles.emptyPicture}
+              resizeMode="contain"
+            />
+            <Text style={[commonStyles.subtitle, styles.emptyText]}>{messages.t('emptyGallery')}</Text>
+          </View>
+        )}
+      </View>
+      <ConnectionBar />
       {header}
     </View>
   );
@@ -149,6 +163,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#000' },
+  pages: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   middle: { flex: 1, alignItems: 'center' },
   cart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -59,7 +59,10 @@ export function galleryPhone(
   store.dispatch({ type: 'INIT_BOUGHT_IMAGES', boughtImages: (options.bought ?? []).map(make) });
   for (const image of options.images ?? [])
     store.dispatch({ type: 'ADD_IMAGE', image: make(image), wideAngle: false });
-  store.dispatch(StatusActions.updateStatus({ isConnected: options.connected ?? true }));
+  const connected = options.connected ?? true;
+  store.dispatch(StatusActions.updateStatus({ isConnected: connected }));
+  // The connection bar probes the service when it appears; it answers as the phone's connection says.
+  host.controls.http.intercept('robots.txt', () => new Response(null, { status: connected ? 200 : 503 }));
   const phone: GalleryPhone = {
     host,
     store,
