@@ -1,117 +1,177 @@
-// Develops a 12-megapixel bracket of three exposures and, when Debian's enfuse is installed, fuses
-// the same files with it: times, their ratio, and the structural similarity of the two results.
+// Develops brackets of three exposures at two sizes and, when Debian's enfuse is installed, fuses the
+// same files with it: times (medians), peak memory, their ratios, and the structural similarity of
+// the two results.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
-import { decodeFile, crop, type RgbImage } from '../service/develop/image';
+import { decodeFile } from '../service/develop/codec';
+import { crop } from '../service/develop/image';
 import { createDeveloper } from '../service/develop/index';
 import { ssim } from '../service/develop/measure';
+import { bestOffset, median } from './measure';
 
-const WIDTH = 4000;
-const HEIGHT = 3000;
+const SIZES = [
+  { width: 4000, height: 3000, runs: 3 },
+  { width: 1000, height: 750, runs: 7 },
+];
+const MB = 2 ** 20;
+const GOALS = 'goals: time ratio <= 1.0, memory ratio <= 1.0, SSIM >= 0.95';
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
-/** Peak resident memory of this process (worker threads included) while `work` runs. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ value: T; peak: number }> {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 25);
+function enfuseAvailable(): boolean {
+  return spawnSync('enfuse', ['--version'], { encoding: 'utf8' }).status === 0;
+}
+
+/** Weights as in the original method: contrast, saturation and well-exposedness all at 1. */
+function enfuseArgs(output: string, paths: string[]): string[] {
+  return [
+    '--output',
+    output,
+    '--exposure-weight=1',
+    '--saturation-weight=1',
+    '--contrast-weight=1',
+    '--exposure-optimum=0.5',
+    '--exposure-width=0.2',
+    '--depth=8',
+    ...paths,
+  ];
+}
+
+/** One enfuse run: wall time, and peak memory when GNU time is there to report it. */
+function runEnfuse(output: string, paths: string[]): { ms: number; peak: number | null } {
+  const timed = spawnSync('/usr/bin/time', ['-f', '%M', 'enfuse', ...enfuseArgs(output, paths)], {
+    encoding: 'utf8',
+  });
+  const start = performance.now();
+  if (timed.status === 0) {
+    // Timed again without the wrapper, which adds a process start of its own.
+    const run = spawnSync('enfuse', enfuseArgs(output, paths), { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error((run.stderr || run.stdout).trim().split('\n').pop());
+    const kb = Number(timed.stderr.trim().split('\n').pop());
+    return { ms: performance.now() - start, peak: Number.isFinite(kb) ? kb * 1024 : null };
+  }
+  const run = spawnSync('enfuse', enfuseArgs(output, paths), { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error((run.stderr || run.stdout).trim().split('\n').pop());
+  return { ms: performance.now() - start, peak: null };
+}
+
+/**
+ * A development's memory, in a process of its own: peak resident memory, and what the process held
+ * just before (an idle service that has worked before, or a fresh one when there is no warm-up).
+ */
+function ourMemory(paths: string[], warmUp: string[], out: string): { idle: number; peak: number } | null {
+  const child = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./develop-memory.ts', import.meta.url)),
+      out,
+      ...warmUp,
+      '--',
+      ...paths,
+    ],
+    { encoding: 'utf8' },
+  );
+  const line = child.stdout.trim().split('\n').pop() ?? '';
   try {
-    const value = await work();
-    return { value, peak };
-  } finally {
-    clearInterval(timer);
+    return JSON.parse(line) as { idle: number; peak: number };
+  } catch {
+    console.log(`memory: not measured (${(child.stderr || line).trim().split('\n').pop()})`);
+    return null;
   }
 }
 
-function enfuseAvailable(): boolean {
-  const probe = spawnSync('enfuse', ['--version'], { encoding: 'utf8' });
-  return probe.status === 0;
+async function writeBracket(dir: string, width: number, height: number): Promise<string[]> {
+  // Registered exposures, so that both fusers see exactly the same input.
+  const files = await renderBracket({ width, height, exposures: 3, evStep: 2, seed: 1, maxShift: 0 });
+  return files.map((file, i) => {
+    const path = join(dir, `exposure-${width}-${i + 1}.jpg`);
+    writeFileSync(path, file);
+    return path;
+  });
 }
 
 export default async function developBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'develop-bench-'));
+  const haveEnfuse = enfuseAvailable();
+  if (!haveEnfuse)
+    console.log('enfuse: skipped (the enfuse binary is not installed; apt-get install enfuse)');
+  const developer = createDeveloper();
   try {
-    let start = performance.now();
-    // Registered exposures, so that both fusers see exactly the same input.
-    const files = await renderBracket({
-      width: WIDTH,
-      height: HEIGHT,
-      exposures: 3,
-      evStep: 2,
-      seed: 1,
-      maxShift: 0,
-    });
-    const paths = files.map((file, i) => {
-      const path = join(dir, `exposure-${i + 1}.jpg`);
-      writeFileSync(path, file);
-      return path;
-    });
-    console.log(
-      `bracket: 3 exposures of ${WIDTH}x${HEIGHT}, rendered in ${seconds(performance.now() - start)}`,
-    );
+    const brackets = [];
+    for (const size of SIZES)
+      brackets.push({ ...size, paths: await writeBracket(dir, size.width, size.height) });
+    const warmUp = brackets[brackets.length - 1].paths;
+    // The service's threads are up once it has developed anything.
+    await developer.develop({ kind: 'single', exposures: warmUp }, dir);
 
-    const out = join(dir, 'ours');
-    mkdirSync(out);
-    const developer = createDeveloper({ threads: 1 });
-    const baseline = process.memoryUsage().rss;
-    start = performance.now();
-    const { value: result, peak } = await withPeakMemory(() =>
-      developer.develop({ kind: 'single', exposures: paths }, out),
-    );
-    const ours = performance.now() - start;
-    await developer.close();
-    console.log(
-      `ours: ${seconds(ours)} (decode, align, fuse, five output files), ` +
-        `peak memory ${Math.round((peak - baseline) / 2 ** 20)} MB above the ${Math.round(baseline / 2 ** 20)} MB before`,
-    );
+    for (const { width, height, runs, paths } of brackets) {
+      console.log(`\nbracket: 3 exposures of ${width}x${height}`);
+      const out = join(dir, `ours-${width}`);
+      mkdirSync(out);
+      const times: number[] = [];
+      let original = '';
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        original = (await developer.develop({ kind: 'single', exposures: paths }, out)).original;
+        times.push(performance.now() - start);
+      }
+      const ours = median(times);
+      const memory = ourMemory(paths, warmUp, join(dir, `memory-${width}`));
+      const fresh = ourMemory(paths, [], join(dir, `fresh-${width}`));
+      console.log(
+        `ours: ${seconds(ours)} (median of ${runs}: decode, align, fuse, five output files; ${developer.stats().workers} threads)` +
+          (memory
+            ? `, peak memory ${Math.round((memory.peak - memory.idle) / MB)} MB above the idle service ` +
+              `(${Math.round(memory.idle / MB)} MB; ${Math.round(memory.peak / MB)} MB in all)`
+            : '') +
+          (fresh ? `; a fresh process peaks at ${Math.round(fresh.peak / MB)} MB in all` : ''),
+      );
+      if (!haveEnfuse) continue;
 
-    if (!enfuseAvailable()) {
-      console.log('enfuse: skipped (the enfuse binary is not installed; apt-get install enfuse)');
-      return;
+      const enfused = join(dir, `enfuse-${width}.tif`);
+      const enfuseRuns = Array.from({ length: Math.min(runs, 3) }, () => runEnfuse(enfused, paths));
+      const theirs = median(enfuseRuns.map((r) => r.ms));
+      const peaks = enfuseRuns.map((r) => r.peak).filter((p): p is number => p !== null);
+      const theirPeak = peaks.length ? median(peaks) : null;
+      console.log(
+        `enfuse: ${seconds(theirs)} (median of ${enfuseRuns.length}: load, fuse, write TIFF)` +
+          (theirPeak ? `, peak memory ${Math.round(theirPeak / MB)} MB` : ''),
+      );
+      const a = await decodeFile(original, 'Our result');
+      const b = await decodeFile(enfused, 'The enfuse result');
+      // Our picture is cropped to the exposures' common area: compared where it lies in enfuse's.
+      const { dx, dy } = bestOffset(b, a);
+      const x0 = Math.max(0, dx);
+      const y0 = Math.max(0, dy);
+      const w = Math.min(b.width - x0, a.width - Math.max(0, -dx));
+      const h = Math.min(b.height - y0, a.height - Math.max(0, -dy));
+      const mine = crop(a, Math.max(0, -dx), Math.max(0, -dy), w, h);
+      const peer = crop(b, x0, y0, w, h);
+      console.log(`time ratio ours / enfuse: ${(ours / theirs).toFixed(2)}`);
+      if (memory && theirPeak) {
+        console.log(
+          `memory ratio ours (above idle) / enfuse: ${((memory.peak - memory.idle) / theirPeak).toFixed(2)}`,
+        );
+      }
+      console.log(
+        `SSIM (luminance, 8x8 windows) between the results: ${ssim(mine, peer).toFixed(4)}` +
+          (dx || dy ? ` (ours lies at ${dx}, ${dy} in enfuse's)` : ''),
+      );
+      console.log(GOALS);
+      const { channels } = await sharp(enfused).metadata();
+      if (channels !== 3) console.log(`note: enfuse wrote ${channels} channels; compared on RGB`);
     }
-    const enfused = join(dir, 'enfuse.tif');
-    start = performance.now();
-    // Weights as in the original method: contrast, saturation and well-exposedness all at 1.
-    const run = spawnSync(
-      'enfuse',
-      [
-        '--output',
-        enfused,
-        '--exposure-weight=1',
-        '--saturation-weight=1',
-        '--contrast-weight=1',
-        '--exposure-optimum=0.5',
-        '--exposure-width=0.2',
-        '--depth=8',
-        ...paths,
-      ],
-      { encoding: 'utf8' },
-    );
-    const theirs = performance.now() - start;
-    if (run.status !== 0) {
-      console.log(`enfuse: failed (${(run.stderr || run.stdout).trim().split('\n').pop()})`);
-      return;
-    }
-    const a = await decodeFile(result.original, 'Our result');
-    const b = await decodeFile(enfused, 'The enfuse result');
-    const width = Math.min(a.width, b.width);
-    const height = Math.min(a.height, b.height);
-    const fit = (image: RgbImage): RgbImage =>
-      image.width === width && image.height === height ? image : crop(image, 0, 0, width, height);
-    console.log(`enfuse: ${seconds(theirs)} (load, fuse, write TIFF)`);
-    console.log(`time ratio ours / enfuse: ${(ours / theirs).toFixed(2)}`);
-    console.log(`SSIM (luminance, 8x8 windows) between the results: ${ssim(fit(a), fit(b)).toFixed(4)}`);
-    const { channels } = await sharp(enfused).metadata();
-    if (channels !== 3) console.log(`note: enfuse wrote ${channels} channels; compared on RGB`);
   } finally {
+    await developer.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

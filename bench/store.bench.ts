@@ -3,41 +3,18 @@
 // writes per second while 100 such updates arrive per second.
 import { createAppStore } from '../app/core/store/createAppStore';
 import * as T from '../app/core/store/actionTypes';
-import { createImageObject, imageEnvOf } from '../app/core/store/imageObject';
+import { imageEnvOf } from '../app/core/store/imageObject';
 import { initialGalleryState, type GalleryImage, type ImageSource } from '../app/core/store/gallery';
 import { createPersistence } from '../app/core/persistence';
+import { EXPOSURES, SOURCES, median, ratioAgainstGoal, uploadingGallery } from './galleryFixtures';
 
 const SIZES = [10, 100, 1000];
-const SOURCES = 3;
-const EXPOSURES = 5;
+const ROUNDS = 5;
 const UPDATES = 20_000;
 const UPDATES_PER_SECOND = 100;
 const SIMULATED_SECONDS = 20;
-
-function galleryOf(count: number, env: ReturnType<typeof imageEnvOf>): GalleryImage[] {
-  return Array.from({ length: count }, (_, i) =>
-    createImageObject(
-      {
-        id: i + 1,
-        previewUrl: `file:///data/previews/${i}.jpg`,
-        sources: Array.from({ length: SOURCES }, (_, s) => ({
-          id: i * 10 + s,
-          internalId: `internal_${i + 1}`,
-          path: `/data/brackets/${i}/${s}/0.jpg`,
-          isProcessing: true,
-          localSources: Array.from({ length: EXPOSURES }, (_, e) => ({
-            path: `/data/brackets/${i}/${s}/${e}.jpg`,
-            attempt: 1,
-            progress: 0,
-            relativeProgress: 0,
-          })),
-        })),
-      },
-      true,
-      env,
-    ),
-  );
-}
+const GOAL_WITH_SAVING = 1.5;
+const GOAL_SIZE = 1000;
 
 // What the controller dispatches for one progress event: the photo's sources with one file's progress changed.
 function progressVariants(
@@ -74,7 +51,7 @@ export default async function run(): Promise<void> {
   for (const size of SIZES) {
     const harness = createTestServices();
     const { services, controls } = harness;
-    const images = galleryOf(size, imageEnvOf(services));
+    const images = uploadingGallery(size, imageEnvOf(services));
     const target = images[Math.floor(size / 2)];
     const variants = progressVariants(target, 97);
 
@@ -88,10 +65,6 @@ export default async function run(): Promise<void> {
       list[index] = { ...bare.images[index], sources, progress };
       bare = { ...bare, images: list };
     };
-    for (let k = 0; k < 1000; k += 1) bareUpdate(k);
-    const floorStart = performance.now();
-    for (let k = 0; k < UPDATES; k += 1) bareUpdate(k);
-    const floor = perOp(floorStart, UPDATES);
 
     const store = createAppStore(services, { gallery: { ...initialGalleryState, images } });
     const persistence = createPersistence(store, services);
@@ -100,37 +73,64 @@ export default async function run(): Promise<void> {
       const { sources, progress } = variants[k % variants.length];
       store.dispatch({ type: T.UPDATE_IMAGE, image: { internalId: target.internalId, sources, progress } });
     };
+    // The first write of a gallery writes all of it; what is measured is the writes that follow.
+    update(0);
+    await persistence.flush();
 
-    for (let k = 0; k < 1000; k += 1) update(k);
-    const dispatchStart = performance.now();
-    for (let k = 0; k < UPDATES; k += 1) update(k);
-    const dispatchCost = perOp(dispatchStart, UPDATES);
-
-    // One write of the changed gallery: serialising it and handing it to storage.
-    const flushes = 20;
-    const flushStart = performance.now();
-    for (let k = 0; k < flushes; k += 1) {
+    for (let k = 0; k < 1000; k += 1) {
+      bareUpdate(k);
       update(k);
-      await persistence.flush();
     }
-    const flushCost = perOp(flushStart, flushes);
+    const rounds: { floor: number; dispatch: number; write: number }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const floorStart = performance.now();
+      for (let k = 0; k < UPDATES; k += 1) bareUpdate(k);
+      const floor = perOp(floorStart, UPDATES);
 
-    // 100 updates a second on the simulated clock: how often storage is written.
-    const writesBefore = controls.storage.calls.filter((call) => call.operation === 'setItem').length;
+      const dispatchStart = performance.now();
+      for (let k = 0; k < UPDATES; k += 1) update(k);
+      const dispatch = perOp(dispatchStart, UPDATES);
+
+      // One write of the changed gallery: serialising it and handing it to storage.
+      const flushes = 20;
+      const flushStart = performance.now();
+      for (let k = 0; k < flushes; k += 1) {
+        update(k);
+        await persistence.flush();
+      }
+      rounds.push({ floor, dispatch, write: perOp(flushStart, flushes) });
+    }
+
+    // 100 updates a second on the simulated clock: how often storage is written, and how many entries.
+    const setItems = () => controls.storage.calls.filter((call) => call.operation === 'setItem').length;
+    const entriesBefore = setItems();
+    let batches = 0;
     for (let k = 0; k < UPDATES_PER_SECOND * SIMULATED_SECONDS; k += 1) {
+      const before = setItems();
       update(k);
       await controls.clock.advance(1000 / UPDATES_PER_SECOND);
+      if (setItems() > before) batches += 1;
     }
-    const writes =
-      controls.storage.calls.filter((call) => call.operation === 'setItem').length - writesBefore;
-    const writesPerSecond = writes / SIMULATED_SECONDS;
-    const withSaving = dispatchCost + (flushCost * writesPerSecond) / UPDATES_PER_SECOND;
+    const entriesPerSecond = (setItems() - entriesBefore) / SIMULATED_SECONDS;
+    const writeBatchesPerSecond = batches / SIMULATED_SECONDS;
 
+    const withSaving = rounds.map(
+      ({ dispatch, write }) => dispatch + (write * writeBatchesPerSecond) / UPDATES_PER_SECOND,
+    );
+    const floor = median(rounds.map((r) => r.floor));
+    const dispatch = median(rounds.map((r) => r.dispatch));
+    const write = median(rounds.map((r) => r.write));
+    const ratio = median(rounds.map((r, i) => withSaving[i] / r.floor));
     console.log(
-      `${String(size).padStart(4)} photos: floor ${fmt(floor)}; store update ${fmt(dispatchCost)} ` +
-        `(x${(dispatchCost / floor).toFixed(1)}); one gallery write ${(flushCost / 1000).toFixed(2)} ms; ` +
-        `${writesPerSecond.toFixed(1)} writes/s at ${UPDATES_PER_SECOND} updates/s; ` +
-        `update with saving ${fmt(withSaving)} (x${(withSaving / floor).toFixed(1)})`,
+      `${String(size).padStart(4)} photos: floor ${fmt(floor)}; store update ${fmt(dispatch)} ` +
+        `(x${(dispatch / floor).toFixed(1)}); one gallery write ${(write / 1000).toFixed(3)} ms; ` +
+        `${writeBatchesPerSecond.toFixed(1)} writes/s (${entriesPerSecond.toFixed(1)} entries) at ${UPDATES_PER_SECOND} updates/s; ` +
+        `update with saving ${fmt(median(withSaving))} (medians of ${ROUNDS})`,
+    );
+    // The goal is set for a large gallery; below it the store's fixed cost per dispatch weighs more.
+    console.log(
+      `${String(size).padStart(4)} photos: one upload-progress update including saving against the floor ` +
+        (size === GOAL_SIZE ? ratioAgainstGoal(ratio, GOAL_WITH_SAVING) : `x${ratio.toFixed(2)}`),
     );
     persistence.stop();
     await harness.dispose();

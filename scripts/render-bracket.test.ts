@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { decodeFile } from '../service/develop/image';
+import { decodeFile } from '../service/develop/codec';
 import { regionStats, type Rect } from '../service/develop/measure';
 import { exposureValues, renderBracket, SCENE, sceneToPixel } from './render-bracket';
 

@@ -189,7 +189,11 @@ export async function createServer(
   const getDeveloper = () => {
     if (options.developer) return Promise.resolve(options.developer);
     developerPromise ??= import('./develop/index').then((m) => {
-      ownDeveloper = m.createDeveloper({ threads: settings.DEVELOP_THREADS });
+      ownDeveloper = m.createDeveloper({
+        threads: settings.DEVELOP_THREADS,
+        concurrency: settings.DEVELOP_CONCURRENCY,
+        memoryBudget: settings.DEVELOP_MEMORY_MB * 2 ** 20,
+      });
       return ownDeveloper;
     });
     return developerPromise;

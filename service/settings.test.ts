@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism, totalmem } from 'node:os';
+import { defaultDevelopConcurrency } from './develop/defaults';
 import { loadSettings, resolveSettings } from './settings';
 
 const required = {
@@ -41,6 +43,27 @@ describe('service settings', () => {
       AUTH_FAILURES_PER_ADDRESS: 100,
       AUTH_FAILURES_PER_ACCOUNT: 10,
     });
+  });
+
+  it('follows the machine for engine settings left at 0, and keeps the ones given', () => {
+    const cores = availableParallelism();
+    expect(resolveSettings(required)).toMatchObject({
+      DEVELOP_THREADS: Math.ceil(cores / 2),
+      DEVELOP_CONCURRENCY: Math.max(2, Math.ceil(cores / 4)),
+      DEVELOP_MEMORY_MB: Math.floor((totalmem() * 0.4) / 2 ** 20),
+    });
+    expect(
+      resolveSettings({ ...required, DEVELOP_THREADS: 3, DEVELOP_CONCURRENCY: 1, DEVELOP_MEMORY_MB: 512 }),
+    ).toMatchObject({ DEVELOP_THREADS: 3, DEVELOP_CONCURRENCY: 1, DEVELOP_MEMORY_MB: 512 });
+  });
+
+  it.each([
+    [1, 2],
+    [8, 2],
+    [15, 4],
+    [64, 16],
+  ])('lets %i cores develop %i brackets at once', (cores, concurrency) => {
+    expect(defaultDevelopConcurrency(cores)).toBe(concurrency);
   });
 
   it.each([

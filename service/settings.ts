@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { defaultDevelopConcurrency, defaultDevelopMemory, defaultDevelopThreads } from './develop/defaults';
 
 export interface PartnerOrderSeed {
   order_number: number;
@@ -46,9 +47,12 @@ export interface ServiceSettings {
   MAX_SOURCES_PER_HDR: number;
   /** Most pixels (width times height) an exposure may declare. */
   MAX_EXPOSURE_PIXELS: number;
+  /** Engine threads shared by all developments; 0: half the cores. */
   DEVELOP_THREADS: number;
-  /** Developments running at the same time. */
+  /** Developments running at the same time; 0: a quarter of the cores, at least 2. */
   DEVELOP_CONCURRENCY: number;
+  /** Megabytes that the developments running at once may need together; 0: 40 % of the machine's memory. */
+  DEVELOP_MEMORY_MB: number;
   PARTNER_USERS: PartnerUserSeed[];
   /** Seconds over which failed logins and sign-ups are counted. */
   AUTH_FAILURE_WINDOW: number;
@@ -86,8 +90,9 @@ export const DEFAULTS: Omit<
   MAX_SOURCES_PER_HDR: 9,
   // Twice a 48-megapixel phone camera.
   MAX_EXPOSURE_PIXELS: 100_000_000,
-  DEVELOP_THREADS: 2,
-  DEVELOP_CONCURRENCY: 2,
+  DEVELOP_THREADS: 0,
+  DEVELOP_CONCURRENCY: 0,
+  DEVELOP_MEMORY_MB: 0,
   PARTNER_USERS: [],
   AUTH_FAILURE_WINDOW: 300,
   AUTH_FAILURES_PER_ADDRESS: 100,
@@ -108,6 +113,7 @@ const NUMBER_KEYS = [
   'MAX_EXPOSURE_PIXELS',
   'DEVELOP_THREADS',
   'DEVELOP_CONCURRENCY',
+  'DEVELOP_MEMORY_MB',
   'AUTH_FAILURE_WINDOW',
   'AUTH_FAILURES_PER_ADDRESS',
   'AUTH_FAILURES_PER_ACCOUNT',
@@ -204,7 +210,10 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
     }
   }
   if (!Array.isArray(out.PARTNER_USERS)) throw new Error('Setting PARTNER_USERS must be a list');
-  if (out.DEVELOP_CONCURRENCY === 0) out.DEVELOP_CONCURRENCY = 1;
+  // Left at 0, the engine follows the machine.
+  if (!out.DEVELOP_THREADS) out.DEVELOP_THREADS = defaultDevelopThreads();
+  if (!out.DEVELOP_CONCURRENCY) out.DEVELOP_CONCURRENCY = defaultDevelopConcurrency();
+  if (!out.DEVELOP_MEMORY_MB) out.DEVELOP_MEMORY_MB = Math.floor(defaultDevelopMemory() / 2 ** 20);
   if (!((out.AUTH_FAILURE_WINDOW as number) > 0))
     throw new Error('Setting AUTH_FAILURE_WINDOW must be above 0');
   return out as unknown as ServiceSettings;

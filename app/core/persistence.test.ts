@@ -12,8 +12,10 @@ import {
   storageKey,
   unreadableKey,
 } from './persistence';
+import { IMAGE_ENTRIES, bucketKey, bucketOf, type ImageEntries } from './savedGallery';
 
 const API_URL = 'http://127.0.0.1:8750/';
+const galleryKey = storageKey(API_URL, 'gallery');
 let harness: TestServices<ManualClock>;
 
 function setup() {
@@ -23,7 +25,12 @@ function setup() {
   const { storage, clock, appState, logs } = harness.controls;
   const writes = () => storage.calls.filter((call) => call.operation === 'setItem').map((call) => call.key);
   const saved = (slice: string) => JSON.parse(storage.entries()[`${API_URL}${slice}`]);
-  return { store, persistence, storage, clock, appState, logs, writes, saved };
+  const savedPhoto = (internalId: string) => {
+    const { buckets } = saved('gallery')[IMAGE_ENTRIES] as ImageEntries;
+    const bucket = storage.entries()[bucketKey(galleryKey, buckets, bucketOf(internalId, buckets))];
+    return (JSON.parse(bucket) as { internalId: string }[]).find((photo) => photo.internalId === internalId);
+  };
+  return { store, persistence, storage, clock, appState, logs, writes, saved, savedPhoto };
 }
 
 afterEach(async () => {
@@ -179,7 +186,7 @@ describe('saving', () => {
   });
 
   it('throttles a stream of changes and stores the last value', async () => {
-    const { store, persistence, clock, writes, saved } = setup();
+    const { store, persistence, clock, writes, savedPhoto } = setup();
     await persistence.restore();
     store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_7' }, wideAngle: false });
     for (let i = 1; i <= 300; i += 1) {
@@ -187,9 +194,10 @@ describe('saving', () => {
       await clock.advance(10);
     }
     await clock.advance(1000);
-    expect(writes().length).toBeGreaterThanOrEqual(3);
-    expect(writes().length).toBeLessThanOrEqual(4);
-    expect(saved('gallery').images[0].progress).toBe(100);
+    const photoWrites = writes().filter((key) => key === bucketKey(galleryKey, 1, 0));
+    expect(photoWrites.length).toBeGreaterThanOrEqual(3);
+    expect(photoWrites.length).toBeLessThanOrEqual(4);
+    expect(savedPhoto('internal_7')).toMatchObject({ progress: 100 });
   });
 
   it('writes at once when the application goes to the background', async () => {

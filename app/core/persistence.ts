@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '@reduxjs/toolkit';
 import type { Subscription } from '../platform/subscription';
 import type { Services } from './services';
+import { createGalleryWriter, readSavedGallery, type StoredGallery } from './savedGallery';
 import * as T from './store/actionTypes';
 import { SAVED_SLICES, type RootState, type SavedSliceName, type SavedSlices } from './store/rootReducer';
 
@@ -155,6 +156,8 @@ export function createPersistence(
   const intervalMs = options.intervalMs ?? DEFAULT_SAVE_INTERVAL_MS;
   const apiUrl = settings.API_URL;
   const serialize = createSliceSerializer();
+  const galleryKey = storageKey(apiUrl, 'gallery');
+  const gallery = createGalleryWriter({ storage, logger, key: galleryKey, serialize });
 
   // The value of each slice that storage holds, as far as we know. Immer gives a changed slice a new
   // reference, so comparing references finds the changed slices without looking inside them.
@@ -173,6 +176,11 @@ export function createPersistence(
     await Promise.all(
       changedSlices(state).map(async (name) => {
         const value = state[name];
+        if (name === 'gallery') {
+          // Left marked as changed when a part could not be written: the next change writes the rest.
+          if (await gallery.write(state.gallery)) written.set(name, value);
+          return;
+        }
         try {
           await storage.setItem(storageKey(apiUrl, name), serialize(value));
           written.set(name, value);
@@ -198,7 +206,11 @@ export function createPersistence(
     const state = store.getState();
     if (state === lastSeen) return;
     lastSeen = state;
-    if (timer !== null || changedSlices(state).length === 0) return;
+    if (changedSlices(state).length > 0) schedule();
+  }
+
+  function schedule() {
+    if (timer !== null) return;
     timer = timers.setTimeout(() => {
       timer = null;
       void flush();
@@ -225,7 +237,11 @@ export function createPersistence(
     timer = null;
   }
 
-  async function readSlice(name: SavedSliceName, initial: Record<string, unknown>): Promise<unknown> {
+  async function readSlice(
+    name: SavedSliceName,
+    initial: Record<string, unknown>,
+    found: { gallery: StoredGallery },
+  ): Promise<unknown> {
     const raw = await storage.getItem(storageKey(apiUrl, name));
     if (raw === null || raw === undefined) return undefined;
     let parsed: unknown;
@@ -246,6 +262,11 @@ export function createPersistence(
       }
       return undefined;
     }
+    if (name === 'gallery') {
+      const read = await readSavedGallery(parsed, { storage, logger, key: galleryKey });
+      parsed = read.slice;
+      found.gallery = read.stored;
+    }
     return fillFromInitial(parsed, initial, (path, expected, found) =>
       logger.warn('[STORE]', 'Saved field has the wrong kind, keeping its initial value', {
         slice: name,
@@ -258,8 +279,10 @@ export function createPersistence(
 
   async function restore(): Promise<SavedSlices> {
     const initial = store.getState();
+    // What this read finds of the gallery's saved form; taken over by its writer once the restore succeeds.
+    const found: { gallery: StoredGallery } = { gallery: { form: 'none' } };
     const results = await Promise.allSettled(
-      SAVED_SLICES.map((name) => readSlice(name, initial[name] as unknown as Record<string, unknown>)),
+      SAVED_SLICES.map((name) => readSlice(name, initial[name] as unknown as Record<string, unknown>, found)),
     );
     const slices: Record<string, unknown> = {};
     let failure: unknown = null;
@@ -272,7 +295,15 @@ export function createPersistence(
     const state = store.getState();
     // What was read is what storage holds; filled-in fields are written with the next change of their slice.
     for (const name of SAVED_SLICES) written.set(name, state[name]);
+    gallery.restored(found.gallery, state.gallery);
     start();
+    if (found.gallery.form === 'inline') {
+      // Saved in the earlier form, with every photo inside the slice's entry: rewritten once in the current one.
+      written.delete('gallery');
+      schedule();
+    } else if (found.gallery.form === 'buckets') {
+      queue = queue.then(gallery.tidy, gallery.tidy);
+    }
     return slices as SavedSlices;
   }
 

@@ -1,5 +1,5 @@
 import type { AppThunk } from '../core/store/createAppStore';
-import { galleryCreators } from '../core/store/galleryCreators';
+import { galleryCreators, galleryInternals } from '../core/store/galleryCreators';
 import type { GalleryImageUpdate } from '../core/store/galleryTypes';
 import { deletionActions } from './deletion';
 import { validateEncryptedImage } from './delivery';
@@ -56,16 +56,7 @@ function setImageProcessingCompleted(image: GalleryImageUpdate): AppThunk {
 
 function setImageProcessingFailed(image: GalleryImageUpdate): AppThunk<void> {
   return (dispatch) => {
-    dispatch(
-      updateImage({
-        ...image,
-        isError: true,
-        isUploading: false,
-        isProcessing: false,
-        isDownloading: false,
-        isQueued: false,
-      }),
-    );
+    dispatch(updateImage(galleryInternals.processingFailed(image)));
     dispatch(consumeUploadQueue());
   };
 }

@@ -98,6 +98,36 @@ describe('status pass', () => {
     expect(p.photo('internal_2')?.isError).toBe(true);
   });
 
+  it('records the settled photos in one change, and none when nothing differs', async () => {
+    const p = setup({
+      images: [
+        photo(1, { ...DEVELOPED, url: `${STORAGE}/1.jpg` }),
+        photo(2, { isError: true, isUploading: true }),
+        photo(3, { isOffline: true, isSaving: true }),
+        photo(4, { isQueued: true, previewUrl: EMPTY_PREVIEW_URL }),
+        photo(5, { ...DEVELOPED, url: `${STORAGE}/5.jpg` }),
+      ],
+    });
+    const galleries = [p.store.getState().gallery];
+    p.store.subscribe(() => {
+      const { gallery } = p.store.getState();
+      if (gallery !== galleries.at(-1)) galleries.push(gallery);
+    });
+    p.store.dispatch(GalleryActions.checkImagesStatus());
+    await p.t.controls.clock.flush();
+    expect(galleries).toHaveLength(2);
+    const [before, after] = galleries;
+    expect(after.images[0]).toBe(before.images[0]);
+    expect(after.images[4]).toBe(before.images[4]);
+    expect(flags(p.photo('internal_4'))).toEqual(FAILED);
+    expect(p.photo('internal_2')).toMatchObject({ isError: true, isUploading: false });
+    expect(p.photo('internal_3')).toMatchObject({ isOffline: true, isSaving: false });
+
+    p.store.dispatch(GalleryActions.checkImagesStatus());
+    await p.t.controls.clock.flush();
+    expect(galleries).toHaveLength(2);
+  });
+
   it.each([
     [200, DEVELOPED],
     [404, FAILED],
@@ -202,5 +232,29 @@ describe('group keys', () => {
     expect(french).not.toBe(english);
     expect(p.photo('internal_1')?.groupKey).toBe(french);
     expect(p.store.getState().gallery.boughtImages[0].groupKey).toBe(french);
+  });
+
+  it('change the gallery once for all photos, and not at all when every key holds', () => {
+    const times = [Date.UTC(2026, 0, 5, 14, 30), Date.UTC(2026, 0, 5, 14, 50), Date.UTC(2026, 1, 1, 8)];
+    const p = setup({
+      images: times.map((createdTimestamp, i) => photo(i + 1, { createdTimestamp })),
+      boughtImages: [photo(9, { createdTimestamp: times[2] })],
+    });
+    let changes = 0;
+    let gallery = p.store.getState().gallery;
+    p.store.subscribe(() => {
+      if (p.store.getState().gallery !== gallery) changes += 1;
+      gallery = p.store.getState().gallery;
+    });
+    p.store.dispatch(GalleryActions.validateGroupKeys());
+    expect(changes).toBe(0);
+
+    p.t.controls.locale.setLocale('de-DE');
+    p.store.dispatch(GalleryActions.validateGroupKeys());
+    expect(changes).toBe(1);
+    const keys = gallery.images.map((image) => image.groupKey);
+    expect(keys).toEqual(times.map((time) => generateGroupKey(time, { locale: 'de-DE', timeZone: 'UTC' })));
+    expect(keys[0]).toBe(keys[1]);
+    expect(gallery.boughtImages[0].groupKey).toBe(keys[2]);
   });
 });

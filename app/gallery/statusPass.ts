@@ -1,8 +1,9 @@
 import { waitForUrl } from '../api';
 import type { AppThunk } from '../core/store/createAppStore';
-import { galleryCreators } from '../core/store/galleryCreators';
-import { EMPTY_PREVIEW_URL, type GalleryImage } from '../core/store/galleryTypes';
-import { generateGroupKey } from '../core/store/groupKey';
+import { galleryCreators, galleryInternals } from '../core/store/galleryCreators';
+import { leavesUnchanged } from '../core/store/gallery';
+import { EMPTY_PREVIEW_URL, type GalleryImage, type GalleryImageUpdate } from '../core/store/galleryTypes';
+import { createGroupKeyFormats, generateGroupKey } from '../core/store/groupKey';
 import { localFilePath } from './galleryPaths';
 import { hasValue, withoutKey } from './galleryQueries';
 import { outcomeActions } from './outcomes';
@@ -10,7 +11,8 @@ import { uploadQueueActions } from './uploadQueue';
 
 const GALLERY = '[GALLERY]';
 
-const { setImageOffline, resetImageSaving } = galleryCreators;
+const { setImageOffline } = galleryCreators;
+const { updateImages, savingReset, processingFailed } = galleryInternals;
 const { setImageProcessingCompleted, setImageProcessingFailed, updateImageEncryptedUrl } = outcomeActions;
 
 function isSettled(image: GalleryImage): boolean {
@@ -71,6 +73,8 @@ function checkImagesStatus(): AppThunk<void> {
   return (dispatch, getState, services) => {
     const { logger } = services;
     const { started } = services.uploadQueue;
+    // Settled photos are recorded together, as one change of the gallery (none when nothing differs).
+    const settled: GalleryImageUpdate[] = [];
     for (const image of getState().gallery.images) {
       const { internalId } = image;
       // A re-upload running in this session reports its own outcome; checking its files would mark it offline.
@@ -78,12 +82,14 @@ function checkImagesStatus(): AppThunk<void> {
       if (isSettled(image)) {
         // A developed photo is shown from its result, so a missing preview does not make it a failure.
         const developed = image.isDownloading && !!image.url;
+        let update: GalleryImageUpdate;
         if (!image.sources?.length && image.previewUrl === EMPTY_PREVIEW_URL && !developed) {
           logger.log('Setting image processing failed', internalId);
-          dispatch(setImageProcessingFailed({ internalId }));
+          update = processingFailed({ internalId });
         } else {
-          dispatch(resetImageSaving({ internalId }));
+          update = savingReset({ internalId });
         }
+        if (!leavesUnchanged(image, update)) settled.push(update);
         continue;
       }
       dispatch(checkImageStatus(image)).then(
@@ -105,6 +111,8 @@ function checkImagesStatus(): AppThunk<void> {
         },
       );
     }
+    if (settled.length > 0) dispatch(updateImages(settled));
+    // Also what a failed photo would start: the queue is consumed once the pass has recorded them all.
     dispatch(uploadQueueActions.consumeUploadQueue());
   };
 }
@@ -113,17 +121,19 @@ function checkImagesStatus(): AppThunk<void> {
 function validateGroupKeys(): AppThunk<void> {
   return (dispatch, getState, services) => {
     const { locale } = services.platform;
+    const formats = createGroupKeyFormats();
+    const changedKeys = (list: readonly GalleryImage[]) => {
+      const updates: GalleryImageUpdate[] = [];
+      for (const image of list) {
+        const groupKey = generateGroupKey(image.createdTimestamp, locale, undefined, formats);
+        if (groupKey !== image.groupKey) updates.push({ internalId: image.internalId, groupKey });
+      }
+      return updates;
+    };
     const { images, boughtImages } = getState().gallery;
-    for (const image of images) {
-      const groupKey = generateGroupKey(image.createdTimestamp, locale);
-      if (groupKey !== image.groupKey)
-        dispatch(galleryCreators.updateImage({ internalId: image.internalId, groupKey }));
-    }
-    for (const image of boughtImages) {
-      const groupKey = generateGroupKey(image.createdTimestamp, locale);
-      if (groupKey !== image.groupKey)
-        dispatch(galleryCreators.updateBoughtImage({ internalId: image.internalId, groupKey }));
-    }
+    const imageKeys = changedKeys(images);
+    const boughtKeys = changedKeys(boughtImages);
+    if (imageKeys.length > 0 || boughtKeys.length > 0) dispatch(updateImages(imageKeys, boughtKeys));
   };
 }
 

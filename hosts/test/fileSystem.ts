@@ -14,8 +14,11 @@ export interface FileSystemControls {
   bytes(path: string): Buffer | undefined;
   /** Reads a file as the platform's native components do (uploader, decryption, mail attachment); fails like the phone for a missing file. */
   readBytes(path: string): Promise<Buffer>;
-  /** Writes a file as a native component does; the parent folder must exist. */
-  writeBytes(path: string, data: Buffer): Promise<void>;
+  /**
+   * Writes a file as a native component does; the parent folder must exist. The file keeps `data`
+   * itself: the caller hands the buffer over and does not change it afterwards.
+   */
+  writeBytes(path: string, data: Buffer | Uint8Array): Promise<void>;
   /** Every file path, sorted. */
   files(): string[];
   /** The files directly or deeply inside a folder, sorted. */
@@ -185,7 +188,9 @@ export function createTestFileSystem(http: HttpPort): {
       return data;
     },
     async writeBytes(path, data) {
-      writeBytes(path, Buffer.from(data), 'open');
+      // A plain byte array is viewed as a Buffer, not copied.
+      const bytes = Buffer.isBuffer(data) ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+      writeBytes(path, bytes, 'open');
     },
     files: () => [...files.keys()].sort(),
     filesUnder: (folder) => under(posix.normalize(folder)),

@@ -98,6 +98,7 @@ export function createTestLocale(
   return {
     locale: {
       getLocale: () => current,
+      getTimeZone: () => timeZone,
       formatDate: (time, options) =>
         new Intl.DateTimeFormat(current, { timeZone, ...options }).format(
           typeof time === 'number' ? new Date(time) : time,

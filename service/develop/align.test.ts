@@ -83,6 +83,15 @@ describe('alignBracket', () => {
     },
   );
 
+  it('leaves a registered bracket where it is, though its half-size level puts the brightest exposure a pixel off', async () => {
+    const bracket = await renderDecoded({ width: 1000, height: 750, seed: 1, maxShift: 0 });
+    expect(alignBracket(bracket).shifts).toEqual([
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+    ]);
+  });
+
   it('brings jittered exposures onto each other', async () => {
     const still = await renderDecoded({ width: W, height: H, seed: 13, maxShift: 0 });
     const moved = await renderDecoded({ width: W, height: H, seed: 13, maxShift: 5 });

@@ -2,7 +2,7 @@
 // pixels above each image's median hardly depend on exposure, so their XOR, masked by the pixels
 // far enough from the median to be stable, is smallest at the true offset. The search runs from
 // the coarsest level of a pyramid, refining the doubled offset by one pixel per level.
-import { luma, type RgbImage } from './image';
+import { luma, sharedBytes, sharedMemory, type RgbImage } from './image';
 
 export interface Shift {
   dx: number;
@@ -15,11 +15,25 @@ interface Gray {
   data: Uint8Array;
 }
 
+/** A grey level of an alignment pyramid, with the histogram its thresholds are taken from. */
+interface Level extends Gray {
+  histogram: Uint32Array;
+}
+
+function withHistogram(gray: Gray): Level {
+  const histogram = new Uint32Array(sharedMemory(256 * 4), 0, 256);
+  const { data } = gray;
+  for (let i = 0; i < data.length; i++) histogram[data[i]]++;
+  return { ...gray, histogram };
+}
+
 /** Halves a grey picture by averaging 2x2 blocks. */
-export function downsample(gray: Gray): Gray {
+export function downsample(
+  gray: Gray,
+  data: Uint8Array = new Uint8Array((gray.width >> 1) * (gray.height >> 1)),
+): Gray {
   const width = gray.width >> 1;
   const height = gray.height >> 1;
-  const data = new Uint8Array(width * height);
   const src = gray.data;
   const w = gray.width;
   for (let y = 0; y < height; y++) {
@@ -33,11 +47,9 @@ export function downsample(gray: Gray): Gray {
   return { width, height, data };
 }
 
-function percentile(gray: Gray, fraction: number): number {
-  const histogram = new Uint32Array(256);
-  const { data } = gray;
-  for (let i = 0; i < data.length; i++) histogram[data[i]]++;
-  const target = data.length * fraction;
+function percentile(gray: Level, fraction: number): number {
+  const { histogram } = gray;
+  const target = gray.data.length * fraction;
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += histogram[v];
@@ -46,68 +58,170 @@ function percentile(gray: Gray, fraction: number): number {
   return 255;
 }
 
-/** Median threshold bit (1) and exclusion bit (2, set where the pixel is far enough from the median). */
-interface Bitmaps {
-  width: number;
-  height: number;
-  bits: Uint8Array;
-}
-
 const NOISE_BAND = 4;
 /** Rows compared per level are thinned out beyond this many pixels; columns are always all compared. */
 const SAMPLED_PIXELS = 600_000;
 
-function bitmaps(gray: Gray, fraction: number): Bitmaps {
-  const median = percentile(gray, fraction);
-  const bits = new Uint8Array(gray.data.length);
-  for (let i = 0; i < gray.data.length; i++) {
-    const v = gray.data[i];
-    bits[i] = (v > median ? 1 : 0) | (v > median + NOISE_BAND || v < median - NOISE_BAND ? 2 : 0);
+/**
+ * Median threshold bitmap and exclusion bitmap (set where the pixel is far enough from the
+ * threshold to be stable), 32 pixels a word, pixel x of a row at bit x % 32 of word x / 32. The
+ * bits past the width are clear in both, so they never count. Rows are packed when first
+ * compared: the finer levels are compared on a few rows only.
+ */
+interface Bitmaps {
+  width: number;
+  height: number;
+  /** Words per row. */
+  stride: number;
+  bits: Uint32Array;
+  stable: Uint32Array;
+  packed: Uint8Array;
+  gray: Gray;
+  threshold: number;
+}
+
+function bitmaps(gray: Level, fraction: number): Bitmaps {
+  const stride = (gray.width + 31) >> 5;
+  return {
+    width: gray.width,
+    height: gray.height,
+    stride,
+    bits: new Uint32Array(stride * gray.height),
+    stable: new Uint32Array(stride * gray.height),
+    packed: new Uint8Array(gray.height),
+    gray,
+    threshold: percentile(gray, fraction),
+  };
+}
+
+function packRow(map: Bitmaps, y: number): void {
+  map.packed[y] = 1;
+  const { width: w, stride, threshold: median } = map;
+  const { data } = map.gray;
+  const row = y * w;
+  for (let word = 0; word < stride; word++) {
+    const x0 = word << 5;
+    const count = Math.min(32, w - x0);
+    let b = 0;
+    let s = 0;
+    for (let t = 0; t < count; t++) {
+      const v = data[row + x0 + t];
+      if (v > median) b |= 1 << t;
+      if (v > median + NOISE_BAND || v < median - NOISE_BAND) s |= 1 << t;
+    }
+    map.bits[y * stride + word] = b;
+    map.stable[y * stride + word] = s;
   }
-  return { width: gray.width, height: gray.height, bits };
+}
+
+/** Per-byte bit counts of v (each byte 0..8), to be summed over words before adding the bytes. */
+function byteCounts(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (v + (v >>> 4)) & 0x0f0f0f0f;
+}
+
+/** Sum of the four bytes of a word of byte counts. */
+function byteSum(v: number): number {
+  return ((v & 0x00ff00ff) + ((v >>> 8) & 0x00ff00ff)) % 0xffff;
 }
 
 /** Fraction of stable pixels that disagree when b is sampled at (x + dx, y + dy). */
 function mismatch(a: Bitmaps, b: Bitmaps, dx: number, dy: number): number {
-  const { width: w, height: h } = a;
-  const x0 = Math.max(0, -dx);
-  const x1 = Math.min(w, w - dx);
+  const { width: w, height: h, stride } = a;
   const y0 = Math.max(0, -dy);
   const y1 = Math.min(h, h - dy);
   const step = Math.max(1, Math.floor((w * h) / SAMPLED_PIXELS));
-  const ba = a.bits;
-  const bb = b.bits;
+  // Word i of a row of a meets the 32 pixels of b's row that start at bit 32 i + dx: the upper
+  // bits of b's word i + wordShift and the lower bits of the next one.
+  const wordShift = dx >> 5;
+  const bitShift = dx & 31;
+  const back = 32 - bitShift;
+  const first = Math.max(0, bitShift === 0 ? -wordShift : -wordShift - 1);
+  const last = Math.min(stride, stride - wordShift);
+  // Words whose two source words both lie inside the row.
+  const inner0 = Math.max(first, -wordShift);
+  const inner1 = Math.max(
+    inner0,
+    Math.min(last, bitShift === 0 ? stride - wordShift : stride - 1 - wordShift),
+  );
+  const { bits: aBits, stable: aStable } = a;
+  const { bits: bBits, stable: bStable } = b;
   let errors = 0;
   let counted = 0;
   for (let y = y0; y < y1; y += step) {
-    const ra = y * w;
-    const rb = (y + dy) * w + dx;
-    for (let x = x0; x < x1; x++) {
-      const va = ba[ra + x];
-      const vb = bb[rb + x];
-      const stable = (va & vb) >> 1;
-      errors += (va ^ vb) & stable;
-      counted += stable;
+    if (!a.packed[y]) packRow(a, y);
+    if (!b.packed[y + dy]) packRow(b, y + dy);
+    const ra = y * stride;
+    const rb = (y + dy) * stride + wordShift;
+    // Edge words, where one source word lies outside the row.
+    for (let i = first; i < last; i++) {
+      if (i === inner0) i = inner1;
+      if (i >= last) break;
+      const s = rb + i;
+      const lo = i + wordShift >= 0;
+      const hi = i + wordShift + 1 < stride;
+      const bits = (lo ? bBits[s] >>> bitShift : 0) | (hi && bitShift ? bBits[s + 1] << back : 0);
+      const stable = (lo ? bStable[s] >>> bitShift : 0) | (hi && bitShift ? bStable[s + 1] << back : 0);
+      const both = aStable[ra + i] & stable;
+      errors += byteSum(byteCounts((aBits[ra + i] ^ bits) & both));
+      counted += byteSum(byteCounts(both));
     }
+    let e = 0;
+    let c = 0;
+    let run = 0;
+    if (bitShift === 0) {
+      for (let i = inner0; i < inner1; i++) {
+        const both = aStable[ra + i] & bStable[rb + i];
+        e += byteCounts((aBits[ra + i] ^ bBits[rb + i]) & both);
+        c += byteCounts(both);
+        if (++run === 31) {
+          errors += byteSum(e);
+          counted += byteSum(c);
+          e = c = run = 0;
+        }
+      }
+    } else {
+      for (let i = inner0; i < inner1; i++) {
+        const s = rb + i;
+        const bits = (bBits[s] >>> bitShift) | (bBits[s + 1] << back);
+        const both = aStable[ra + i] & ((bStable[s] >>> bitShift) | (bStable[s + 1] << back));
+        e += byteCounts((aBits[ra + i] ^ bits) & both);
+        c += byteCounts(both);
+        if (++run === 31) {
+          errors += byteSum(e);
+          counted += byteSum(c);
+          e = c = run = 0;
+        }
+      }
+    }
+    errors += byteSum(e);
+    counted += byteSum(c);
   }
   return counted === 0 ? 1 : errors / counted;
 }
 
 /** Grey pyramid of one exposure, finest first, and its 1/4-size level. */
 export interface MtbPyramid {
-  levels: Gray[];
-  coarse: Gray;
+  levels: Level[];
+  coarse: Level;
 }
 
 export function mtbPyramid(image: RgbImage, maxLevels = 6): MtbPyramid {
-  const grays: Gray[] = [{ width: image.width, height: image.height, data: luma(image) }];
+  // In shared memory: the pyramid of the middle exposure is compared with both its neighbours.
+  const grays: Gray[] = [
+    { width: image.width, height: image.height, data: luma(image, sharedBytes(image.width * image.height)) },
+  ];
   while (
     grays.length < Math.max(3, maxLevels) &&
     Math.min(grays[grays.length - 1].width, grays[grays.length - 1].height) >= 32
   ) {
-    grays.push(downsample(grays[grays.length - 1]));
+    const last = grays[grays.length - 1];
+    grays.push(downsample(last, sharedBytes((last.width >> 1) * (last.height >> 1))));
   }
-  return { levels: grays.slice(0, maxLevels), coarse: grays[Math.min(2, grays.length - 1)] };
+  const levels = grays.slice(0, maxLevels).map(withHistogram);
+  const coarse = grays[Math.min(2, grays.length - 1)];
+  return { levels, coarse: levels.find((l) => l.data === coarse.data) ?? withHistogram(coarse) };
 }
 
 const SEARCH = 2;
@@ -120,7 +234,7 @@ const FRACTIONS = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9];
  * is noise, so the percentile nearest the median that is well exposed in both is taken (a common
  * percentile picks the same scene points in both, the camera's response being monotonic).
  */
-function splitFraction(a: Gray, b: Gray): number {
+function splitFraction(a: Level, b: Level): number {
   for (const fraction of FRACTIONS) {
     const ta = percentile(a, fraction);
     const tb = percentile(b, fraction);
@@ -180,7 +294,9 @@ export function shiftBetween(reference: MtbPyramid, moving: MtbPyramid): Shift {
     let e = seed.e;
     for (let level = start - 1; level >= 0; level--) {
       const at = costs[level];
-      const reach = level === 0 ? 1 : SEARCH;
+      // Two pixels around the doubled offset at every level, the finest too: a coarser level that
+      // is one pixel off (its pixels average two of the finer ones) is then still put right.
+      const reach = SEARCH;
       dx *= 2;
       dy *= 2;
       let best = { dx, dy, e: Infinity };

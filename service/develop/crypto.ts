@@ -25,7 +25,11 @@ export function encryptBuffer(plain: Buffer, key: string): Buffer {
   return Buffer.concat([MAGIC, iv, body, cipher.getAuthTag()]);
 }
 
-/** Throws when the file is not an encrypted copy or the key does not open it (the tag check fails). */
+/**
+ * Throws when the file is not an encrypted copy or the key does not open it (the tag check fails).
+ * The whole body is deciphered in one call, straight into the buffer returned: deciphering in pieces
+ * would copy every piece once more, and GCM's final step adds no bytes.
+ */
 export function decryptBuffer(data: Buffer, key: string): Buffer {
   if (data.length < MAGIC.length + IV_BYTES + TAG_BYTES || !data.subarray(0, 4).equals(MAGIC)) {
     throw new Error('Not an encrypted copy');
@@ -35,5 +39,7 @@ export function decryptBuffer(data: Buffer, key: string): Buffer {
   const body = data.subarray(4 + IV_BYTES, data.length - TAG_BYTES);
   const decipher = createDecipheriv('aes-256-gcm', keyBytes(key), iv);
   decipher.setAuthTag(tag);
-  return Buffer.concat([decipher.update(body), decipher.final()]);
+  const plain = decipher.update(body);
+  const rest = decipher.final();
+  return rest.length === 0 ? plain : Buffer.concat([plain, rest]);
 }

@@ -1,5 +1,3 @@
-import sharp, { type Sharp } from 'sharp';
-
 /** An 8-bit RGB picture, channels interleaved, rows top to bottom. */
 export interface RgbImage {
   width: number;
@@ -7,37 +5,30 @@ export interface RgbImage {
   data: Uint8Array;
 }
 
-/** Decodes a picture file (any format sharp reads) into 8-bit sRGB, upright. */
-export async function decodeFile(path: string, label: string): Promise<RgbImage> {
-  try {
-    const { data, info } = await sharp(path, { failOn: 'error' })
-      .rotate()
-      .removeAlpha()
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3) throw new Error(`unexpected ${info.channels} channels`);
-    return {
-      width: info.width,
-      height: info.height,
-      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-    };
-  } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(`${label} could not be read: ${reason}`);
-  }
+const PAGE = 65536;
+
+/**
+ * Zeroed shared memory of at least `bytes`, so that every engine thread can work on it in place.
+ * It is mapped for itself, as a WebAssembly memory, rather than taken from the C heap: that way
+ * it goes back to the system once collected, where the heap would keep it for the next large
+ * allocation and let the process grow with every development.
+ */
+export function sharedMemory(bytes: number): SharedArrayBuffer {
+  const pages = Math.max(1, Math.ceil(bytes / PAGE));
+  return new WebAssembly.Memory({ initial: pages, maximum: pages, shared: true })
+    .buffer as unknown as SharedArrayBuffer;
 }
 
-export function toSharp(image: RgbImage): Sharp {
-  return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
-    raw: { width: image.width, height: image.height, channels: 3 },
-  });
+export function sharedBytes(length: number): Uint8Array {
+  return new Uint8Array(sharedMemory(length), 0, length);
 }
 
 /** Rec. 601 luma in 0..255, as the bitmaps and measurements use it. */
-export function luma(image: RgbImage): Uint8Array {
+export function luma(
+  image: RgbImage,
+  out: Uint8Array = new Uint8Array(image.width * image.height),
+): Uint8Array {
   const { data } = image;
-  const out = new Uint8Array(image.width * image.height);
   for (let i = 0, p = 0; i < out.length; i++, p += 3)
     out[i] = (54 * data[p] + 183 * data[p + 1] + 19 * data[p + 2]) >> 8;
   return out;

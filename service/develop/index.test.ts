@@ -7,6 +7,7 @@ import { decryptBuffer } from './crypto';
 import { decodeBuffer } from './fixtures';
 import { fuseExposures } from './fuse';
 import type { RgbImage } from './image';
+import { developmentMemory } from './admission';
 import { createDeveloper, type DeveloperPool, type DevelopResult } from './index';
 import { alignBracket } from './pipeline';
 
@@ -217,9 +218,60 @@ describe('worker pool', () => {
       'Error: The developer is closed',
       'Error: The developer is closed',
     ]);
-    expect(developer.stats()).toEqual({ running: 0, queued: 0, workers: 0 });
+    expect(developer.stats()).toMatchObject({ running: 0, queued: 0, workers: 0, reserved: 0 });
     await expect(developer.develop({ kind: 'single', exposures: bracket }, outDir())).rejects.toThrow(
       'closed',
     );
+  });
+});
+
+describe('memory admission', () => {
+  let bracket: string[];
+  let need: number;
+  beforeAll(async () => {
+    bracket = await writeBracket(0, 45);
+    need = await developmentMemory({ kind: 'single', exposures: bracket });
+  });
+
+  it('estimates more memory for more pixels and more exposures', async () => {
+    const large = join(root, 'large.jpg');
+    writeFileSync(large, (await renderBracket({ width: 2 * W, height: 2 * H, seed: 46 }))[0]);
+    expect(need).toBeGreaterThan(W * H * 3 * 3);
+    expect(await developmentMemory({ kind: 'single', exposures: [large, large, large] })).toBeGreaterThan(
+      1.5 * need,
+    );
+    expect(await developmentMemory({ kind: 'single', exposures: bracket.slice(0, 2) })).toBeLessThan(need);
+  });
+
+  it('runs developments whose memory does not fit together one after another', async () => {
+    const developer = createDeveloper({ threads: 2, concurrency: 3, memoryBudget: Math.floor(need * 1.5) });
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, developer.stats().reserved)), 1);
+    try {
+      const results = await Promise.all(
+        [outDir(), outDir(), outDir()].map((dir) =>
+          developer.develop({ kind: 'single', exposures: bracket }, dir),
+        ),
+      );
+      expect(results).toHaveLength(3);
+      expect(most).toBe(need);
+      expect(developer.stats()).toMatchObject({ running: 0, reserved: 0 });
+    } finally {
+      clearInterval(watch);
+      await developer.close();
+    }
+  });
+
+  it('refuses a development that alone needs more than the budget, and goes on with the next', async () => {
+    const developer = createDeveloper({ threads: 1, memoryBudget: need - 1 });
+    try {
+      await expect(developer.develop({ kind: 'single', exposures: bracket }, outDir())).rejects.toThrow(
+        /too large to develop: it needs about \d+ MB/,
+      );
+      const two = await developer.develop({ kind: 'single', exposures: bracket.slice(0, 2) }, outDir());
+      expect(two.width).toBeGreaterThan(0);
+    } finally {
+      await developer.close();
+    }
   });
 });

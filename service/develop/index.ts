@@ -1,10 +1,13 @@
-// The development engine: a small pool of worker threads, so that the server keeps answering while
-// brackets are developed. Jobs wait in order when every worker is busy.
-import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+// The development engine: developments are led from the calling thread, their pixel work runs on a
+// pool of worker threads shared by all of them (so the server keeps answering), and developments
+// are admitted while the memory they need fits the budget. Jobs wait in order.
+import { developmentMemory } from './admission';
+import { defaultDevelopMemory, defaultDevelopThreads } from './defaults';
+import { releaseIfLarge } from './memory';
 import type { DevelopResult } from './outputs';
-import type { DevelopRequest } from './pipeline';
-import type { JobMessage } from './worker';
+import { develop, type DevelopRequest } from './pipeline';
+import type { RunTask } from './tasks';
+import { createThreadPool } from './threads';
 
 export type { DevelopResult } from './outputs';
 export type { DevelopRequest } from './pipeline';
@@ -18,108 +21,130 @@ export interface Developer {
 
 /** The pool behind a Developer, with a view of its load for monitoring and tests. */
 export interface DeveloperPool extends Developer {
-  /** Jobs being developed, jobs waiting, and worker threads alive. */
-  stats(): { running: number; queued: number; workers: number };
+  /** Jobs being developed, jobs waiting, worker threads alive, and memory reserved of the budget. */
+  stats(): { running: number; queued: number; workers: number; reserved: number; budget: number };
+}
+
+export interface DeveloperOptions {
+  /** Engine threads; 0 or absent: half the cores. */
+  threads?: number;
+  /** Developments led at once; absent: as many as there are threads. */
+  concurrency?: number;
+  /** Bytes that the developments admitted at once may need together; 0 or absent: a share of the machine's memory. */
+  memoryBudget?: number;
 }
 
 interface Job {
-  message: JobMessage;
+  request: DevelopRequest;
+  outDir: string;
   resolve(result: DevelopResult): void;
   reject(error: Error): void;
 }
 
-interface Slot {
-  worker: Worker;
-  job: Job | null;
-}
+const MB = 2 ** 20;
 
-type Reply = { id: number; result: DevelopResult } | { id: number; error: string };
-
-export function defaultThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-}
-
-export function createDeveloper(options: { threads?: number } = {}): DeveloperPool {
-  const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
-  const slots: Slot[] = [];
+export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
+  const threads = Math.max(1, Math.floor(options.threads || defaultDevelopThreads()));
+  const concurrency = Math.max(1, Math.floor(options.concurrency ?? threads));
+  const budget = options.memoryBudget || defaultDevelopMemory();
+  const pool = createThreadPool(threads);
   const queue: Job[] = [];
-  let nextId = 1;
+  const running = new Set<Job>();
+  const memoryWaiters: { need: number; admit(): void }[] = [];
+  let inUse = 0;
+  let sequence = 0;
   let closed = false;
 
-  function spawn(): Slot {
-    const worker = new Worker(new URL('./worker-entry.mjs', import.meta.url));
-    const slot: Slot = { worker, job: null };
-    worker.on('message', (reply: Reply) => {
-      const job = slot.job;
-      if (!job || job.message.id !== reply.id) return;
-      slot.job = null;
-      // An idle pool must not keep the process alive on its own.
-      worker.unref();
-      if ('error' in reply) job.reject(new Error(reply.error));
-      else job.resolve(reply.result);
-      pump();
+  function admitWaiters(): void {
+    while (memoryWaiters.length > 0 && (inUse === 0 || inUse + memoryWaiters[0].need <= budget)) {
+      const waiter = memoryWaiters.shift()!;
+      inUse += waiter.need;
+      waiter.admit();
+    }
+  }
+
+  /** Resolves once the development's memory fits beside the others' (at once when nothing runs). */
+  function reserve(need: number): Promise<void> {
+    return new Promise((admit) => {
+      memoryWaiters.push({ need, admit });
+      admitWaiters();
     });
-    const fail = (reason: string): void => {
-      const index = slots.indexOf(slot);
-      if (index >= 0) slots.splice(index, 1);
-      const job = slot.job;
-      slot.job = null;
-      if (job) job.reject(new Error(`Development failed: ${reason}`));
-      if (!closed) pump();
-    };
-    worker.on('error', (error) => fail(error.message));
-    worker.on('exit', (code) => fail(`the worker stopped (code ${code})`));
-    slots.push(slot);
-    return slot;
+  }
+
+  async function lead(job: Job): Promise<DevelopResult> {
+    const need = await developmentMemory(job.request);
+    if (need > budget) {
+      throw new Error(
+        `The bracket is too large to develop: it needs about ${Math.ceil(need / MB)} MB, ` +
+          `${Math.floor(budget / MB)} MB are allowed`,
+      );
+    }
+    await reserve(need);
+    try {
+      if (closed) throw new Error('The developer is closed');
+      const priority = sequence++;
+      const run = ((task, args) => pool.run(task, args, priority)) as RunTask;
+      return await develop(job.request, job.outDir, run, threads);
+    } finally {
+      // Whatever the development held is garbage; hand it back before the next one takes its place.
+      releaseIfLarge(need);
+      inUse -= need;
+      admitWaiters();
+    }
   }
 
   function pump(): void {
-    while (!closed && queue.length > 0) {
-      const slot = slots.find((s) => s.job === null) ?? (slots.length < threads ? spawn() : null);
-      if (!slot) return;
+    while (!closed && queue.length > 0 && running.size < concurrency) {
       const job = queue.shift()!;
-      slot.job = job;
-      slot.worker.ref();
-      try {
-        slot.worker.postMessage(job.message);
-      } catch (error) {
-        // A request that cannot be sent to a thread (not plain data) fails alone; the worker stays free.
-        slot.job = null;
-        slot.worker.unref();
-        job.reject(
-          new Error(
-            `Development request rejected: ${error instanceof Error ? error.message : String(error)}`,
-          ),
-        );
-      }
+      running.add(job);
+      lead(job)
+        .then(
+          (result) => job.resolve(result),
+          (error: unknown) => job.reject(error instanceof Error ? error : new Error(String(error))),
+        )
+        .finally(() => {
+          running.delete(job);
+          pump();
+        });
     }
   }
 
   return {
     develop(request, outDir) {
       if (closed) return Promise.reject(new Error('The developer is closed'));
+      try {
+        // The request must be plain data, as it is stored and shown; a function or a class instance is refused.
+        structuredClone({ request, outDir });
+      } catch (error) {
+        return Promise.reject(
+          new Error(
+            `Development request rejected: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+      }
       return new Promise<DevelopResult>((resolve, reject) => {
-        queue.push({ message: { id: nextId++, request, outDir }, resolve, reject });
+        queue.push({ request, outDir, resolve, reject });
         pump();
       });
     },
     stats() {
       return {
-        running: slots.filter((s) => s.job !== null).length,
+        running: running.size,
         queued: queue.length,
-        workers: slots.length,
+        workers: pool.stats().workers,
+        reserved: inUse,
+        budget,
       };
     },
     async close() {
       if (closed) return;
       closed = true;
-      for (const job of queue.splice(0)) job.reject(new Error('The developer is closed'));
-      const running = slots.splice(0);
-      for (const slot of running) {
-        slot.job?.reject(new Error('The developer is closed'));
-        slot.job = null;
-      }
-      await Promise.all(running.map((slot) => slot.worker.terminate()));
+      const error = new Error('The developer is closed');
+      for (const job of queue.splice(0)) job.reject(error);
+      for (const job of running) job.reject(error);
+      running.clear();
+      for (const waiter of memoryWaiters.splice(0)) waiter.admit();
+      await pool.close();
     },
   };
 }

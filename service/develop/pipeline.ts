@@ -1,15 +1,26 @@
-// The development steps of one request, run inside a worker thread.
-import { meanBrightness, mtbPyramid, relativeExposure, shiftBetween, type Shift } from './align';
-import { fuseExposures } from './fuse';
-import { cropInPlace, decodeFile, type RgbImage } from './image';
-import { releaseMemory } from './memory';
+// The development steps of one request. They are led from the calling thread, which only decodes,
+// encodes and hands out tasks; the pixel work runs as tasks on the engine's threads.
+import {
+  meanBrightness,
+  mtbPyramid,
+  relativeExposure,
+  shiftBetween,
+  type MtbPyramid,
+  type Shift,
+} from './align';
+import { fusionBuffers } from './fuse';
+import { decodeShared } from './codec';
+import { cropInPlace, sharedMemory, type RgbImage } from './image';
+import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
-import { stitchPositions } from './stitch';
+import type { RunTask } from './tasks';
 
 export type DevelopRequest = { kind: 'single'; exposures: string[] } | { kind: 'wide'; positions: string[] };
 
 /** Exposures may be a few pixels apart in size (a camera's crop); beyond this they are different pictures. */
 const SIZE_TOLERANCE = 0.02;
+/** Pixels of one band of rows handed to a thread. */
+const BAND_PIXELS = 400_000;
 
 export interface AlignedBracket {
   /** Exposures darkest first, cropped to the area they all cover. */
@@ -20,11 +31,8 @@ export interface AlignedBracket {
   exposures: number[];
 }
 
-/**
- * Orders a bracket by brightness, aligns every exposure to the middle one and crops to the common
- * area. The input pictures' buffers are reused for the cropped ones.
- */
-export function alignBracket(input: RgbImage[]): AlignedBracket {
+/** The exposures cut to the size they share (in their own buffers), or an error for unlike sizes. */
+function sameSize(input: RgbImage[]): RgbImage[] {
   if (input.length < 2) throw new Error(`At least 2 exposures are needed, got ${input.length}`);
   const width = Math.min(...input.map((i) => i.width));
   const height = Math.min(...input.map((i) => i.height));
@@ -34,68 +42,181 @@ export function alignBracket(input: RgbImage[]): AlignedBracket {
       throw new Error(`Exposures of different sizes cannot be aligned (${sizes})`);
     }
   }
-  const same = input.map((i) =>
+  return input.map((i) =>
     i.width === width && i.height === height ? i : cropInPlace(i, 0, 0, width, height),
   );
-  const ordered = same
-    .map((image) => {
-      const pyramid = mtbPyramid(image);
-      return { image, pyramid, brightness: meanBrightness(pyramid) };
-    })
-    .sort((a, b) => a.brightness - b.brightness);
+}
 
-  const exposures = [0];
-  for (let k = 1; k < ordered.length; k++) {
-    exposures.push(exposures[k - 1] + relativeExposure(ordered[k - 1].pyramid, ordered[k].pyramid));
-  }
+interface Measured {
+  image: RgbImage;
+  pyramid: MtbPyramid;
+}
 
+/** Exposures darkest first, and the neighbour pairs whose offsets chain outwards from the middle. */
+function ordered(measured: Measured[]): { order: Measured[]; ref: number; pairs: [number, number][] } {
+  const order = measured
+    .map((m) => ({ m, brightness: meanBrightness(m.pyramid) }))
+    .sort((a, b) => a.brightness - b.brightness)
+    .map(({ m }) => m);
   // Neighbours in exposure look most alike, so offsets are chained outwards from the middle.
-  const ref = Math.floor((ordered.length - 1) / 2);
-  const shifts: Shift[] = ordered.map(() => ({ dx: 0, dy: 0 }));
-  for (let k = ref - 1; k >= 0; k--) {
-    const s = shiftBetween(ordered[k + 1].pyramid, ordered[k].pyramid);
-    shifts[k] = { dx: shifts[k + 1].dx + s.dx, dy: shifts[k + 1].dy + s.dy };
+  const ref = Math.floor((order.length - 1) / 2);
+  const pairs: [number, number][] = order.map((_, k) => (k < ref ? [k + 1, k] : [k - 1, k]));
+  return { order, ref, pairs };
+}
+
+/** Chains the neighbours' offsets and crops every exposure to the area they all cover. */
+function place(order: Measured[], ref: number, steps: Shift[]): AlignedBracket {
+  const { width, height } = order[0].image;
+  const exposures = [0];
+  for (let k = 1; k < order.length; k++) {
+    exposures.push(exposures[k - 1] + relativeExposure(order[k - 1].pyramid, order[k].pyramid));
   }
-  for (let k = ref + 1; k < ordered.length; k++) {
-    const s = shiftBetween(ordered[k - 1].pyramid, ordered[k].pyramid);
-    shifts[k] = { dx: shifts[k - 1].dx + s.dx, dy: shifts[k - 1].dy + s.dy };
+  const shifts: Shift[] = order.map(() => ({ dx: 0, dy: 0 }));
+  for (let k = ref - 1; k >= 0; k--) {
+    shifts[k] = { dx: shifts[k + 1].dx + steps[k].dx, dy: shifts[k + 1].dy + steps[k].dy };
+  }
+  for (let k = ref + 1; k < order.length; k++) {
+    shifts[k] = { dx: shifts[k - 1].dx + steps[k].dx, dy: shifts[k - 1].dy + steps[k].dy };
   }
   const x0 = Math.max(0, ...shifts.map((s) => -s.dx));
   const x1 = Math.min(width, ...shifts.map((s) => width - s.dx));
   const y0 = Math.max(0, ...shifts.map((s) => -s.dy));
   const y1 = Math.min(height, ...shifts.map((s) => height - s.dy));
   if (x1 - x0 < width / 2 || y1 - y0 < height / 2) throw new Error('The exposures do not line up');
-  const images = ordered.map(({ image }, k) =>
+  const images = order.map(({ image }, k) =>
     cropInPlace(image, x0 + shifts[k].dx, y0 + shifts[k].dy, x1 - x0, y1 - y0),
   );
   return { images, shifts, exposures };
 }
 
-async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
-  return Promise.all(paths.map((path, i) => decodeFile(path, `${noun} ${i + 1}`)));
+/**
+ * Orders a bracket by brightness, aligns every exposure to the middle one and crops to the common
+ * area, on this thread. The input pictures' buffers are reused for the cropped ones.
+ */
+export function alignBracket(input: RgbImage[]): AlignedBracket {
+  const { order, ref, pairs } = ordered(
+    sameSize(input).map((image) => ({ image, pyramid: mtbPyramid(image) })),
+  );
+  const steps = pairs.map(([a, b], k) =>
+    k === ref ? { dx: 0, dy: 0 } : shiftBetween(order[a].pyramid, order[b].pyramid),
+  );
+  return place(order, ref, steps);
 }
 
-export async function develop(request: DevelopRequest, outDir: string): Promise<DevelopResult> {
+/** `alignBracket` with the pyramids and the offsets measured on the engine's threads. */
+async function alignOnThreads(input: RgbImage[], run: RunTask): Promise<AlignedBracket> {
+  const same = sameSize(input);
+  const pyramids = await Promise.all(same.map((image) => run('alignPyramid', { image })));
+  const { order, ref, pairs } = ordered(same.map((image, k) => ({ image, pyramid: pyramids[k] })));
+  const steps = await Promise.all(
+    pairs.map(([a, b], k) =>
+      k === ref ? { dx: 0, dy: 0 } : run('shift', { reference: order[a].pyramid, moving: order[b].pyramid }),
+    ),
+  );
+  return place(order, ref, steps);
+}
+
+function bands(height: number, width: number, threads: number): [number, number][] {
+  const count = Math.max(1, Math.min(height, 2 * threads, Math.ceil((width * height) / BAND_PIXELS)));
+  return Array.from({ length: count }, (_, i) => [
+    Math.floor((i * height) / count),
+    Math.floor(((i + 1) * height) / count),
+  ]);
+}
+
+/** `fuseExposures` in place over the first exposure, on the engine's threads. */
+async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number): Promise<RgbImage> {
+  const { width, height } = images[0];
+  const size = { width, height };
+  const data = images.map((image) => image.data);
+  const { sizes, weights, pyramids, coarse, coarser } = fusionBuffers(size, images.length, sharedMemory);
+  const rows = bands(height, width, threads);
+  await Promise.all(rows.map(([y0, y1]) => run('weights', { images: data, size, weights, y0, y1 })));
+
+  const planes = data.flatMap((image, k) =>
+    [0, 1, 2, 3].map((plane) => ({ image, weights: weights[k], plane, levels: pyramids[k][plane] })),
+  );
+  const groups = Math.max(
+    1,
+    Math.min(planes.length, Math.ceil((planes.length * width * height) / (4 * BAND_PIXELS))),
+  );
+  await Promise.all(
+    Array.from({ length: groups }, (_, g) =>
+      run('pyramids', { sizes, planes: planes.filter((_, i) => i % groups === g) }),
+    ),
+  );
+  // The coarse levels of each channel, then level 1 (a quarter of the picture) by bands of rows.
+  const channel = (c: number) => ({
+    pyramids: pyramids.map((p) => p[c]),
+    weightPyramids: pyramids.map((p) => p[3]),
+    sizes,
+  });
+  const split = sizes.length > 2;
+  await Promise.all(
+    [0, 1, 2].map((c) =>
+      run('coarse', { ...channel(c), out: split ? coarser[c] : coarse[c], downTo: split ? 2 : 1 }),
+    ),
+  );
+  if (split) {
+    const level1 = bands(sizes[1].height, sizes[1].width, threads);
+    await Promise.all(
+      [0, 1, 2].flatMap((c) =>
+        level1.map(([y0, y1]) =>
+          run('level1', { ...channel(c), coarser: coarser[c], out: coarse[c], y0, y1 }),
+        ),
+      ),
+    );
+  }
+  const out = data[0];
+  await Promise.all(
+    rows.map(([y0, y1]) => run('finest', { images: data, weights, pyramids, coarse, sizes, out, y0, y1 })),
+  );
+  return { width, height, data: out };
+}
+
+/**
+ * Decodes the files one after another into shared memory: each decoder output is collected before
+ * the next is made, so that the development never holds two copies of the bracket.
+ */
+async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
+  const images: RgbImage[] = [];
+  for (const [i, path] of paths.entries()) {
+    const image = await decodeShared(path, `${noun} ${i + 1}`);
+    images.push(image);
+    releaseIfLarge(image.data.length);
+  }
+  return images;
+}
+
+/** Develops one request into `outDir`, with the pixel work done by `run` on `threads` threads. */
+export async function develop(
+  request: DevelopRequest,
+  outDir: string,
+  run: RunTask,
+  threads: number,
+): Promise<DevelopResult> {
   if (request.kind === 'single') {
     const paths = request.exposures;
     if (!Array.isArray(paths) || paths.length < 2) {
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
-    const { images } = alignBracket(await decodeAll(paths, 'Exposure'));
-    releaseMemory();
-    const fused = fuseExposures(images, { inPlace: true });
+    const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
+    // The alignment pyramids are garbage now, as the weights and pyramids are after the fusion:
+    // each stage's memory goes back before the next stage takes its own.
+    const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);
+    releaseIfLarge(bracketBytes / 2);
+    const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
-    releaseMemory();
-    return writeOutputs(fused, outDir);
+    releaseIfLarge(bracketBytes * 2);
+    return writeOutputs(fused, outDir, run);
   }
   if (request.kind === 'wide') {
     const paths = request.positions;
     if (!Array.isArray(paths) || paths.length !== 3) {
       throw new Error(`A wide angle needs 3 positions, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
-    const stitched = stitchPositions(await decodeAll(paths, 'Position'));
-    releaseMemory();
-    return writeOutputs(stitched, outDir);
+    const stitched = await run('stitch', { positions: await decodeAll(paths, 'Position') });
+    return writeOutputs(stitched, outDir, run);
   }
   throw new Error('Unknown development request');
 }

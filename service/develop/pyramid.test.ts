@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expandInto, half, levelSizes, reduce } from './pyramid';
+import { expandInto, half, levelSizes, reduce, RowExpander, RowReducer } from './pyramid';
 
 function randomPlane(n: number, seed: number): Float32Array {
   const out = new Float32Array(n);
@@ -71,5 +71,31 @@ describe('pyramid steps', () => {
       '50x20',
       '25x10',
     ]);
+  });
+
+  it.each([
+    [40, 30],
+    [17, 9],
+    [5, 3],
+    [1, 1],
+  ])('give the same levels row by row as whole at %ix%i', (width, height) => {
+    const size = { width, height };
+    const h = half(size);
+    const src = randomPlane(width * height, width + 7 * height);
+    const tmp = new Float32Array(width * height);
+    const small = new Float32Array(h.width * h.height);
+    reduce(src, size, small, tmp);
+    const reducer = new RowReducer(size, (y, row) => row.set(src.subarray(y * width, (y + 1) * width)));
+    const rows = Array.from({ length: h.height }, (_, j) => Array.from(reducer.row(j)));
+    expect(rows.flat()).toEqual(Array.from(small));
+
+    const up = new Float32Array(width * height);
+    expandInto(small, size, up, tmp, 1);
+    const expander = new RowExpander(size, (j) => small.subarray(j * h.width, (j + 1) * h.width));
+    const row = new Float32Array(width);
+    for (let y = 0; y < height; y++) {
+      expander.row(y, row);
+      expect(Array.from(row)).toEqual(Array.from(up.subarray(y * width, (y + 1) * width)));
+    }
   });
 });

@@ -30,44 +30,162 @@ function mirror(i: number, n: number): number {
 }
 
 /**
+ * One row of the horizontal reduce pass: `src` (w values from `from`) blurred and decimated into
+ * `dst` (ceil(w/2) values from `to`). Only the first and last outputs need mirrored taps.
+ */
+function reduceRow(src: Float32Array, from: number, w: number, dst: Float32Array, to: number): void {
+  const cw = (w + 1) >> 1;
+  const inner = Math.min(cw, Math.max(1, Math.floor((w - 3) / 2) + 1)); // 2i + 2 <= w - 1
+  const edge = (i: number): number => {
+    const c = 2 * i;
+    return (
+      (src[from + mirror(c - 2, w)] +
+        src[from + mirror(c + 2, w)] +
+        4 * (src[from + mirror(c - 1, w)] + src[from + mirror(c + 1, w)]) +
+        6 * src[from + mirror(c, w)]) *
+      0.0625
+    );
+  };
+  dst[to] = edge(0);
+  for (let i = 1; i < inner; i++) {
+    const c = from + 2 * i;
+    dst[to + i] = (src[c - 2] + src[c + 2] + 4 * (src[c - 1] + src[c + 1]) + 6 * src[c]) * 0.0625;
+  }
+  for (let i = Math.max(1, inner); i < cw; i++) dst[to + i] = edge(i);
+}
+
+/** The vertical reduce tap over five rows of `cw` values. */
+function reduceColumns(
+  r0: Float32Array,
+  r1: Float32Array,
+  r2: Float32Array,
+  r3: Float32Array,
+  r4: Float32Array,
+  cw: number,
+  dst: Float32Array,
+  to: number,
+): void {
+  for (let i = 0; i < cw; i++) {
+    dst[to + i] = (r0[i] + r4[i] + 4 * (r1[i] + r3[i]) + 6 * r2[i]) * 0.0625;
+  }
+}
+
+/**
  * Blur and decimate `src` (w x h) into `dst` (half size). `tmp` holds at least ceil(w/2) * h values.
  */
 export function reduce(src: Float32Array, size: Size, dst: Float32Array, tmp: Float32Array): void {
   const { width: w, height: h } = size;
   const { width: cw, height: ch } = half(size);
-  // Horizontal pass into tmp (cw x h); only the first and last outputs need mirrored taps.
-  const inner = Math.min(cw, Math.max(1, Math.floor((w - 3) / 2) + 1)); // 2i + 2 <= w - 1
-  const edge = (row: number, i: number): number => {
-    const c = 2 * i;
-    return (
-      (src[row + mirror(c - 2, w)] +
-        src[row + mirror(c + 2, w)] +
-        4 * (src[row + mirror(c - 1, w)] + src[row + mirror(c + 1, w)]) +
-        6 * src[row + mirror(c, w)]) *
-      0.0625
-    );
-  };
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    const out = y * cw;
-    tmp[out] = edge(row, 0);
-    for (let i = 1; i < inner; i++) {
-      const c = row + 2 * i;
-      tmp[out + i] = (src[c - 2] + src[c + 2] + 4 * (src[c - 1] + src[c + 1]) + 6 * src[c]) * 0.0625;
-    }
-    for (let i = Math.max(1, inner); i < cw; i++) tmp[out + i] = edge(row, i);
-  }
-  // Vertical pass into dst (cw x ch).
+  for (let y = 0; y < h; y++) reduceRow(src, y * w, w, tmp, y * cw);
+  const rowOf = (y: number): Float32Array => tmp.subarray(y * cw, (y + 1) * cw);
   for (let j = 0; j < ch; j++) {
     const c = 2 * j;
-    const r0 = mirror(c - 2, h) * cw;
-    const r1 = mirror(c - 1, h) * cw;
-    const r2 = mirror(c, h) * cw;
-    const r3 = mirror(c + 1, h) * cw;
-    const r4 = mirror(c + 2, h) * cw;
-    const out = j * cw;
-    for (let i = 0; i < cw; i++) {
-      dst[out + i] = (tmp[r0 + i] + tmp[r4 + i] + 4 * (tmp[r1 + i] + tmp[r3 + i]) + 6 * tmp[r2 + i]) * 0.0625;
+    reduceColumns(
+      rowOf(mirror(c - 2, h)),
+      rowOf(mirror(c - 1, h)),
+      rowOf(mirror(c, h)),
+      rowOf(mirror(c + 1, h)),
+      rowOf(mirror(c + 2, h)),
+      cw,
+      dst,
+      j * cw,
+    );
+  }
+}
+
+/**
+ * The rows of the next coarser level, computed on demand from the rows of a level that is read
+ * one row at a time (from bytes or fixed-point weights), so that the level itself is never held
+ * in floating point. Rows must be asked for in non-decreasing order; the last four stay available.
+ */
+export class RowReducer {
+  readonly half: Size;
+  private readonly source: Float32Array;
+  /** Horizontally reduced source rows, row y in slot y % 5. */
+  private readonly blurred: Float32Array[];
+  private nextSource = 0;
+  /** Output rows, row j in slot j % 4. */
+  private readonly rows: Float32Array[];
+  private nextRow = 0;
+
+  constructor(
+    private readonly size: Size,
+    private readonly read: (y: number, row: Float32Array) => void,
+  ) {
+    this.half = half(size);
+    this.source = new Float32Array(size.width);
+    this.blurred = Array.from({ length: 5 }, () => new Float32Array(this.half.width));
+    this.rows = Array.from({ length: 4 }, () => new Float32Array(this.half.width));
+  }
+
+  row(j: number): Float32Array {
+    if (j < this.nextRow - 4) throw new Error(`Row ${j} of the reduced level is no longer held`);
+    const { width: w, height: h } = this.size;
+    const cw = this.half.width;
+    for (; this.nextRow <= j; this.nextRow++) {
+      const c = 2 * this.nextRow;
+      for (const last = Math.min(h - 1, c + 2); this.nextSource <= last; this.nextSource++) {
+        this.read(this.nextSource, this.source);
+        reduceRow(this.source, 0, w, this.blurred[this.nextSource % 5], 0);
+      }
+      const at = (y: number): Float32Array => this.blurred[mirror(y, h) % 5];
+      reduceColumns(at(c - 2), at(c - 1), at(c), at(c + 1), at(c + 2), cw, this.rows[this.nextRow & 3], 0);
+    }
+    return this.rows[j & 3];
+  }
+}
+
+/**
+ * The rows of a level expanded from its half-size level, one at a time in increasing order, as
+ * `expandInto` would give them; `source(j)` yields row j of the half-size level and is asked for
+ * rows in non-decreasing order.
+ */
+export class RowExpander {
+  private readonly half: Size;
+  /** Horizontally expanded source rows, row j in slot j % 3. */
+  private readonly wide: Float32Array[];
+  private readonly held = new Int32Array([-1, -1, -1]);
+
+  constructor(
+    private readonly size: Size,
+    private readonly source: (j: number) => Float32Array,
+  ) {
+    this.half = half(size);
+    this.wide = Array.from({ length: 3 }, () => new Float32Array(size.width));
+  }
+
+  private wideRow(j: number): Float32Array {
+    const row = this.wide[j % 3];
+    if (this.held[j % 3] === j) return row;
+    const src = this.source(j);
+    const w = this.size.width;
+    const last = this.half.width - 1;
+    for (let i = 0; i <= last; i++) {
+      const b = src[i];
+      const a = src[i > 0 ? i - 1 : 0];
+      const c = src[i < last ? i + 1 : last];
+      const x = 2 * i;
+      row[x] = (a + 6 * b + c) * 0.125;
+      if (x + 1 < w) row[x + 1] = (b + c) * 0.5;
+    }
+    this.held[j % 3] = j;
+    return row;
+  }
+
+  /** Writes expanded row y into `out` (at least width values). */
+  row(y: number, out: Float32Array): void {
+    const j = y >> 1;
+    const lastRow = this.half.height - 1;
+    const w = this.size.width;
+    if (y % 2 === 0) {
+      const a = this.wideRow(j > 0 ? j - 1 : 0);
+      const b = this.wideRow(j);
+      const c = this.wideRow(j < lastRow ? j + 1 : lastRow);
+      for (let x = 0; x < w; x++) out[x] = (a[x] + 6 * b[x] + c[x]) * 0.125;
+    } else {
+      const b = this.wideRow(j);
+      const c = this.wideRow(j < lastRow ? j + 1 : lastRow);
+      for (let x = 0; x < w; x++) out[x] = (b[x] + c[x]) * 0.5;
     }
   }
 }

@@ -1,24 +1,41 @@
-// Worker thread: develops one request at a time on behalf of the pool in index.ts.
+// Engine thread: runs the tasks the pool in threads.ts hands it, one at a time.
 import { parentPort } from 'node:worker_threads';
-import sharp from 'sharp';
-import { develop, type DevelopRequest } from './pipeline';
+import { collector } from './memory';
+import { tasks, type TaskName } from './tasks';
 
-export interface JobMessage {
+export interface TaskMessage {
   id: number;
-  request: DevelopRequest;
-  outDir: string;
+  task: TaskName;
+  args: unknown;
 }
-
-// Every request brings new files; libvips's operation cache would only hold on to their pixels.
-sharp.cache(false);
 
 const port = parentPort;
 if (!port) throw new Error('The development worker must run in a worker thread');
 
-port.on('message', (job: JobMessage) => {
-  develop(job.request, job.outDir).then(
-    (result) => port.postMessage({ id: job.id, result }),
-    (error: unknown) =>
-      port.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) }),
-  );
+/** Buffers of a result that are not shared memory move to the pool rather than being copied. */
+function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[] {
+  if (ArrayBuffer.isView(value)) {
+    if (value.buffer instanceof ArrayBuffer && !found.includes(value.buffer)) found.push(value.buffer);
+  } else if (Array.isArray(value)) {
+    for (const item of value) transferables(item, found);
+  } else if (value && typeof value === 'object') {
+    for (const item of Object.values(value)) transferables(item, found);
+  }
+  return found;
+}
+
+const collect = collector(200, 500);
+
+port.on('message', ({ id, task, args }: TaskMessage) => {
+  try {
+    const run = tasks[task] as (args: unknown) => unknown;
+    if (typeof run !== 'function') throw new Error(`Unknown engine task ${String(task)}`);
+    const result = run(args);
+    port.postMessage({ id, result }, transferables(result));
+  } catch (error) {
+    port.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+  }
+  // The task's views of the development's shared memory are garbage now; without a collection a
+  // quiet thread would keep them, and the memory, alive.
+  collect();
 });

@@ -19,6 +19,8 @@ export const SET_PREVIEW_ID = 'SET_PREVIEW_ID';
 export const ADD_IMAGE = 'ADD_IMAGE';
 export const UPDATE_IMAGE = 'UPDATE_IMAGE';
 export const UPDATE_BOUGHT_IMAGE = 'UPDATE_BOUGHT_IMAGE';
+// Several photo updates in one change: the passes over the whole gallery at start and on reconnection.
+export const UPDATE_IMAGES = 'UPDATE_IMAGES';
 export const ADD_SOURCE = 'ADD_SOURCE';
 export const TRASH_IMAGE = 'TRASH_IMAGE';
 export const ADD_UPLOAD_QUEUE = 'ADD_UPLOAD_QUEUE';

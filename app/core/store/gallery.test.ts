@@ -163,6 +163,71 @@ describe('UPDATE_IMAGE', () => {
   });
 });
 
+describe('UPDATE_IMAGES', () => {
+  const bought = [photo(7, { internalId: 'bought_7' }), photo(8, { internalId: 'bought_8' })];
+  const state = galleryOf([photo(1), photo(2, { groupKey: '' }), photo(3)], { boughtImages: bought });
+  const time = Date.UTC(2023, 0, 1, 9, 5);
+
+  it('merges each update as the single updates would, in one change that shares untouched photos', () => {
+    const images = [
+      { internalId: 'internal_3', progress: 5, isError: true, selected: true },
+      { internalId: 'internal_404', progress: 9 },
+      { internalId: 'internal_2', createdTimestamp: time },
+      { internalId: 'internal_3', progress: 6 },
+    ];
+    const boughtImages = [{ internalId: 'bought_8', selected: true, groupKey: 'x' }];
+    const next = reducer(state, { type: T.UPDATE_IMAGES, images, boughtImages });
+
+    let oneByOne = state;
+    for (const image of images) oneByOne = reducer(oneByOne, { type: T.UPDATE_IMAGE, image });
+    for (const image of boughtImages) oneByOne = reducer(oneByOne, { type: T.UPDATE_BOUGHT_IMAGE, image });
+    expect(next).toEqual(oneByOne);
+    expect(next.images[1].groupKey).toBe('January 1, 2023 at 09 AM');
+    expect(next.images[2]).toMatchObject({ progress: 6, isError: true, selected: false });
+    expect(next.images[0]).toBe(state.images[0]);
+    expect(next.boughtImages[0]).toBe(bought[0]);
+  });
+
+  it('matches updates in list order, so photos sharing an id each get their own', () => {
+    const twins = galleryOf([photo(1), photo(2), photo(1, { progress: 9 })]);
+    const next = reducer(twins, {
+      type: T.UPDATE_IMAGES,
+      images: [
+        { internalId: 'internal_1', progress: 1 },
+        { internalId: 'internal_1', progress: 2 },
+        { internalId: 'internal_2', progress: 3 },
+      ],
+    });
+    // The last update comes out of order: it goes to the first photo with its id.
+    expect(next.images.map((image) => image.progress)).toEqual([1, 3, 2]);
+  });
+
+  it('leaves the very same slice when no update changes a value', () => {
+    const next = reducer(state, {
+      type: T.UPDATE_IMAGES,
+      images: [
+        { internalId: 'internal_1', isSaving: false, progress: 0, selected: true },
+        { internalId: 'internal_404', progress: 9 },
+      ],
+      boughtImages: [{ internalId: 'bought_7', groupKey: bought[0].groupKey }],
+    });
+    expect(next).toBe(state);
+  });
+
+  it('keeps the photos an update leaves as they were while it changes others', () => {
+    const next = reducer(state, {
+      type: T.UPDATE_IMAGES,
+      images: [
+        { internalId: 'internal_1', isProcessing: false },
+        { internalId: 'internal_3', isError: true },
+      ],
+    });
+    expect(next.images[0]).toBe(state.images[0]);
+    expect(next.images[2].isError).toBe(true);
+    expect(next.boughtImages).toBe(state.boughtImages);
+  });
+});
+
 describe('ADD_SOURCE', () => {
   const existing: ImageSource[] = [
     { path: '/a.jpg', id: 11, isProcessing: true, localSources: [{ path: '/a.jpg' }] },

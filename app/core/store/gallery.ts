@@ -43,6 +43,17 @@ export interface UpdateImageAction {
   isOffline?: boolean;
 }
 
+/**
+ * Photo updates merged in one change: each as UPDATE_IMAGE (without a selection) or UPDATE_BOUGHT_IMAGE would.
+ * Updates given in list order are matched in that order, so photos sharing an id each get their own; an
+ * update out of that order goes to the first photo with its id.
+ */
+export interface UpdateImagesAction {
+  type: typeof T.UPDATE_IMAGES;
+  images?: GalleryImageUpdate[];
+  boughtImages?: GalleryImageUpdate[];
+}
+
 export interface AddSourceAction {
   type: typeof T.ADD_SOURCE;
   internalId: string;
@@ -86,6 +97,35 @@ function clearSelection(list: GalleryImage[]): void {
   for (let i = 0; i < base.length; i += 1) if (base[i].selected) list[i].selected = false;
 }
 
+/** A photo update without a selection: every field but `selected`, and a group key for a photo that has none. */
+function mergeImageFields(stored: GalleryImage, update: GalleryImageUpdate, env: ImageEnv): GalleryImage {
+  const next: GalleryImage = { ...stored, ...update };
+  // Copying the update without the field would cost more than putting the stored value back.
+  if (Object.hasOwn(update, 'selected')) {
+    if (Object.hasOwn(stored, 'selected')) next.selected = stored.selected;
+    else delete (next as Partial<GalleryImage>).selected;
+  }
+  if (needsGroupKey(stored, update)) {
+    next.groupKey = generateGroupKey(update.createdTimestamp, env.locale, undefined, env.formats);
+  }
+  return next;
+}
+
+function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolean {
+  return !stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null;
+}
+
+/** Whether laying the fields over the photo would leave every value as it is. */
+export function leavesUnchanged(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
+  const held = stored as unknown as Record<string, unknown>;
+  const fields = update as unknown as Record<string, unknown>;
+  for (const field in fields) {
+    if (field !== ignored && Object.hasOwn(fields, field) && !Object.is(held[field], fields[field]))
+      return false;
+  }
+  return true;
+}
+
 function mergeImageUpdate(
   images: readonly GalleryImage[],
   index: number,
@@ -93,12 +133,7 @@ function mergeImageUpdate(
   env: ImageEnv,
 ): GalleryImage {
   const stored = images[index];
-  const update = action.image;
-  const { selected: _ignored, ...fields } = update;
-  const next: GalleryImage = { ...stored, ...fields };
-  if (!stored.groupKey && update.createdTimestamp !== undefined && update.createdTimestamp !== null) {
-    next.groupKey = generateGroupKey(update.createdTimestamp, env.locale);
-  }
+  const next = mergeImageFields(stored, action.image, env);
   if (action.selected !== undefined) {
     // An already selected photo keeps its selection; only new selections count against the limit.
     const allowed =
@@ -119,14 +154,70 @@ function updateImage(state: GalleryState, action: UpdateImageAction, env: ImageE
   return { ...state, images };
 }
 
+/**
+ * Lays each update over its photo in order, copying the list once. Updates that change no value leave their
+ * photo as it is (and the list, when none changes anything), so a pass that finds nothing new costs no save.
+ */
+function mergeEach(
+  list: GalleryImage[],
+  updates: readonly GalleryImageUpdate[] | undefined,
+  merge: (stored: GalleryImage, update: GalleryImageUpdate) => GalleryImage,
+): GalleryImage[] {
+  if (!updates?.length) return list;
+  // Passes over the gallery give their updates in gallery order: the photos are found by following the list,
+  // and only an update out of that order makes it worth hashing the list by id.
+  let cursor = 0;
+  let positions: Map<string, number> | null = null;
+  const find = (internalId: string): number | undefined => {
+    if (!positions) {
+      for (let i = cursor; i < list.length; i += 1) {
+        if (list[i].internalId === internalId) {
+          cursor = i + 1;
+          return i;
+        }
+      }
+      positions = new Map();
+      for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+    }
+    return positions.get(internalId);
+  };
+  let next: GalleryImage[] | null = null;
+  for (const update of updates) {
+    const index = update ? find(update.internalId) : undefined;
+    if (index === undefined) continue;
+    const stored = (next ?? list)[index];
+    const merged = merge(stored, update);
+    if (merged === stored) continue;
+    next ??= list.slice();
+    next[index] = merged;
+  }
+  return next ?? list;
+}
+
+function updateImages(state: GalleryState, action: UpdateImagesAction, env: ImageEnv): GalleryState {
+  const images = mergeEach(state.images, action.images, (stored, update) =>
+    leavesUnchanged(stored, update, 'selected') && !needsGroupKey(stored, update)
+      ? stored
+      : Object.freeze(mergeImageFields(stored, update, env)),
+  );
+  const boughtImages = mergeEach(state.boughtImages, action.boughtImages, (stored, update) =>
+    leavesUnchanged(stored, update) ? stored : Object.freeze({ ...stored, ...update }),
+  );
+  if (images === state.images && boughtImages === state.boughtImages) return state;
+  return { ...state, images, boughtImages };
+}
+
 export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
   const reducer = createGalleryCaseReducer(env);
   // Upload progress makes UPDATE_IMAGE by far the most frequent action, and Immer's finalisation walks the
-  // whole photo list each time; the update is simple enough to copy on write by hand.
-  return (state = initialGalleryState, action) =>
-    action.type === T.UPDATE_IMAGE
-      ? updateImage(state, action as unknown as UpdateImageAction, env)
-      : reducer(state, action);
+  // whole photo list each time; the updates are simple enough to copy on write by hand.
+  return (state = initialGalleryState, action) => {
+    if (action.type === T.UPDATE_IMAGE)
+      return updateImage(state, action as unknown as UpdateImageAction, env);
+    if (action.type === T.UPDATE_IMAGES)
+      return updateImages(state, action as unknown as UpdateImagesAction, env);
+    return reducer(state, action);
+  };
 }
 
 function createGalleryCaseReducer(env: ImageEnv): Reducer<GalleryState> {

@@ -78,7 +78,34 @@ function setImagePending(image: GalleryImageUpdate): UnknownAction {
 }
 
 function resetImageSaving(image: GalleryImageUpdate): UnknownAction {
-  return updateImage({ ...image, isSaving: false, isUploading: false, isProcessing: false });
+  return updateImage(savingReset(image));
+}
+
+const SAVING_RESET = Object.freeze({ isSaving: false, isUploading: false, isProcessing: false });
+const PROCESSING_FAILED = Object.freeze({
+  isError: true,
+  isUploading: false,
+  isProcessing: false,
+  isDownloading: false,
+  isQueued: false,
+});
+
+// Object.assign rather than a spread followed by new fields: the passes over the whole gallery build one
+// record per photo, and that form of spread is about twenty times as slow.
+
+/** The fields of `resetImageSaving`. */
+function savingReset(image: GalleryImageUpdate): GalleryImageUpdate {
+  return Object.assign({}, image, SAVING_RESET);
+}
+
+/** The fields of a photo whose development failed. */
+function processingFailed(image: GalleryImageUpdate): GalleryImageUpdate {
+  return Object.assign({}, image, PROCESSING_FAILED);
+}
+
+/** Several photo updates as one change; updates that change nothing are left out by the slice. */
+function updateImages(images: GalleryImageUpdate[], boughtImages: GalleryImageUpdate[] = []): UnknownAction {
+  return { type: T.UPDATE_IMAGES, images, boughtImages };
 }
 
 /** Flips the cart membership from the value the caller holds. */
@@ -124,5 +151,12 @@ export const galleryCreators = {
   unselectAllBoughtImages: (): UnknownAction => ({ type: T.UNSELECT_ALL_BOUGHT_IMAGES }),
 };
 
-/** Queue and removal steps the gallery's own thunks use; not members of the group. */
-export const galleryInternals = { addUploadQueue, removeUploadQueue, trashImage };
+/** Queue, removal and whole-gallery steps the gallery's own thunks use; not members of the group. */
+export const galleryInternals = {
+  addUploadQueue,
+  removeUploadQueue,
+  trashImage,
+  updateImages,
+  savingReset,
+  processingFailed,
+};

@@ -1,7 +1,8 @@
 import type { LocalePort } from '../../platform/locale';
 
 /** Where the group label's wording comes from: the device's locale port, or an explicit locale and time zone. */
-export type GroupKeyLocale = Pick<LocalePort, 'formatDate'> | { locale: string; timeZone?: string };
+export type GroupKeyLocale =
+  Pick<LocalePort, 'getLocale' | 'getTimeZone'> | { locale: string; timeZone?: string };
 
 export interface Clock {
   now(): number;
@@ -14,17 +15,31 @@ const KEY_FORMAT: Intl.DateTimeFormatOptions = {
   hour: '2-digit',
 };
 
-// validateGroupKeys formats every photo at start; building a formatter per photo would dominate.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+/**
+ * The formatters of group labels, one per locale and time zone: making one costs far more than using it, and
+ * a pass over the gallery formats every photo. Each holder keeps its own (a store, a pass).
+ */
+export interface GroupKeyFormats {
+  formatterFor(locale: string, timeZone: string | undefined): Intl.DateTimeFormat;
+}
 
-function formatterFor(locale: string, timeZone: string | undefined): Intl.DateTimeFormat {
-  const cacheKey = `${locale}\u0000${timeZone ?? ''}`;
-  let formatter = formatters.get(cacheKey);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, { ...KEY_FORMAT, timeZone });
-    formatters.set(cacheKey, formatter);
-  }
-  return formatter;
+function keyFormatter(locale: string, timeZone: string | undefined): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(locale, { ...KEY_FORMAT, timeZone });
+}
+
+export function createGroupKeyFormats(): GroupKeyFormats {
+  const formatters = new Map<string, Intl.DateTimeFormat>();
+  return {
+    formatterFor(locale, timeZone) {
+      const cacheKey = `${locale}\u0000${timeZone ?? ''}`;
+      let formatter = formatters.get(cacheKey);
+      if (!formatter) {
+        formatter = keyFormatter(locale, timeZone);
+        formatters.set(cacheKey, formatter);
+      }
+      return formatter;
+    },
+  };
 }
 
 /**
@@ -35,6 +50,7 @@ export function generateGroupKey(
   time: number | Date | null | undefined,
   locale: GroupKeyLocale,
   clock?: Clock,
+  formats?: GroupKeyFormats,
 ): string {
   let ms: number;
   if (time === null || time === undefined) {
@@ -45,6 +61,8 @@ export function generateGroupKey(
   }
   // A corrupt timestamp must not break the gallery; such photos share an empty label.
   if (!Number.isFinite(ms)) return '';
-  if ('formatDate' in locale) return locale.formatDate(ms, KEY_FORMAT);
-  return formatterFor(locale.locale, locale.timeZone).format(ms);
+  // Read at every call: the phone's language or time zone may change while the application runs.
+  const [tag, timeZone] =
+    'getLocale' in locale ? [locale.getLocale(), locale.getTimeZone?.()] : [locale.locale, locale.timeZone];
+  return (formats ? formats.formatterFor(tag, timeZone) : keyFormatter(tag, timeZone)).format(ms);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createImageObject, MAX_PLACEHOLDER_ID, MIN_PLACEHOLDER_ID, type ImageEnv } from './imageObject';
-import { generateGroupKey } from './groupKey';
+import { createGroupKeyFormats, generateGroupKey } from './groupKey';
 import { getGalleryItemLayout } from './galleryLayout';
 import { createTestLocale } from '../../../hosts/test';
 
@@ -146,11 +146,29 @@ describe('generateGroupKey', () => {
     expect(generateGroupKey(hour + 10 * 60_000, { locale, timeZone })).toBe(expected);
   });
 
-  it('uses the locale port when given one', () => {
-    const { locale, controls } = createTestLocale('de-DE', 'UTC');
-    expect(generateGroupKey(hour, locale)).toBe('3. November 2024 um 15 Uhr');
+  it.each([
+    ['alone', undefined],
+    ['with formatters kept between calls', createGroupKeyFormats()],
+  ])('follows the locale port %s, also when the language changes', (_label, formats) => {
+    const { locale, controls } = createTestLocale('de-DE', 'America/New_York');
+    expect(generateGroupKey(hour, locale, undefined, formats)).toBe('3. November 2024 um 10 Uhr');
     controls.setLocale('en-US');
-    expect(generateGroupKey(hour, locale)).toBe('November 3, 2024 at 03 PM');
+    expect(generateGroupKey(hour, locale, undefined, formats)).toBe('November 3, 2024 at 10 AM');
+    expect(generateGroupKey(hour, { locale: 'en-US', timeZone: 'UTC' }, undefined, formats)).toBe(
+      'November 3, 2024 at 03 PM',
+    );
+  });
+
+  it("follows the runtime's own time zone for a port that names none", () => {
+    const runtime = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      hour: '2-digit',
+    });
+    expect(generateGroupKey(hour, { getLocale: () => 'en-US' }, undefined, createGroupKeyFormats())).toBe(
+      runtime.format(hour),
+    );
   });
 
   it('takes now from the clock when no time is given', () => {

@@ -1,10 +1,17 @@
 import { EMPTY_PREVIEW_URL, type GalleryImage } from './galleryTypes';
-import { generateGroupKey, type GroupKeyLocale } from './groupKey';
+import {
+  createGroupKeyFormats,
+  generateGroupKey,
+  type GroupKeyFormats,
+  type GroupKeyLocale,
+} from './groupKey';
 
 /** What building a photo needs from the phone: the time, the locale of group labels and the edition. */
 export interface ImageEnv {
   now(): number;
   locale: GroupKeyLocale;
+  /** Formatters of group labels kept between photos. */
+  formats?: GroupKeyFormats;
   /** The `THEME` setting; the "orvik" edition puts new photos in the cart. */
   theme?: string;
   /** Uniform in [0, 1); defaults to Math.random. */
@@ -17,7 +24,12 @@ export function imageEnvOf(services: {
   settings: { THEME?: string };
 }): ImageEnv {
   const { timers, locale } = services.platform;
-  return { now: () => timers.now(), locale, theme: services.settings.THEME };
+  return {
+    now: () => timers.now(),
+    locale,
+    formats: createGroupKeyFormats(),
+    theme: services.settings.THEME,
+  };
 }
 
 export const MIN_PLACEHOLDER_ID = 10000000;
@@ -62,9 +74,10 @@ export function createImageObject(
   if (isMissing(image.internalId)) image.internalId = `internal_${image.id}`;
   if (isMissing(image.createdTimestamp)) {
     image.createdTimestamp = env.now();
-    image.groupKey = generateGroupKey(image.createdTimestamp, env.locale);
+    image.groupKey = generateGroupKey(image.createdTimestamp, env.locale, undefined, env.formats);
   }
-  if (isMissing(image.groupKey)) image.groupKey = generateGroupKey(image.createdTimestamp, env.locale);
+  if (isMissing(image.groupKey))
+    image.groupKey = generateGroupKey(image.createdTimestamp, env.locale, undefined, env.formats);
   if (!image.cachedUrl && image.url) image.cachedUrl = image.url;
   return image;
 }
