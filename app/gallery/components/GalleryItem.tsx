@@ -1,6 +1,5 @@
 import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Gradient } from '../../core/components/Gradient';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryItemGrid } from '../../core/store/galleryLayout';
@@ -20,6 +19,7 @@ import {
   type GalleryEntry,
   type ListType,
 } from './photoStatus';
+import { CartIcon } from './CartIcon';
 import { SelectionCheckbox } from './SelectionCheckbox';
 import { shallowEqualProps } from './shallowEqual';
 
@@ -30,6 +30,7 @@ const FADE_STEP_MS = 100;
 /** Tiles further down the list fade in with the last visible ones rather than seconds later. */
 const FADE_MAX_STEPS = 12;
 const FADE_MS = 300;
+const TILE_CART_GRADIENT = ['#222', '#111'] as const;
 
 /**
  * Whether tiles created now fade in: while the list opens. Tiles that scrolling brings in later appear at
@@ -132,19 +133,15 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
           accessibilityState={{ selected: entry.isInCart }}
           disabled={selectMode}
           activeOpacity={0.7}
-          onPress={() => dispatch(GalleryActions.toggleImageCartItem(entry))}
+          // Only the id and the flag go into the update: the entry carries the list's own position.
+          onPress={() =>
+            dispatch(
+              GalleryActions.toggleImageCartItem({ internalId: entry.internalId, isInCart: entry.isInCart }),
+            )
+          }
           style={styles.cart}
         >
-          <Gradient
-            colors={entry.isInCart ? [colors.primary, colors.primaryGradient] : ['#222', '#111']}
-            style={styles.cartBadge}
-          >
-            <Image
-              source={{ uri: entry.isInCart ? ImageAssets.removeCart : ImageAssets.addCart }}
-              style={styles.cartIcon}
-              resizeMode="contain"
-            />
-          </Gradient>
+          <CartIcon inCart={entry.isInCart} dark={TILE_CART_GRADIENT} />
         </TouchableOpacity>
       ) : null}
       {selectable ? (
@@ -190,8 +187,6 @@ const styles = StyleSheet.create({
   },
   frame: { ...StyleSheet.absoluteFillObject, borderWidth: 2 },
   cart: { position: 'absolute', top: 0, right: 0 },
-  cartBadge: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  cartIcon: { width: 18, height: 18 },
   // Reaches past the tile's corner, so the box is easy to hit.
   checkboxArea: {
     position: 'absolute',

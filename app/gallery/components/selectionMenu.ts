@@ -5,25 +5,13 @@ import type { GalleryImage } from '../../core/store/galleryTypes';
 import type { RootState } from '../../core/store/rootReducer';
 import { ProductCatalog } from '../../store/productCatalog';
 import { GalleryActions } from '../galleryActions';
-
-function busyOrDone(image: GalleryImage): boolean {
-  return (
-    image.isUploading ||
-    image.isProcessing ||
-    image.isError ||
-    image.isOffline ||
-    image.isQueued ||
-    image.isPurchased
-  );
-}
+import { selectPurchasableImages } from '../galleryQueries';
 
 /** The photos the menu works on, in the stored order (oldest first). */
 export function selectableSet(state: Pick<RootState, 'gallery' | 'status'>, filter: string): GalleryImage[] {
   const { images } = state.gallery;
-  if (filter === 'buy') {
-    const selectMode = !!state.status.selectMode;
-    return images.filter((image) => image.isInCart && (!selectMode || image.selected) && !busyOrDone(image));
-  }
+  // The photos that can be paid for now, back in the stored order.
+  if (filter === 'buy') return selectPurchasableImages(state).reverse();
   if (filter === 'trash') return images.filter((image) => !image.isPurchased);
   return [...images];
 }

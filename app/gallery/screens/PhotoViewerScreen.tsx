@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
-import { Gradient } from '../../core/components/Gradient';
 import { Pager } from '../../core/components/Pager';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
@@ -12,6 +11,7 @@ import { fonts } from '../../core/theme';
 import type { ScreenProps } from '../../platform';
 import { GalleryActions } from '../galleryActions';
 import { selectViewerPhotos } from '../components/entries';
+import { CartIcon } from '../components/CartIcon';
 import { viewerCartAllowed } from '../components/photoStatus';
 import { PhotoViewerSlide } from '../components/PhotoViewerSlide';
 import { DARK_GRADIENT } from '../components/ToolbarButton';
@@ -87,16 +87,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
             <Text style={[styles.cartText, { color: colors.text }]} numberOfLines={1}>
               {messages.t(current.isInCart ? 'removeFromCart' : 'addToCart').toUpperCase()}
             </Text>
-            <Gradient
-              colors={current.isInCart ? [colors.primary, colors.primaryGradient] : DARK_GRADIENT}
-              style={styles.cartBox}
-            >
-              <Image
-                source={{ uri: current.isInCart ? ImageAssets.removeCart : ImageAssets.addCart }}
-                style={styles.cartIcon}
-                resizeMode="contain"
-              />
-            </Gradient>
+            <CartIcon inCart={current.isInCart} dark={DARK_GRADIENT} style={styles.cartBox} />
           </TouchableOpacity>
         ) : null}
       </View>
@@ -168,15 +159,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center' },
   cart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   cartText: { fontFamily: fonts.semiBold, fontSize: 14, marginRight: 10 },
-  cartBox: {
-    width: 32,
-    height: 32,
-    borderRadius: 4,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cartIcon: { width: 18, height: 18 },
+  cartBox: { borderRadius: 4, overflow: 'hidden' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 96, height: 96 },
   emptyText: { marginTop: 12 },
