@@ -113,6 +113,8 @@ describe('GalleryItem states', () => {
     const { phone, tile } = showTile({});
     fireEvent.click(tile.getByTestId('Add to cart'));
     expect(phone.photo('photo_0')?.isInCart).toBe(true);
+    // The list's own position stays out of the stored photo.
+    expect(phone.photo('photo_0')).not.toHaveProperty('galleryIndex');
   });
 });
 
