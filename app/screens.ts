@@ -1,6 +1,6 @@
 // The application's screen table, in one place: each feature contributes the screens of its `screens.ts`.
 import type { ScreenTable } from './core/navigation';
-import { GALLERY_SCREENS } from './gallery/screens';
+import { galleryScreens } from './gallery/screens';
 import { onboardingScreens } from './onboarding/screens';
 
-export const APP_SCREENS: ScreenTable = [...onboardingScreens, ...GALLERY_SCREENS];
+export const APP_SCREENS: ScreenTable = [...onboardingScreens, ...galleryScreens];

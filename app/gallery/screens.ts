@@ -3,7 +3,7 @@ import { GalleryScreen } from './screens/GalleryScreen';
 import { PhotoViewerScreen } from './screens/PhotoViewerScreen';
 
 /** The gallery's screens. */
-export const GALLERY_SCREENS: ScreenTable = [
+export const galleryScreens: ScreenTable = [
   { name: SCREENS.Gallery, component: GalleryScreen },
   { name: SCREENS.PhotoViewer, component: PhotoViewerScreen },
 ];
