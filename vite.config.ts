@@ -8,9 +8,6 @@ const web = (path: string) => fileURLToPath(new URL(`./hosts/web/${path}`, impor
 export default defineConfig({
   plugins: [react()],
   root: 'hosts/web',
-  // React Native's animations stop through `global.cancelAnimationFrame`, the global object as a phone names
-  // it; a browser knows it only as globalThis.
-  define: { global: 'globalThis' },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     ...reactNativeWebResolve,
