@@ -16,8 +16,11 @@ export function useScreenAppear(componentId: string, onAppear: () => void): void
   }, [navigation, componentId]);
 }
 
-/** On Android, takes every press of the hardware back key while the component is shown. */
-export function useHardwareBack(onBack: () => void): void {
+/**
+ * On Android, takes the presses of the hardware back key while the screen `componentId` is the last one to
+ * have come into sight: a dialog or another screen shown over it gets the key first.
+ */
+export function useHardwareBack(componentId: string, onBack: () => void): void {
   const { platform } = useServices();
   const latest = useRef(onBack);
   useEffect(() => {
@@ -25,10 +28,27 @@ export function useHardwareBack(onBack: () => void): void {
   });
   useEffect(() => {
     if (platform.device.os !== 'android') return undefined;
-    const subscription = platform.backButton.addListener(() => {
+    const { navigation, backButton } = platform;
+    // The screens in sight, in the order they came; this screen counts from its drawing.
+    const shown = [componentId];
+    const appear = navigation.addComponentDidAppearListener(({ componentId: id }) => {
+      const at = shown.indexOf(id);
+      if (at >= 0) shown.splice(at, 1);
+      shown.push(id);
+    });
+    const disappear = navigation.addComponentDidDisappearListener(({ componentId: id }) => {
+      const at = shown.indexOf(id);
+      if (at >= 0) shown.splice(at, 1);
+    });
+    const press = backButton.addListener(() => {
+      if (shown.at(-1) !== componentId) return false;
       latest.current();
       return true;
     });
-    return () => subscription.remove();
-  }, [platform]);
+    return () => {
+      appear.remove();
+      disappear.remove();
+      press.remove();
+    };
+  }, [platform, componentId]);
 }

@@ -167,6 +167,18 @@ describe('GalleryScreen header', () => {
     expect(phone.host.controls.navigation.calls.at(-1)?.operation).toBe('pop');
   });
 
+  it('leaves the back key to a dialog shown over it', async () => {
+    const phone = await showGallery({ os: 'android', images: photos(1) });
+    fireEvent.click(screen.getByLabelText('Gallery trash'));
+    fireEvent.click(screen.getAllByLabelText('Gallery checkbox')[0]);
+    fireEvent.click(screen.getByLabelText('Gallery confirm'));
+    await phone.settle();
+    expect(phone.host.controls.backButton.press()).toBe(false);
+    expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(false);
+    await phone.host.services.platform.navigation.dismissAllModals();
+    expect(phone.host.controls.backButton.press()).toBe(true);
+  });
+
   it('opens the side menu', async () => {
     const phone = await showGallery();
     press('MenuGallery');

@@ -44,7 +44,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
       services.logger.error('[GALLERY]', 'Could not leave the gallery', error),
     );
   }, [platform, services, componentId]);
-  useHardwareBack(goBack);
+  useHardwareBack(componentId, goBack);
 
   const onSelectModeChange = useCallback(
     (next: GalleryFilter) => {

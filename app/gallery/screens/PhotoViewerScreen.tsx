@@ -39,7 +39,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
       .pop(componentId)
       .catch((error: unknown) => services.logger.error('[GALLERY]', 'Could not close the viewer', error));
   }, [platform, services, componentId]);
-  useHardwareBack(close);
+  useHardwareBack(componentId, close);
   useScreenAppear(componentId, () => dispatch(GalleryActions.consumeUploadQueue()));
 
   const askDelete = () => {
