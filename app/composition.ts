@@ -17,7 +17,6 @@ import type { Settings } from './core/settings';
 import { createAppTheme } from './core/theme';
 import { createAppStore, type AppStore, type RootState } from './core/store';
 import { GalleryActions } from './gallery';
-import { APP_SCREENS } from './screens';
 import type { Platform } from './platform';
 import { PurchaseGateway, StoreActions } from './store';
 import { onTriggerConnected, onTriggerDisconnected, onTriggerError, onTriggerStatus } from './trigger';
@@ -58,8 +57,8 @@ const controllerActions: ControllerActions = {
 };
 
 export interface ApplicationOptions {
-  /** The screen table; the application's own by default. */
-  screens?: ScreenTable;
+  /** The screen table: the application's own (`APP_SCREENS` of app/screens.ts), or stand-ins in tests. */
+  screens: ScreenTable;
   /** State laid over the initial slices before the controller restores the saved ones. */
   preloadedState?: Partial<RootState>;
   /** Quiet time between two writes of the saved slices. */
@@ -75,9 +74,9 @@ export interface Application {
 }
 
 /** The store and the controller of one application on its services; `launch` starts it. */
-export function createApplication(services: Services, options: ApplicationOptions = {}): Application {
+export function createApplication(services: Services, options: ApplicationOptions): Application {
   const store = createAppStore(services, options.preloadedState);
-  const screens = options.screens ?? APP_SCREENS;
+  const { screens } = options;
   let controller: App | undefined;
   return {
     services,

@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import { createApplication, createServices } from '../../app/composition';
 import { loadSettings } from '../../app/core/settings';
 import { fontFaceCss } from '../../app/core/theme';
+import { APP_SCREENS } from '../../app/screens';
 import { ProductCatalog } from '../../app/store';
 import type { Platform } from '../../app/platform';
 import { catalogueFor } from '../sim';
@@ -66,7 +67,7 @@ async function launch(phone: Phone) {
   window.velvaneScreen = { platform };
   const services = createServices(platform, settings);
   sims.controls.purchases.setProducts(catalogueFor(ProductCatalog.getAvailableProducts(services)));
-  const application = createApplication(services);
+  const application = createApplication(services, { screens: APP_SCREENS });
 
   const style = document.createElement('style');
   style.textContent = fontFaceCss();
