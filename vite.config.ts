@@ -13,6 +13,8 @@ export default defineConfig({
     ...reactNativeWebResolve,
   },
   optimizeDeps: reactNativeWebOptimizeDeps,
+  // react-native-web's animations name the script thread's global object as React Native does.
+  define: { global: 'globalThis' },
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
     emptyOutDir: true,

@@ -5,13 +5,12 @@ import { expect, test } from './phone';
 for (const os of ['ios', 'android'] as const) {
   test(`starts on ${os}: root layout, listeners bound, no error`, async ({ phone }) => {
     await phone.open({ os });
-    // The root layout holds the capture screen, which this build does not have yet: the phone says so.
-    await expect(
-      phone.app.getByTestId('host-missing-screen').filter({ hasText: 'app.Capture' }),
-    ).toBeVisible();
+    // The root layout holds the capture screen.
+    await expect(phone.control('Capture screen')).toBeVisible();
     await expect(phone.consoleLine('[STORE] Previous store loaded')).toHaveCount(1);
     await expect(phone.consoleLine('startApp')).toHaveCount(1);
-    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(1);
+    // The start-up probe, then the connection bar's own once it appears after the capture screen's intro.
+    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(2);
     // The device account logged in once the service was found.
     await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
 
@@ -27,6 +26,6 @@ for (const os of ['ios', 'android'] as const) {
     await phone.setNetwork('No network');
     await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
     await phone.setNetwork('Online');
-    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(2);
+    await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(3);
   });
 }

@@ -70,13 +70,13 @@ test('three failed reads show the store-error screen; its mail carries the debug
   const sent = `${await body.locator('body').innerHTML()}\n${dump}`;
   for (const secret of secrets) expect(sent).not.toContain(secret);
 
-  // The way on: the capture screen, which this build does not have yet.
+  // The way on: the capture screen.
   await phone.page.getByTestId('phone-mail').getByRole('button', { name: /Back/ }).click();
   await phone.page
     .getByTestId('phone-mail')
     .getByRole('button', { name: /Velvane/ })
     .click();
   await phone.control('Continue').click();
-  await expect(phone.app.getByTestId('host-missing-screen').filter({ hasText: 'app.Capture' })).toBeVisible();
+  await expect(phone.control('Capture screen')).toBeVisible();
   await phone.panel.getByRole('switch', { name: 'Storage cannot be read' }).uncheck();
 });

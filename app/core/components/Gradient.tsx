@@ -2,19 +2,28 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface GradientProps {
-  /** Top colour, then bottom colour. */
-  colors: readonly [string, string];
+  /** Colours from top to bottom (or left to right when `horizontal`), evenly spaced. */
+  colors: readonly string[];
+  horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the gradient; without children the view takes no touches. */
   children?: ReactNode;
 }
 
 /**
- * A view painted with a top-to-bottom gradient behind its children. The gradient is a style, not a drawing:
- * phones take it as `experimental_backgroundImage`, react-native-web as the browser's `backgroundImage`; a
- * list of tiles each with its own drawn gradient cost more than a frame to lay out.
+ * A view filled with a linear gradient. The gradient is a style, not a drawing: phones take it as
+ * `experimental_backgroundImage`, react-native-web as the browser's `backgroundImage`; a list of tiles each
+ * with a drawn gradient of its own cost more than a frame while scrolling.
  */
-export function Gradient({ colors, style, children }: GradientProps) {
-  const image = `linear-gradient(${colors[0]}, ${colors[1]})`;
+export function Gradient({ colors, horizontal = false, style, children }: GradientProps) {
+  const image = `linear-gradient(${horizontal ? 'to right' : 'to bottom'}, ${colors.join(', ')})`;
   const paint = { experimental_backgroundImage: image, backgroundImage: image } as ViewStyle;
-  return <View style={[{ backgroundColor: colors[1] }, paint, style]}>{children}</View>;
+  return (
+    <View style={[paint, style]} pointerEvents={children ? 'auto' : 'none'}>
+      {children}
+    </View>
+  );
 }
+
+/** Transparent to half-black: the band behind controls at the bottom of a camera view. */
+export const BOTTOM_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)'] as const;

@@ -31,6 +31,7 @@ export const reactNativeLibraries = [
   /@react-navigation\//,
   /react-native-safe-area-context/,
   /react-native-screens/,
+  /@react-native-picker\//,
   /react-native-svg/,
   /react-native-tab-view/,
 ];

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TextKey } from '../../core/messages';
+import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
+import { UserActions } from '../userActions';
+import { isValidEmail } from './emailCheck';
+
+/** A refused input shows its message only after this wait, under the busy veil. */
+export const VALIDATION_DELAY_MS = 1500;
+
+/** The form's refusals, in the order the error line picks them. */
+export const FORM_ERRORS = ['invalidEmail', 'wrongPassword', 'passwordMismatch', 'signupFailed'] as const;
+export type FormError = (typeof FORM_ERRORS)[number] & TextKey;
+
+export interface LoginFields {
+  email: string;
+  password: string;
+}
+
+export interface SignupFields extends LoginFields {
+  passwordConfirm: string;
+  firstName?: string;
+  lastName?: string;
+}
+
+export interface AccountFormOptions {
+  /** A login of the caller's (the partner export) instead of the account login. */
+  loginFunction?: (email: string, password: string) => Promise<unknown>;
+  onLogin?: (email: string, password: string) => void;
+  onSignup?: () => void;
+}
+
+/** The account form's rules: field checks with their delays, the login and sign-up requests, the error shown. */
+export function useAccountForm(options: AccountFormOptions) {
+  const services = useServices();
+  const { logger, platform } = services;
+  const dispatch = useAppDispatch();
+  const lastConnectedUsername = useAppSelector((s) => s.user.lastConnectedUsername);
+  const [isConnecting, setConnecting] = useState(false);
+  const [error, setError] = useState<FormError | null>(null);
+  const [userIdentificationValue, setUserIdentificationValue] = useState(lastConnectedUsername ?? '');
+  const mounted = useRef(true);
+  const timer = useRef<number | null>(null);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) platform.timers.clearTimeout(timer.current);
+    };
+  }, [platform]);
+
+  const settle = useCallback((refusal: FormError | null) => {
+    if (!mounted.current) return;
+    setConnecting(false);
+    setError(refusal);
+  }, []);
+
+  const refuseLater = useCallback(
+    (refusal: FormError, then?: () => void) => {
+      timer.current = platform.timers.setTimeout(() => {
+        timer.current = null;
+        settle(refusal);
+        then?.();
+      }, VALIDATION_DELAY_MS);
+    },
+    [platform, settle],
+  );
+
+  const begin = () => {
+    setError(null);
+    setConnecting(true);
+  };
+
+  const login = useCallback(
+    async ({ email, password }: LoginFields) => {
+      begin();
+      setUserIdentificationValue(email);
+      const username = email.trim();
+      if (!isValidEmail(username)) return refuseLater('invalidEmail');
+      if (!password) return refuseLater('wrongPassword', () => logger.logFacebook('loginEmpty'));
+      const { loginFunction, onLogin } = latest.current;
+      try {
+        if (loginFunction) await loginFunction(username, password);
+        else await dispatch(UserActions.login(username, password, true));
+      } catch {
+        settle('wrongPassword');
+        if (!loginFunction) logger.logFacebook('loginFailed', { username });
+        return;
+      }
+      settle(null);
+      onLogin?.(username, password);
+    },
+    [dispatch, logger, refuseLater, settle],
+  );
+
+  const signup = useCallback(
+    async ({ email, password, passwordConfirm, firstName, lastName }: SignupFields) => {
+      begin();
+      const username = email.trim();
+      if (!isValidEmail(username)) return refuseLater('invalidEmail');
+      if (!password || !passwordConfirm || password !== passwordConfirm)
+        return refuseLater('passwordMismatch');
+      try {
+        await dispatch(UserActions.createAndLogin(username, password, firstName ?? '', lastName ?? '', true));
+      } catch (failure) {
+        settle('signupFailed');
+        logger.logFacebook('signupFailed', { username });
+        logger.reportIssue('Could not create account', failure);
+        return;
+      }
+      settle(null);
+      latest.current.onSignup?.();
+    },
+    [dispatch, logger, refuseLater, settle],
+  );
+
+  return { isConnecting, error, userIdentificationValue, login, signup };
+}

@@ -1,0 +1,25 @@
+// An upload the service keeps refusing leaves the photo failed, and the thumbnail says so.
+import { startVelvane } from '../../scripts/webHost';
+import { expect, test } from './phone';
+import { openCamera, thumbnail } from './captureKit';
+
+test.use({
+  velvane: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const velvane = await startVelvane({ port: 0, faults: true });
+      await use(velvane);
+      await velvane.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test('a failed upload is shown as failed (Android)', async ({ phone, velvane }) => {
+  // Every exposure sent is refused, each of its five attempts.
+  velvane.service.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'error500', count: 100 });
+  await openCamera(phone, { os: 'android' });
+  await phone.control('Capture').click();
+  await expect(thumbnail(phone)).toContainText('Error', { timeout: 60_000 });
+  velvane.service.faults!.clear();
+});

@@ -1,0 +1,27 @@
+// What the capture journeys share: the camera's permission, the capture screen after its intro, the thumbnail.
+import { expect, type PhoneDriver } from './phone';
+
+/** Opens the phone and lets the person allow the camera; the capture screen is then ready. */
+export async function openCamera(phone: PhoneDriver, choice: Parameters<PhoneDriver['open']>[0] = {}) {
+  await phone.open(choice);
+  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.control('Authorize camera').click();
+  const question = phone.page.getByTestId('phone-permission');
+  // Each system puts its "allow" answer in its own place.
+  const allow =
+    phone.os === 'ios' ? question.locator('.alert-button-cancel') : question.locator('.alert-button').first();
+  await allow.click();
+  await expect(phone.control('Authorize camera')).toHaveCount(0);
+  await expect(phone.control('Capture')).toBeVisible();
+}
+
+/** The newest photo's thumbnail, whose hidden word says the photo's state. */
+export function thumbnail(phone: PhoneDriver) {
+  return phone.control('Open gallery');
+}
+
+/** Turns the simulated phone by `degrees` to the right (the panel turns it 5° a press). */
+export async function turnRight(phone: PhoneDriver, degrees: number) {
+  for (let turned = 0; turned < degrees; turned += 5)
+    await phone.panel.getByRole('button', { name: 'Turn right' }).click();
+}
