@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Button } from '../../core/components/Button';
+import { IconButton } from '../../core/components/IconButton';
 import { Gradient } from '../../core/components/Gradient';
 import { ImageAssets } from '../../core/imageAssets';
 import { useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
 import { DARK_GRADIENT } from './ToolbarButton';
 
 /** The panel at the bottom of the gallery after a download: the photos are in the phone's gallery. */
@@ -18,23 +19,18 @@ export function DownloadPanel({
   const { messages } = services;
   return (
     <Gradient colors={DARK_GRADIENT} style={[styles.panel, { padding: spacing.globalPadding }]}>
-      <TouchableOpacity
-        {...testID(services, 'Close completed panel')}
-        accessibilityRole="button"
+      <IconButton
+        icon={ImageAssets.close}
+        automationLabel="Close completed panel"
         onPress={onClose}
         style={styles.close}
-      >
-        <Image source={{ uri: ImageAssets.close }} style={commonStyles.headerIcon} resizeMode="contain" />
-      </TouchableOpacity>
+      />
       <Text style={[commonStyles.subtitle, styles.message]}>{messages.t('downloadConfirmationMessage')}</Text>
-      <TouchableOpacity
-        {...testID(services, 'Open photo gallery')}
-        accessibilityRole="button"
+      <Button
+        label={messages.t('openPhoneGallery')}
+        automationLabel="Open photo gallery"
         onPress={onOpenGallery}
-        style={commonStyles.button}
-      >
-        <Text style={commonStyles.buttonText}>{messages.t('openPhoneGallery')}</Text>
-      </TouchableOpacity>
+      />
     </Gradient>
   );
 }

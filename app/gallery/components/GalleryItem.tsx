@@ -1,5 +1,14 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { FadeIn } from '../../core/components/FadeIn';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryItemGrid } from '../../core/store/galleryLayout';
@@ -69,16 +78,9 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
   const [attempt, setAttempt] = useState(0);
 
   const entrance = useContext(TileEntranceContext);
-  const [opacity] = useState(() => new Animated.Value(entrance.current ? 0 : 1));
-  useEffect(() => {
-    if (!entrance.current) return undefined;
-    const delay = developed ? FADE_STEP_MS * Math.min(entry.galleryIndex, FADE_MAX_STEPS) : 0;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, delay, useNativeDriver: true });
-    fade.start();
-    return () => fade.stop();
-    // The fade runs once, when the tile is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Whether it fades is settled when the tile is created.
+  const [fades] = useState(() => entrance.current);
+  const delay = developed ? FADE_STEP_MS * Math.min(entry.galleryIndex, FADE_MAX_STEPS) : 0;
 
   const icon = overlay ? tileStatusIcon(entry) : null;
   const message = overlay ? tileStatusMessage(entry) : null;
@@ -86,13 +88,10 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
   const showCart = purchasable && (!selectMode || entry.isInCart);
 
   return (
-    <Animated.View
-      style={{
-        width: grid.itemWidth,
-        height: grid.itemHeight,
-        margin: spacing.gutter / 2,
-        opacity,
-      }}
+    <TileFrame
+      fades={fades}
+      delay={delay}
+      style={{ width: grid.itemWidth, height: grid.itemHeight, margin: spacing.gutter / 2 }}
     >
       <TouchableOpacity
         {...testID(services, 'Picture')}
@@ -156,7 +155,27 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
           <SelectionCheckbox state={entry.selected} size={20} />
         </TouchableOpacity>
       ) : null}
-    </Animated.View>
+    </TileFrame>
+  );
+}
+
+/** The tile's place in its row: fading in when it came with the list, else shown at once. */
+function TileFrame({
+  fades,
+  delay,
+  style,
+  children,
+}: {
+  fades: boolean;
+  delay: number;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  if (!fades) return <View style={style}>{children}</View>;
+  return (
+    <FadeIn delay={delay} duration={FADE_MS} style={style}>
+      {children}
+    </FadeIn>
   );
 }
 

@@ -1,12 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FadeIn } from '../../core/components/FadeIn';
 import { useStore } from 'react-redux';
 import { ImageAssets } from '../../core/imageAssets';
 import { openOverlay } from '../../core/overlay';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import type { RootState } from '../../core/store/rootReducer';
 import { GalleryActions } from '../galleryActions';
-import { TOOLBAR_HEIGHT, ToolbarButton } from './ToolbarButton';
+import { ToolbarButton } from './ToolbarButton';
 
 /** Selection filters of the gallery. */
 export type GalleryFilter = 'none' | 'trash' | 'buy';
@@ -52,14 +53,6 @@ export function GalleryToolbar({
   const selectedBought = useAppSelector(
     (state) => state.gallery.boughtImages.filter((image) => image.selected).length,
   );
-
-  // Rises into place the first time it is drawn.
-  const [rise] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(rise, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
-    animation.start();
-    return () => animation.stop();
-  }, [rise]);
 
   const toggleSelectMode = (next: unknown) => {
     if (typeof next === 'string') onSelectModeChange(next as GalleryFilter);
@@ -160,20 +153,10 @@ export function GalleryToolbar({
   }
 
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[
-        styles.bar,
-        {
-          opacity: rise,
-          transform: [
-            { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [TOOLBAR_HEIGHT, 0] }) },
-          ],
-        },
-      ]}
-    >
+    // Rises into place the first time it is drawn.
+    <FadeIn kind="fadeInUp" delay={0} duration={FADE_MS} pointerEvents="box-none" style={styles.bar}>
       {buttons}
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -1,12 +1,13 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { StatusActions } from '../../core/actions/statusActions';
+import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
+import { IconButton } from '../../core/components/IconButton';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
 import { MENU_ID, SCREENS } from '../../core/navigation/screens';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
 import type { ScreenProps } from '../../platform';
 import { GalleryActions } from '../galleryActions';
 import { DownloadPanel } from '../components/DownloadPanel';
@@ -65,32 +66,14 @@ export function GalleryScreen({ componentId }: ScreenProps) {
     <GalleryScreenContext.Provider value={componentId}>
       <View style={commonStyles.flexWrapper}>
         <View style={commonStyles.header}>
-          <TouchableOpacity
-            {...testID(services, 'Open capture')}
-            accessibilityRole="button"
-            onPress={goBack}
-            style={commonStyles.headerButton}
-          >
-            <Image source={{ uri: ImageAssets.back }} style={commonStyles.headerIcon} resizeMode="contain" />
-          </TouchableOpacity>
+          <IconButton icon={ImageAssets.back} automationLabel="Open capture" onPress={goBack} />
           <Text style={[commonStyles.headerTitle, styles.title]} numberOfLines={1}>
             {title}
           </Text>
           {selectMode ? (
             <SelectionMenu filter={filter} />
           ) : (
-            <TouchableOpacity
-              {...testID(services, 'MenuGallery')}
-              accessibilityRole="button"
-              onPress={openMenu}
-              style={commonStyles.headerButton}
-            >
-              <Image
-                source={{ uri: ImageAssets.menu }}
-                style={commonStyles.headerIcon}
-                resizeMode="contain"
-              />
-            </TouchableOpacity>
+            <IconButton icon={ImageAssets.menu} automationLabel="MenuGallery" onPress={openMenu} />
           )}
         </View>
         <GalleryTabs index={tabsIndex} filter={filter} onChangeTabs={setTabsIndex} />
@@ -100,6 +83,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
           onSelectModeChange={onSelectModeChange}
           download={{ loading: download.state.loading, press: download.press }}
         />
+        <LoginBar />
         <ConnectionBar />
         {download.state.completed ? (
           <DownloadPanel onClose={download.closePanel} onOpenGallery={download.openPhoneGallery} />

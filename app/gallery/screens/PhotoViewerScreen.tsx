@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
+import { IconButton } from '../../core/components/IconButton';
 import { Pager } from '../../core/components/Pager';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
@@ -60,14 +62,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
 
   const header = (
     <View style={[commonStyles.header, styles.header]}>
-      <TouchableOpacity
-        {...testID(services, 'Back')}
-        accessibilityRole="button"
-        onPress={close}
-        style={commonStyles.headerButton}
-      >
-        <Image source={{ uri: ImageAssets.back }} style={commonStyles.headerIcon} resizeMode="contain" />
-      </TouchableOpacity>
+      <IconButton icon={ImageAssets.back} automationLabel="Back" onPress={close} />
       <View style={styles.middle}>
         {current && viewerCartAllowed(current) ? (
           <TouchableOpacity
@@ -91,14 +86,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
           </TouchableOpacity>
         ) : null}
       </View>
-      <TouchableOpacity
-        {...testID(services, 'Delete')}
-        accessibilityRole="button"
-        onPress={askDelete}
-        style={commonStyles.headerButton}
-      >
-        <Image source={{ uri: ImageAssets.trash }} style={commonStyles.headerIcon} resizeMode="contain" />
-      </TouchableOpacity>
+      <IconButton icon={ImageAssets.trash} automationLabel="Delete" onPress={askDelete} />
     </View>
   );
 
@@ -146,6 +134,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
           </View>
         )}
       </View>
+      <LoginBar />
       <ConnectionBar />
       {header}
     </View>
