@@ -4,13 +4,18 @@ import type { RunningVelvane } from '../../scripts/webHost';
 import { expect, test } from './phone';
 import { openCamera, openGallery, takePhoto } from './galleryKit';
 
-/** Records every developed photo at the service as bought by its own account, as a purchase elsewhere would. */
+/**
+ * Records the developed photos of the account that took the newest photo (this test's phone; the service
+ * serves every test of the worker) as bought by that account, as a purchase elsewhere would.
+ */
 function boughtElsewhere(velvane: RunningVelvane): number {
   const { db } = velvane.service;
-  const rows = db.prepare(`SELECT id, user_id FROM hdrs WHERE process_status = 'DONE'`).all() as {
-    id: number;
-    user_id: number;
-  }[];
+  const rows = db
+    .prepare(
+      `SELECT id, user_id FROM hdrs WHERE process_status = 'DONE'
+       AND user_id = (SELECT user_id FROM hdrs ORDER BY id DESC LIMIT 1)`,
+    )
+    .all() as { id: number; user_id: number }[];
   const now = Date.now();
   for (const [i, row] of rows.entries()) {
     const purchase = db
