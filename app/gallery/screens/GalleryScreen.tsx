@@ -4,6 +4,7 @@ import { StatusActions } from '../../core/actions/statusActions';
 import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
 import { IconButton } from '../../core/components/IconButton';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
 import { MENU_ID, SCREENS } from '../../core/navigation/screens';
@@ -32,6 +33,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
   }, [dispatch]);
   const [tabsIndex, setTabsIndex] = useState(0);
   const download = useDownload();
+  const headerInset = useHeaderInset();
 
   useScreenAppear(componentId, () => dispatch(GalleryActions.consumeUploadQueue()));
 
@@ -65,7 +67,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
   return (
     <GalleryScreenContext.Provider value={componentId}>
       <View style={commonStyles.flexWrapper}>
-        <View style={commonStyles.header}>
+        <View style={[commonStyles.header, headerInset]}>
           <IconButton icon={ImageAssets.back} automationLabel="Open capture" onPress={goBack} />
           <Text style={[commonStyles.headerTitle, styles.title]} numberOfLines={1}>
             {title}

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
 import { IconButton } from '../../core/components/IconButton';
+import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { Pager } from '../../core/components/Pager';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
@@ -32,6 +33,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const size = area ?? fullscreen;
   const [zoomed, setZoomed] = useState(false);
+  const headerInset = useHeaderInset();
 
   const index = Math.max(0, Math.min(previewIndex, photos.length - 1));
   const current = photos.length > 0 ? photos[index] : undefined;
@@ -61,7 +63,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
   };
 
   const header = (
-    <View style={[commonStyles.header, styles.header]}>
+    <View style={[commonStyles.header, headerInset, styles.header]}>
       <IconButton icon={ImageAssets.back} automationLabel="Back" onPress={close} />
       <View style={styles.middle}>
         {current && viewerCartAllowed(current) ? (
