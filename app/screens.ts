@@ -2,6 +2,7 @@
 import { accountScreens } from './account/screens';
 import { captureScreens } from './capture/screens';
 import type { ScreenTable } from './core/navigation';
+import { galleryScreens } from './gallery/screens';
 import { onboardingScreens } from './onboarding/screens';
 import { triggerScreens } from './trigger/screens';
 
@@ -10,4 +11,5 @@ export const APP_SCREENS: ScreenTable = [
   ...captureScreens,
   ...triggerScreens,
   ...accountScreens,
+  ...galleryScreens,
 ];
