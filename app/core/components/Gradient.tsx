@@ -1,30 +1,26 @@
-import { useId } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface GradientProps {
   /** Colours from top to bottom (or left to right when `horizontal`), evenly spaced. */
   colors: readonly string[];
   horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the gradient; without children the view takes no touches. */
+  children?: ReactNode;
 }
 
-/** A view filled with a linear gradient; it takes no touches. */
-export function Gradient({ colors, horizontal = false, style }: GradientProps) {
-  const id = `gradient${useId().replace(/:/g, '')}`;
-  const last = Math.max(1, colors.length - 1);
+/**
+ * A view filled with a linear gradient. The gradient is a style, not a drawing: phones take it as
+ * `experimental_backgroundImage`, react-native-web as the browser's `backgroundImage`; a list of tiles each
+ * with a drawn gradient of its own cost more than a frame while scrolling.
+ */
+export function Gradient({ colors, horizontal = false, style, children }: GradientProps) {
+  const image = `linear-gradient(${horizontal ? 'to right' : 'to bottom'}, ${colors.join(', ')})`;
+  const paint = { experimental_backgroundImage: image, backgroundImage: image } as ViewStyle;
   return (
-    <View style={style} pointerEvents="none">
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2={horizontal ? '1' : '0'} y2={horizontal ? '0' : '1'}>
-            {colors.map((color, index) => (
-              <Stop key={index} offset={index / last} stopColor={color} />
-            ))}
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+    <View style={[paint, style]} pointerEvents={children ? 'auto' : 'none'}>
+      {children}
     </View>
   );
 }

@@ -11,3 +11,8 @@ export {
   processingValue,
   uploadValue,
 } from './progressValue';
+export { Gradient, type GradientProps } from './Gradient';
+export { Pager, type PagerProps } from './Pager';
+export { useHardwareBack, useScreenAppear } from './screenHooks';
+export { PopupMenu, type PopupMenuOption } from './PopupMenu';
+export { ZoomableView, type ZoomableViewProps } from './ZoomableView';

@@ -33,4 +33,5 @@ export const reactNativeLibraries = [
   /react-native-screens/,
   /@react-native-picker\//,
   /react-native-svg/,
+  /react-native-tab-view/,
 ];

@@ -1,0 +1,72 @@
+// What the gallery journeys share: a saved gallery laid in the phone before it starts, the way from the
+// capture screen into the gallery, and photos taken on the way.
+import { createImageObject } from '../../app/core/store/imageObject';
+import { initialGalleryState } from '../../app/core/store/gallery';
+import type { GalleryImage } from '../../app/core/store/galleryTypes';
+import { expect, type PhoneDriver } from './phone';
+import { openCamera, thumbnail } from './captureKit';
+
+const locale = {
+  getLocale: () => 'en-US',
+  formatDate: (time: number | Date, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-US', options).format(typeof time === 'number' ? new Date(time) : time),
+  formatCurrency: (amount: number, currency: string) =>
+    new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(amount),
+};
+
+/** `count` developed photos taken seven minutes apart up to now, newest last, as the phone saves them. */
+export function developedPhotos(count: number, serviceUrl: string): GalleryImage[] {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, k) => {
+    const i = count - 1 - k;
+    const taken = now - i * 7 * 60_000;
+    const base = `${serviceUrl}storage/${(i * 7919).toString(16).padStart(32, '0')}`;
+    return createImageObject(
+      {
+        id: 10_000 + i,
+        internalId: `internal_${taken}`,
+        createdTimestamp: taken,
+        previewUrl: `${base}/mobile/velvane-${10_000 + i}.jpg`,
+        url: `${base}/original/velvane-${10_000 + i}.jpg`,
+        isProcessing: false,
+        isDownloading: true,
+      },
+      false,
+      { now: () => taken, locale, theme: 'tessaly' },
+    );
+  });
+}
+
+/** Lays the gallery slice in the phone's storage before the phone is switched on. */
+export async function saveGallery(phone: PhoneDriver, images: GalleryImage[], os: 'ios' | 'android') {
+  const url = phone.velvane.url;
+  await phone.page.goto(`${url}robots.txt`);
+  const gallery = JSON.stringify({ ...initialGalleryState, images });
+  // Scripts go as text: the runner's compiler would name their functions with a helper the page lacks.
+  await phone.page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open(${JSON.stringify(`velvane.${os}.storage`)});
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put(${JSON.stringify(gallery)}, ${JSON.stringify(`${url}gallery`)});
+      tx.oncomplete = () => { open.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  })`);
+}
+
+/** From the capture screen into the gallery, by the newest photo's thumbnail. */
+export async function openGallery(phone: PhoneDriver) {
+  await thumbnail(phone).click();
+  await expect(phone.control('Tab developed')).toBeVisible();
+}
+
+/** Takes a photo with the phone camera, the phone held on the target. */
+export async function takePhoto(phone: PhoneDriver) {
+  const before = await phone.consoleLine('[CAPTURE] Start capture').count();
+  await phone.control('Capture').click();
+  await expect(phone.consoleLine('[CAPTURE] Start capture')).toHaveCount(before + 1);
+}
+
+export { openCamera, thumbnail };
