@@ -3,7 +3,7 @@ import { menuScreens } from './account/menuScreens';
 import { accountScreens } from './account/screens';
 import { captureScreens } from './capture/screens';
 import type { ScreenTable } from './core/navigation';
-import { GALLERY_SCREENS } from './gallery/screens';
+import { galleryScreens } from './gallery/screens';
 import { onboardingScreens } from './onboarding/screens';
 import { storeScreens } from './store/screens';
 import { triggerScreens } from './trigger/screens';
@@ -13,7 +13,7 @@ export const APP_SCREENS: ScreenTable = [
   ...captureScreens,
   ...triggerScreens,
   ...accountScreens,
-  ...GALLERY_SCREENS,
+  ...galleryScreens,
   ...storeScreens,
   ...menuScreens,
 ];
