@@ -112,3 +112,16 @@ export async function answerAlert(phone: PhoneDriver, title: string, button: str
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toHaveCount(0);
 }
+
+/** Photos taken under the device account, then a user account with this balance logged in; the cart holds them all. */
+export async function userCart(
+  phone: PhoneDriver,
+  options: { credits: number; photos: number; os: 'ios' | 'android' },
+) {
+  const account = await serviceAccount(phone, options.credits);
+  await developedPhotos(phone, options.photos, { os: options.os });
+  await logInFromMenu(phone, account);
+  await expect(phone.control('Credits balance')).toContainText(`${options.credits}credit`);
+  await phone.control('Close menu').click();
+  await cartOfAll(phone, options.photos);
+}

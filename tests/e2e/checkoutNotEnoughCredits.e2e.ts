@@ -1,24 +1,11 @@
 // A balance short of the cart: the question offers more credits, the credits screen opens with the packs;
 // closed, the cart is paid in cash through the store instead.
 import { expect, test } from './phone';
-import {
-  allowPhotoGallery,
-  answerAlert,
-  answerStore,
-  cartOfAll,
-  developedPhotos,
-  expectInPhotos,
-  logInFromMenu,
-  serviceAccount,
-} from './checkoutKit';
+import { allowPhotoGallery, answerAlert, answerStore, expectInPhotos, userCart } from './checkoutKit';
 
 test('not enough credits: more credits offered, then paid in cash', async ({ phone }) => {
   test.setTimeout(240_000);
-  const account = await serviceAccount(phone, 1);
-  await developedPhotos(phone, 2, { os: 'ios' });
-  await logInFromMenu(phone, account);
-  await phone.control('Close menu').click();
-  await cartOfAll(phone, 2);
+  await userCart(phone, { credits: 1, photos: 2, os: 'ios' });
   await phone.control('Buy').click();
   await answerAlert(phone, 'Not enough credits', 'Buy more credits');
   await expect(phone.control('Credits')).toBeVisible();
