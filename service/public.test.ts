@@ -25,6 +25,13 @@ describe('public pages', () => {
     },
   );
 
+  it.each(['help/purchase-restrictions', 'about/'])('serves the page %s the checkout links to', async (path) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain('<h1>');
+  });
+
   it('has no store page for another application', async () => {
     const res = await fetch(`${t.url}store/apps/details?id=com.other.app`);
     expect(res.status).toBe(404);

@@ -8,6 +8,8 @@ describe('loadSettings', () => {
   it('accepts the development settings and leaves out keys the application does not know', () => {
     const settings = loadSettings({ ...base, PORT: 8750, STORE_PRIVATE_KEY: 'x' });
     expect(settings.API_URL).toBe(development.API_URL);
+    expect(settings.PURCHASE_RESTRICTIONS_URL).toBe(development.PURCHASE_RESTRICTIONS_URL);
+    expect(settings.MAKER_WEB_URL).toBe(development.MAKER_WEB_URL);
     expect(settings.SKIP_SPLASH_SCREEN).toBe(false);
     expect(settings).not.toHaveProperty('PORT');
     expect(settings).not.toHaveProperty('STORE_PRIVATE_KEY');
@@ -39,8 +41,9 @@ describe('loadSettings', () => {
   });
 
   it('takes the optional web pages when given', () => {
+    const { MAKER_WEB_URL: _left, ...withoutMakerPage } = base;
     const settings = loadSettings({
-      ...base,
+      ...withoutMakerPage,
       PURCHASE_RESTRICTIONS_URL: 'https://support.example/restrictions',
     });
     expect(settings.PURCHASE_RESTRICTIONS_URL).toBe('https://support.example/restrictions');

@@ -7,6 +7,7 @@ export {
   createContactSupport,
   composeSupportMail,
   debugInfoBlock,
+  connectionDescription,
   debugStateString,
   debugFilePath,
   deviceIdentifier,

@@ -65,14 +65,19 @@ function capitalised(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
+/** The connection as the debug facts give it: its type, then whether the service is reached and offline mode. */
+export function connectionDescription(status: RootState['status']): string {
+  let connection = capitalised(String(status.connectionType ?? ''));
+  if (status.isConnected) connection += ' (connected)';
+  if (status.isOffline) connection += ' (offline mode)';
+  return connection;
+}
+
 /** The HTML block of facts about the phone, the account and the connection that closes the support mail. */
 export async function debugInfoBlock(services: Services, state: RootState): Promise<string> {
   const { device } = services.platform;
   const [deviceName, deviceId] = await Promise.all([device.getDeviceName(), deviceIdentifier(services)]);
-  const { status } = state;
-  let connection = capitalised(String(status.connectionType ?? ''));
-  if (status.isConnected) connection += ' (connected)';
-  if (status.isOffline) connection += ' (offline mode)';
+  const connection = connectionDescription(state.status);
   const lines = [
     `Version: ${device.getReadableVersion()}`,
     `User: ${state.user.username ?? 'null'}`,

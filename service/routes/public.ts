@@ -68,6 +68,24 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx) {
       ),
   );
 
+  // The two pages the checkout links to: the platform's note on purchase restrictions, and the maker's site
+  // (the rating prompt's fallback).
+  app.get('/help/purchase-restrictions', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        kitPage(
+          'In-App Purchases restrictions',
+          '<p>To buy in applications, allow In-App Purchases in Settings, Screen Time, Content &amp; Privacy Restrictions, iTunes &amp; App Store Purchases.</p>',
+        ),
+      ),
+  );
+  app.get('/about/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(kitPage('Tessaly', '<p>HDR photos of interiors for real-estate photographers.</p>')),
+  );
+
   const pictureCache = new Map<string, Buffer>();
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
     const name = req.params['*'];

@@ -137,6 +137,8 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
     async ({}, use) => {
       const velvane = await startVelvane({
         port: 0,
+        // Journeys of failures make the service fail on purpose (velvane.service.faults).
+        faults: true,
         service: { DEVELOP_THREADS: '1', DEVELOP_CONCURRENCY: '1' },
       });
       await use(velvane);

@@ -9,7 +9,8 @@ import type { OperatingSystem } from '../../app/platform';
 import { ERRORS, PurchaseGateway, StoreActions, type PurchaseTransaction } from '../../app/store';
 import { createScaledClock, createTestServices, type ScaledClock, type TestServices } from '../../hosts/test';
 import { renderBracket } from '../../scripts/render-bracket';
-import { developedRecord, startTestService, type TestService } from '../../service/testing';
+import { startTestService, type TestService } from '../../service/testing';
+import { addDevelopedToCart } from './developedCart';
 import { startRoad } from './road-harness';
 
 const PREFIX = 'com.tessaly.velvane.';
@@ -83,25 +84,10 @@ function phoneOn(
       }
     },
     async developedPhotos(count) {
-      const token = await store.dispatch(UserActions.getAccessToken());
-      const deviceId = await UserActions.deviceToken(t.services);
       const photos: GalleryImage[] = [];
       for (let i = 0; i < count; i += 1) {
-        const record = await developedRecord(service, token, bracket, { deviceId });
-        expect(record.process_status).toBe('DONE');
         const internalId = `internal_${installations}${(next += 1)}`;
-        await store.dispatch(
-          GalleryActions.addImage({
-            internalId,
-            id: record.id,
-            url: record.urls.original,
-            encryptedUrl: record.urls.encrypted,
-            isInCart: true,
-          }),
-        );
-        const added = store.getState().gallery.images.find((image) => image.internalId === internalId)!;
-        await store.dispatch(GalleryActions.updateImageEncryptedUrl(added));
-        photos.push(store.getState().gallery.images.find((image) => image.internalId === internalId)!);
+        photos.push(await addDevelopedToCart(service, store, t.services, bracket, internalId));
       }
       expect(photos.every((photo) => !!photo.encryptedPath)).toBe(true);
       return photos;

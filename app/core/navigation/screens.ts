@@ -27,6 +27,13 @@ export const MENU_ID = 'MENU_RIGHT';
 export interface ScreenParams {
   'app.Capture': { skipIntro?: boolean };
   'app.Overlay': OverlayProps;
+  'app.PromoCodeDialog': {
+    /** Receives the credits the code gave. */
+    onSuccess(credits: number): void;
+    /** Receives the service's refusal. */
+    onError(error: unknown): void;
+    getAccessToken(): Promise<string>;
+  };
 }
 
 export type ParamsOf<N extends ScreenName> = N extends keyof ScreenParams

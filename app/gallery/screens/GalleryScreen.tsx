@@ -13,6 +13,7 @@ import type { ScreenProps } from '../../platform';
 import { GalleryActions } from '../galleryActions';
 import { DownloadPanel } from '../components/DownloadPanel';
 import { GalleryTabs } from '../components/GalleryTabs';
+import { CheckoutBar } from '../../store/screens';
 import { GalleryToolbar, type GalleryFilter } from '../components/GalleryToolbar';
 import { GalleryScreenContext } from '../components/photoActions';
 import { SelectionMenu } from '../components/SelectionMenu';
@@ -84,6 +85,9 @@ export function GalleryScreen({ componentId }: ScreenProps) {
           filter={filter}
           onSelectModeChange={onSelectModeChange}
           download={{ loading: download.state.loading, press: download.press }}
+          checkout={({ form, toggleSelectMode }) => (
+            <CheckoutBar type={form} onPress={() => toggleSelectMode('buy')} />
+          )}
         />
         <LoginBar />
         <ConnectionBar />

@@ -1,0 +1,127 @@
+// What the buying journeys share: developed photos in the gallery's cart, the store's sheet, and the check
+// that every bought photo is in the phone's Photos app, byte for byte the service's clean photo.
+import { readFile } from 'node:fs/promises';
+import { openCamera, thumbnail } from './captureKit';
+import { serviceClient } from '../../service/testing';
+import { expect, type PhoneDriver } from './phone';
+import { openSideMenu } from './sideMenu';
+
+/** Opens the phone, takes `count` photos one after another, waits until each is developed. */
+export async function developedPhotos(
+  phone: PhoneDriver,
+  count: number,
+  choice: Parameters<PhoneDriver['open']>[0] = {},
+) {
+  await openCamera(phone, choice);
+  for (let i = 0; i < count; i += 1) {
+    await phone.control('Capture').click();
+    // The thumbnail shows the newest photo: on its way first, then developed.
+    if (i > 0) await expect(thumbnail(phone)).not.toContainText('Completed');
+    await expect(thumbnail(phone)).toContainText('Completed', { timeout: 80_000 });
+  }
+}
+
+/** From the capture screen to the gallery, with every developed photo put in the cart. */
+export async function cartOfAll(phone: PhoneDriver, count: number) {
+  await thumbnail(phone).click();
+  const carts = phone.control('Add to cart');
+  await expect(carts).toHaveCount(count);
+  for (let i = 0; i < count; i += 1) await carts.nth(i).click();
+}
+
+/** The store's purchase sheet: pays, or cancels. */
+export async function answerStore(phone: PhoneDriver, answer: 'pay' | 'cancel') {
+  const sheet = phone.page.getByTestId('phone-purchase-sheet');
+  await expect(sheet).toBeVisible();
+  await (answer === 'pay' ? sheet.locator('.purchase-pay') : sheet.locator('.sheet-action')).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Lets the application into the photo gallery: its own question, then the system's. */
+export async function allowPhotoGallery(phone: PhoneDriver) {
+  await phone.control('Confirm').click();
+  const question = phone.page.getByTestId('phone-permission');
+  const allow =
+    phone.os === 'ios' ? question.locator('.alert-button-cancel') : question.locator('.alert-button').first();
+  await allow.click();
+}
+
+/** Every picture in the Photos app is a bought photo exactly as the service serves it, clean; gives their ids. */
+export async function expectInPhotos(phone: PhoneDriver, count: number) {
+  await phone.panel.getByRole('button', { name: `Photos (${count})` }).click();
+  const photos = phone.page.getByTestId('phone-photos');
+  const thumbs = photos.locator('.photos-thumb');
+  await expect(thumbs).toHaveCount(count);
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const name = (await thumbs.nth(i).getAttribute('aria-label')) ?? '';
+    await thumbs.nth(i).click();
+    const image = phone.page.getByTestId('phone-photo-viewer').locator('img');
+    await expect(image).toHaveAttribute('src', /^blob:/);
+    const shown = Buffer.from(
+      await image.evaluate(async (img: HTMLImageElement) => {
+        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      }),
+      'base64',
+    );
+    // The saved file is named after the cached copy; the bytes tell which photo of the service it is.
+    const rows = phone.velvane.service.db
+      .prepare(
+        "SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' AND id IN (SELECT hdr_id FROM bought)",
+      )
+      .all() as { id: number; original_path: string }[];
+    let id: number | undefined;
+    for (const row of rows) if (shown.equals(await readFile(row.original_path))) id = row.id;
+    expect(id, `${name} is a bought photo exactly as the service serves it clean`).toBeDefined();
+    ids.push(id!);
+    await photos
+      .getByRole('button', { name: /Back|Retour|</ })
+      .first()
+      .click();
+  }
+  return ids;
+}
+
+/** A new account of the service with this balance (the phone does not know it yet). */
+export async function serviceAccount(phone: PhoneDriver, credits: number) {
+  const settings = JSON.parse(
+    await readFile(new URL('../../config/development.json', import.meta.url), 'utf8'),
+  );
+  const client = serviceClient(phone.velvane.url, settings);
+  const account = await client.account('buyer');
+  phone.velvane.service.adjustUser({ username: account.username, credits });
+  return account;
+}
+
+/** Logs in from the side menu's account page, as a person types it. */
+export async function logInFromMenu(phone: PhoneDriver, account: { username: string; password: string }) {
+  await openSideMenu(phone);
+  await phone.control('Login email').fill(account.username);
+  await phone.control('Login password').fill(account.password);
+  await phone.control('Login').click();
+  await expect(phone.control('Credits balance')).toBeVisible();
+}
+
+/** Answers the system alert by its button. */
+export async function answerAlert(phone: PhoneDriver, title: string, button: string) {
+  const alert = phone.page.getByTestId('phone-alert');
+  await expect(alert).toContainText(title);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Photos taken under the device account, then a user account with this balance logged in; the cart holds them all. */
+export async function userCart(
+  phone: PhoneDriver,
+  options: { credits: number; photos: number; os: 'ios' | 'android' },
+) {
+  const account = await serviceAccount(phone, options.credits);
+  await developedPhotos(phone, options.photos, { os: options.os });
+  await logInFromMenu(phone, account);
+  await expect(phone.control('Credits balance')).toContainText(`${options.credits}credit`);
+  await phone.control('Close menu').click();
+  await cartOfAll(phone, options.photos);
+}
