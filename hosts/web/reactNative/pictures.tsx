@@ -100,7 +100,7 @@ const statics = {
   prefetch(uri: string): Promise<boolean> {
     const address = addressIn(shownPhoneSources.current(), uri);
     // A phone file is on the phone already: prefetching one only checks it can be drawn.
-    return address.kind === 'web' ? WebImage.prefetch(uri) : sizeOf(uri).then(() => true);
+    return (address.kind === 'web' ? WebImage.prefetch(uri) : sizeOf(uri)).then(() => true);
   },
   queryCache: WebImage.queryCache,
 };
