@@ -9,9 +9,12 @@ export default defineConfig({
   plugins: [react()],
   root: 'hosts/web',
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    // react-native-web, with image views that draw the phone's files; the libraries' imports get it too.
+    alias: [{ find: /^react-native$/, replacement: web('reactNative/index.ts') }],
     ...reactNativeWebResolve,
   },
+  // The development server's pre-bundled libraries take react-native-web itself: they draw no phone files,
+  // and a copy of the host's module among them would not be the one the host sets up.
   optimizeDeps: reactNativeWebOptimizeDeps,
   // react-native-web's animations name the script thread's global object as React Native does.
   define: { global: 'globalThis' },

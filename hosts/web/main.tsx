@@ -11,6 +11,7 @@ import { withMissingScreens } from './missingScreens';
 import { createWebNavigation } from './navigation';
 import type { Phone } from './phone/phone';
 import { createWebPorts } from './ports';
+import { showPhoneFiles } from './reactNative/shownSources';
 import { createWebSims } from './sims';
 
 declare global {
@@ -94,6 +95,7 @@ async function launch(phone: Phone) {
   };
   window.addEventListener('keydown', forwardKey);
 
+  const hidePhoneFiles = showPhoneFiles(web.sources);
   AppRegistry.registerComponent('Velvane', () => nav.NavigationRoot);
   AppRegistry.runApplication('Velvane', { rootTag: document.getElementById('root') });
   const controller = application.launch();
@@ -104,6 +106,7 @@ async function launch(phone: Phone) {
     void controller.dispose();
     sims.dispose();
     web.dispose();
+    hidePhoneFiles();
     detach();
   });
 }

@@ -1,7 +1,7 @@
 // An upload the service keeps refusing leaves the photo failed, and the thumbnail says so.
 import { startVelvane } from '../../scripts/webHost';
 import { expect, test } from './phone';
-import { openCamera, thumbnail } from './captureKit';
+import { expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
 
 test.use({
   velvane: [
@@ -21,5 +21,6 @@ test('a failed upload is shown as failed (Android)', async ({ phone, velvane }) 
   await openCamera(phone, { os: 'android' });
   await phone.control('Capture').click();
   await expect(thumbnail(phone)).toContainText('Error', { timeout: 60_000 });
+  await expectThumbnailPicture(phone, 'phone');
   velvane.service.faults!.clear();
 });

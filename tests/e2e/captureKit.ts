@@ -20,6 +20,17 @@ export function thumbnail(phone: PhoneDriver) {
   return phone.control('Open gallery');
 }
 
+/**
+ * Waits until the thumbnail draws the photo's picture: the preview file on the phone until the photo is
+ * developed, then the service's small copy.
+ */
+export async function expectThumbnailPicture(phone: PhoneDriver, from: 'phone' | 'service') {
+  // The image view draws its picture as a background, from the same address as its hidden img element.
+  const picture = thumbnail(phone).locator(from === 'phone' ? 'img[src^="blob:"]' : 'img[src*="/mobile/"]');
+  await expect(picture).toHaveCount(1);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
 /** Turns the simulated phone by `degrees` to the right (the panel turns it 5° a press). */
 export async function turnRight(phone: PhoneDriver, degrees: number) {
   for (let turned = 0; turned < degrees; turned += 5)

@@ -1,7 +1,7 @@
 // Photos taken while the phone cannot reach the service wait on it, with their exposures, until the person
 // sends them from the gallery: coming back online or restarting loses nothing and sends nothing.
 import { expect, test } from './phone';
-import { openCamera, thumbnail } from './captureKit';
+import { expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
 
 test('a photo taken without network stays on the phone, online again and across a restart (iOS)', async ({
   phone,
@@ -11,6 +11,7 @@ test('a photo taken without network stays on the phone, online again and across 
   await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
   await phone.control('Capture').click();
   await expect(thumbnail(phone)).toContainText('Offline');
+  await expectThumbnailPicture(phone, 'phone');
   const connected = phone.consoleLine('[NETWORK] Internet is connected');
   const before = await connected.count();
   await phone.setNetwork('Online');
@@ -20,5 +21,6 @@ test('a photo taken without network stays on the phone, online again and across 
   await phone.panel.getByRole('radio', { name: 'Home screen' }).click();
   await phone.restartApp();
   await expect(thumbnail(phone)).toContainText('Offline');
+  await expectThumbnailPicture(phone, 'phone');
   await expect(phone.issue('Failed HDR')).toHaveCount(0);
 });

@@ -1,8 +1,8 @@
 // A photo with the phone camera, from the capture button to developed: the phone is held on the target, the
-// bracket is taken, the thumbnail shows the ring moving through the upload and the development, then the
-// developed photo.
+// bracket is taken, the thumbnail shows the preview with the ring moving through the upload and the
+// development, then the developed photo.
 import { expect, test } from './phone';
-import { openCamera, thumbnail } from './captureKit';
+import { expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
 
 for (const os of ['android', 'ios'] as const) {
   test(`a single photo from the capture button to developed (${os})`, async ({ phone }) => {
@@ -16,12 +16,14 @@ for (const os of ['android', 'ios'] as const) {
       .getByRole('progressbar')
       .getByText(/^\d+%$/);
     await expect(figure).toBeVisible();
+    // Over the ring, the preview the camera left on the phone.
+    await expectThumbnailPicture(phone, 'phone');
     const first = parseInt(await figure.innerText(), 10);
     await expect
       .poll(async () => parseInt(await figure.innerText(), 10), { timeout: 60_000 })
       .toBeGreaterThan(first);
     await expect(thumbnail(phone)).toContainText('Completed', { timeout: 80_000 });
-    await expect(thumbnail(phone).locator('img[src*="/mobile/"]')).toHaveCount(1);
+    await expectThumbnailPicture(phone, 'service');
     await expect(phone.issue(/./)).toHaveCount(0);
   });
 }

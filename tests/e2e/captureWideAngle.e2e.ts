@@ -1,7 +1,7 @@
 // A wide angle: the switch, its instructions once, then the three targets in turn; and a shake that cancels a
 // sequence half-way, with the photo gone.
 import { expect, test } from './phone';
-import { openCamera, thumbnail, turnRight } from './captureKit';
+import { expectThumbnailPicture, openCamera, thumbnail, turnRight } from './captureKit';
 
 test('a wide angle with the three targets (Android)', async ({ phone }) => {
   await openCamera(phone, { os: 'android' });
@@ -19,6 +19,7 @@ test('a wide angle with the three targets (Android)', async ({ phone }) => {
   await expect(phone.consoleLine('[CAPTURE] Start capture')).toHaveCount(3);
   await expect(phone.control('Capture')).toBeVisible();
   await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
+  await expectThumbnailPicture(phone, 'service');
   await expect(phone.issue(/./)).toHaveCount(0);
 });
 

@@ -24,9 +24,6 @@ export class PhoneDriver {
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       // Chromium notes every answer with an error status; waiting for a result file is made of those.
-      // The browser refuses pictures at file:// addresses, and the phone's previews are such files: until the
-      // browser host shows the phone's own files, that refusal is a known gap, not a journey's failure.
-      if (message.text().startsWith('Not allowed to load local resource: file://')) return;
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
         this.problems.push(`console error: ${message.text()}`);
     });
@@ -149,7 +146,15 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
   phone: async ({ page, velvane }, give) => {
     const phone = new PhoneDriver(page, velvane);
     await give(phone);
-    expect(phone.problems, 'the page reported no problem').toEqual([]);
+    // A picture at an address the phone cannot read is drawn blank, as on a phone; the phone notes it.
+    const blank = await page
+      .evaluate(() =>
+        (window.velvanePhone?.console.entries() ?? [])
+          .filter((entry) => entry.source === 'phone' && entry.text.startsWith('No picture:'))
+          .map((entry) => `phone: ${entry.text}`),
+      )
+      .catch(() => []);
+    expect([...phone.problems, ...blank], 'the page reported no problem').toEqual([]);
   },
 });
 

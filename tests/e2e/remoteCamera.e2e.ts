@@ -1,7 +1,7 @@
 // The camera kit on Android: a cable pairs it, then over Wi-Fi the automatic connection fails twice, the typed
 // address connects, and a remote photo goes the way of every photo.
 import { expect, test } from './phone';
-import { thumbnail } from './captureKit';
+import { expectThumbnailPicture, thumbnail } from './captureKit';
 
 test('a remote camera that fails twice, connects by typed address, then takes a photo (Android)', async ({
   phone,
@@ -40,5 +40,6 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
   await expect(thumbnail(phone)).toBeVisible();
   await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
+  await expectThumbnailPicture(phone, 'service');
   await expect(phone.issue(/./)).toHaveCount(0);
 });

@@ -47,6 +47,8 @@ describe('ProgressRing', () => {
   it('shows 1 plus every file share while uploading, catching up in 250 ms and never going back', async () => {
     const ring = showRing(() => uploading(files(3.2, undefined, 1.6)));
     expect(ring.figure()).toBe('6%');
+    // The figure is the ring's value for assistive technology too.
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('6');
 
     ring.update(uploading(files(3.2, 3.2, 3.2)));
     await ring.advance(100);

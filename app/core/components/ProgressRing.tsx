@@ -38,7 +38,9 @@ export function ProgressRing({ image, large = false, style }: ProgressRingProps)
     <View
       style={[{ width: size, height: size }, style]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: shown }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={shown}
     >
       <Svg width={size} height={size}>
         <Circle

@@ -20,7 +20,9 @@ import { createWebNetwork } from './network';
 import { createNetworkGate, type NetworkGate } from './networkGate';
 import { createWebOrientation } from './orientation';
 import { createWebPermissions } from './permissions';
+import { createFileUrls } from './fileUrls';
 import { openPhoneFiles, phoneFolders, type PhoneFiles } from './phoneFiles';
+import { phoneSources, type PhoneSources } from './phoneSources';
 import { createWebPhotoGallery } from './photoGallery';
 import { createWebRatingPrompt } from './ratingPrompt';
 import { createWebRemoteLog } from './remoteLog';
@@ -41,6 +43,8 @@ export interface WebPorts {
   ports: Omit<Platform, SuppliedPorts>;
   /** The phone's files, for the simulated components that read and write bytes. */
   files: PhoneFiles;
+  /** The phone's files as its image and video views draw them. */
+  sources: PhoneSources;
   gate: NetworkGate;
   /** Stops listening to the phone (the application's frame goes away). */
   dispose(): void;
@@ -64,9 +68,10 @@ export async function createWebPorts(
   const http = createWebHttp(gate, view.fetch.bind(view));
   const files = openPhoneFiles(os);
   const ids = () => phone.memory.content.get().ids;
+  const folders = phoneFolders(os, options.appPackage, ids().instanceId);
   const { fileSystem } = await createWebFileSystem({
     files,
-    folders: phoneFolders(os, options.appPackage, ids().instanceId),
+    folders,
     http,
     addToLibrary: (path) => phone.memory.addToLibrary(path),
     storageGranted: () =>
@@ -84,6 +89,9 @@ export async function createWebPorts(
     document: view.document,
   });
   phone.console.add({ source: 'phone', level: 'info', text: KEY_STORE_NOTICE });
+  const sources = phoneSources(os, folders, createFileUrls(files), (error) =>
+    phone.console.add({ source: 'phone', level: 'warning', text: `No picture: ${error}` }),
+  );
 
   const ports: WebPorts['ports'] = {
     storage: createWebStorage(names.storage, { unreadable: () => phone.getState().storageUnreadable }),
@@ -109,7 +117,7 @@ export async function createWebPorts(
     splashScreen: createWebSplashScreen(phone),
     statusBar: createWebStatusBar(phone),
     backButton: createWebBackButton(phone),
-    VideoView: createWebVideoView(clock.timers),
+    VideoView: createWebVideoView(clock.timers, sources),
     events: createWebEventChannel('device', phone.console),
     cameraEmitter: createWebEventChannel('camera', phone.console),
     triggerEmitter: createWebEventChannel('trigger', phone.console),
@@ -122,6 +130,7 @@ export async function createWebPorts(
   return {
     ports,
     files,
+    sources,
     gate,
     dispose() {
       clock.dispose();

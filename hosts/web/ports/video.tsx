@@ -1,6 +1,8 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TimersPort, VideoView, VideoViewProps } from '../../../app/platform';
+import type { PhoneSources } from './phoneSources';
+import { usePhoneFile } from './usePhoneFile';
 
 /** How long a still picture packaged in place of a video plays (phone time). */
 export const STILL_DURATION_MS = 6000;
@@ -11,10 +13,10 @@ const addressOf = (source: VideoViewProps['source']): string =>
 const isStill = (address: string) => /\.(jpe?g|png|webp|gif)(\?|#|$)/i.test(address);
 
 /**
- * The video player: an HTML video element. A packaged still picture stands for a video the build does not
+ * The video player: an HTML video element; a phone file plays from the phone's files. A packaged still picture stands for a video the build does not
  * carry; it "plays" for a fixed time on the phone's clock, then ends.
  */
-export function createWebVideoView(timers: TimersPort): VideoView {
+export function createWebVideoView(timers: TimersPort, sources: PhoneSources): VideoView {
   function WebVideo({
     ref,
     source,
@@ -28,6 +30,8 @@ export function createWebVideoView(timers: TimersPort): VideoView {
     const element = useRef<HTMLVideoElement | null>(null);
     const address = addressOf(source);
     const still = isStill(address);
+    const file = usePhoneFile(sources, address);
+    const playable = file.kind === 'web' ? address : file.url;
     const endRef = useRef(onEnd);
     useEffect(() => {
       endRef.current = onEnd;
@@ -54,17 +58,17 @@ export function createWebVideoView(timers: TimersPort): VideoView {
       if (!video) return;
       if (paused) video.pause();
       else void video.play().catch(() => undefined);
-    }, [paused, address]);
+    }, [paused, playable]);
 
     const fit = resizeMode === 'stretch' ? 'fill' : resizeMode;
     return (
       <View style={[styles.frame, style]} testID="video">
         {still ? (
-          <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: fit }} />
+          <img src={playable ?? undefined} alt="" style={{ width: '100%', height: '100%', objectFit: fit }} />
         ) : (
           <video
             ref={element}
-            src={address}
+            src={playable ?? undefined}
             muted={muted}
             loop={repeat}
             playsInline

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { openPhoneFiles, phoneFolders } from '../../ports/phoneFiles';
 import type { Phone } from '../phone';
 import { phoneDatabases } from '../storageNames';
@@ -18,7 +18,7 @@ const deleteDatabase = (name: string) =>
 export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: string }) {
   const [run, setRun] = useState(1);
   const { ids } = useMemory(phone);
-  const files = openPhoneFiles(phone.profile.os);
+  const files = useMemo(() => openPhoneFiles(phone.profile.os), [phone]);
   const folders = phoneFolders(phone.profile.os, appPackage, ids.instanceId);
   const restart = useCallback(() => setRun((n) => n + 1), []);
   const session = useSession(phone);

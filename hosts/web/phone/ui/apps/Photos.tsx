@@ -1,6 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Phone } from '../../phone';
+import { createFileUrls } from '../../../ports/fileUrls';
 import type { PhoneFiles, PhoneFolders } from '../../../ports/phoneFiles';
+import type { PhoneSources } from '../../../ports/phoneSources';
+import { usePhoneFile } from '../../../ports/usePhoneFile';
 import { useMemory } from '../hooks';
 import { AppShell } from './AppShell';
 import { phoneText } from '../phoneText';
@@ -15,29 +18,21 @@ async function galleryPictures(phone: Phone, files: PhoneFiles, folders: PhoneFo
   return present.filter((path): path is string => path !== null).reverse();
 }
 
-function usePicture(files: PhoneFiles, path: string) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let address: string | null = null;
-    let live = true;
-    void files.file(path).then(
-      (file) => {
-        address = URL.createObjectURL(file);
-        if (live) setUrl(address);
-        else URL.revokeObjectURL(address);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (address) URL.revokeObjectURL(address);
-    };
-  }, [files, path]);
-  return url;
+/** The phone's own pictures: every path the Photos application names is a file of the phone. */
+function usePictureFiles(files: PhoneFiles): PhoneSources {
+  return useMemo(
+    () => ({ urls: createFileUrls(files), addressOf: (path) => ({ kind: 'file', path }) }),
+    [files],
+  );
 }
 
-function Thumbnail({ files, path, open }: { files: PhoneFiles; path: string; open(): void }) {
-  const url = usePicture(files, path);
+function usePicture(sources: PhoneSources, path: string) {
+  const shown = usePhoneFile(sources, path);
+  return shown.kind === 'file' ? shown.url : null;
+}
+
+function Thumbnail({ sources, path, open }: { sources: PhoneSources; path: string; open(): void }) {
+  const url = usePicture(sources, path);
   return (
     <button className="photos-thumb" onClick={open} aria-label={path.split('/').pop()}>
       {url ? <img src={url} alt="" /> : null}
@@ -45,8 +40,8 @@ function Thumbnail({ files, path, open }: { files: PhoneFiles; path: string; ope
   );
 }
 
-function Viewer({ files, path }: { files: PhoneFiles; path: string }) {
-  const url = usePicture(files, path);
+function Viewer({ files, sources, path }: { files: PhoneFiles; sources: PhoneSources; path: string }) {
+  const url = usePicture(sources, path);
   const [size, setSize] = useState<string>('');
   useEffect(() => {
     void files.file(path).then(
@@ -79,6 +74,7 @@ export function Photos({
   const { library } = useMemory(phone);
   const [pictures, setPictures] = useState<string[] | null>(null);
   const [open, setOpen] = useState<string | null>(path ?? null);
+  const sources = usePictureFiles(files);
   useEffect(() => {
     let live = true;
     void galleryPictures(phone, files, folders, library).then((found) => live && setPictures(found));
@@ -90,7 +86,7 @@ export function Photos({
   if (open) {
     return (
       <AppShell phone={phone} title={text.photo} back={() => setOpen(null)} testId="phone-photos">
-        <Viewer files={files} path={open} />
+        <Viewer files={files} sources={sources} path={open} />
       </AppShell>
     );
   }
@@ -105,7 +101,7 @@ export function Photos({
           </div>
           <div className="photos-grid">
             {pictures.map((picture) => (
-              <Thumbnail key={picture} files={files} path={picture} open={() => setOpen(picture)} />
+              <Thumbnail key={picture} sources={sources} path={picture} open={() => setOpen(picture)} />
             ))}
           </div>
         </>
