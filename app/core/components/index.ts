@@ -16,3 +16,4 @@ export { Pager, type PagerProps } from './Pager';
 export { useHardwareBack, useScreenAppear } from './screenHooks';
 export { PopupMenu, type PopupMenuOption } from './PopupMenu';
 export { ZoomableView, type ZoomableViewProps } from './ZoomableView';
+export { SlideControls, SlideHeading, type SlideControlsProps, type SlideHeadingProps } from './Slides';
