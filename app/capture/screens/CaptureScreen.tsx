@@ -44,6 +44,13 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
   const [showGalleryPreviewButton, setShowGalleryPreviewButton] = useState(true);
   const [firstFocusElement, setFirstFocusElement] = useState<FirstFocus>('captureButton');
   const [flip, setFlip] = useState(() => showTriggerConnectView || isConnecting(triggerStatus));
+  // A Wi-Fi connection is only started by a connect button; one pressed away from the remote face (the kit
+  // tutorial over this screen) turns the card to the camera being connected, as showing the screen again would.
+  const [seenStatus, setSeenStatus] = useState(triggerStatus);
+  if (seenStatus !== triggerStatus) {
+    setSeenStatus(triggerStatus);
+    if (triggerStatus === 'CONNECTING_PTP' && !flip) setFlip(true);
+  }
 
   useEffect(() => {
     void dispatch(LayoutActions.unlockOrientation());
