@@ -1,0 +1,49 @@
+// The camera kit tutorial on iOS, in French: from the menu's camera entry through the camera's own settings
+// to "your camera is ready", then the iPhone's Wi-Fi settings step by step, and the connect slide, whose
+// button pairs the kit and connects it; the menu then offers to disconnect it.
+import type { Locator } from '@playwright/test';
+import { expect, test } from './phone';
+import { openSideMenu, turnOnEarlyAccess } from './sideMenu';
+
+test('the camera kit tutorial ends with the kit paired and connected (iOS, French)', async ({ phone }) => {
+  await phone.open({ os: 'ios', lang: 'fr' });
+  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await openSideMenu(phone);
+  await turnOnEarlyAccess(phone);
+  await phone.control('Connect my camera').click();
+
+  const tutorial = phone.control('Camera tutorial');
+  const slide = (title: string | RegExp): Locator => tutorial.getByText(title, { exact: true });
+  const next = () => phone.control('Next slide', tutorial).click();
+  await expect(slide('Connecter mon appareil photo')).toBeInViewport();
+  await phone.control("I don't have my instructions", tutorial).click();
+  await expect(slide('Choisissez le mode manuel')).toBeInViewport();
+  await next();
+  await expect(slide('Choisissez la mise au point automatique')).toBeInViewport();
+  await next();
+  await expect(slide('Allumez votre appareil photo')).toBeInViewport();
+  for (let step = 0; step < 4; step++) await next();
+  await expect(slide(/Ne pas afficher/)).toBeInViewport();
+  await next();
+  await expect(slide('Votre appareil photo est prêt')).toBeInViewport();
+  await expect(phone.control('Next slide', tutorial)).toHaveCount(0);
+
+  await phone.control('Start smartphone configuration', tutorial).click();
+  await expect(slide("Choisissez le Wi-Fi de l'appareil photo")).toBeInViewport();
+  await expect(slide('Le nom du Wi-Fi commence par « EOS »')).toBeInViewport();
+  for (let step = 0; step < 3; step++) await next();
+  await expect(slide('Choisissez « Manuel » et entrez')).toBeInViewport();
+  await expect(tutorial).toContainText('192.168.1.10 dans');
+  await next();
+  await next();
+  await expect(slide('Installation terminée')).toBeInViewport();
+  await expect(phone.control('Slide dots', tutorial).locator('> div')).toHaveCount(14);
+
+  await phone.control('Auto connect camera', tutorial).click();
+  await expect(tutorial).toHaveCount(0);
+  await expect(phone.control('Remote live view')).toBeVisible();
+  await expect(phone.control('Use phone camera')).toBeVisible();
+  await openSideMenu(phone);
+  await expect(phone.control('Disconnect my camera')).toBeVisible();
+  await expect(phone.control('Connect my camera')).toHaveCount(0);
+});
