@@ -2,24 +2,16 @@
 // dialog about other cameras with the kit's page in the phone's browser, the slides proper (hotspot, camera
 // settings, the clips with their replay) and the connect slide, whose button pairs the kit and connects it.
 // Then the remote face's help for the hotspot network shows the kit's steps alone, without the overview.
-import type { Locator } from '@playwright/test';
+import { openKitTutorialFromMenu } from './cameraTutorialKit';
 import { expect, test } from './phone';
-import { openSideMenu, turnOnEarlyAccess } from './sideMenu';
 
 test('the camera kit tutorial ends with the kit paired and connected (Android)', async ({ phone }) => {
-  await phone.open({ os: 'android' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
-  await openSideMenu(phone);
-  await turnOnEarlyAccess(phone);
-  await phone.control('Connect my camera').click();
-
-  const tutorial = phone.control('Camera tutorial');
-  const slide = (title: string | RegExp): Locator => tutorial.getByText(title, { exact: true });
+  const { tutorial, slide, control, next } = await openKitTutorialFromMenu(phone, { os: 'android' });
   await expect(slide('Connect my camera')).toBeInViewport();
   await expect(tutorial).toContainText('Tessaly SL2 / 200D camera kit');
-  await expect(phone.control('Next slide', tutorial)).toHaveCount(0);
+  await expect(control('Next slide')).toHaveCount(0);
 
-  await phone.control('Learn more', tutorial).click();
+  await control('Learn more').click();
   const about = phone.app.getByText(
     'The setup procedure is only available for the Tessaly SL2 / 200D camera kit.',
   );
@@ -38,31 +30,31 @@ test('the camera kit tutorial ends with the kit paired and connected (Android)',
   await expect(about).toHaveCount(0);
   await expect(slide('Connect my camera')).toBeInViewport();
 
-  await phone.control("I don't have my instructions", tutorial).click();
+  await control("I don't have my instructions").click();
   await expect(slide('Create a hotspot on your smartphone')).toBeInViewport();
   await expect(tutorial).toContainText('Touch the More item in the Wireless & Networks section');
-  await phone.control('Next slide', tutorial).click();
+  await next();
   await expect(slide('Select manual mode')).toBeInViewport();
-  await phone.control('Next slide', tutorial).click();
+  await next();
   await expect(slide('Select the autofocus mode')).toBeInViewport();
-  await phone.control('Next slide', tutorial).click();
+  await next();
   await expect(slide('Turn on your camera')).toBeInViewport();
   // The clip plays once; at its end it can be seen again from the start.
-  const replay = phone.control('Replay video', tutorial);
+  const replay = control('Replay video');
   await expect(replay).toBeVisible();
   await replay.click();
   await expect(replay).toHaveCount(0);
   await expect(replay).toBeVisible();
 
   for (const title of ['Press the WiFi button', /Connect to smartphone/, /Register a device/]) {
-    await phone.control('Next slide', tutorial).click();
+    await next();
     await expect(slide(title)).toBeInViewport();
   }
-  for (let step = 0; step < 6; step++) await phone.control('Next slide', tutorial).click();
+  for (let step = 0; step < 6; step++) await next();
   await expect(slide('Setup completed')).toBeInViewport();
-  await expect(phone.control('Next slide', tutorial)).toHaveCount(0);
+  await expect(control('Next slide')).toHaveCount(0);
 
-  await phone.control('Auto connect camera', tutorial).click();
+  await control('Auto connect camera').click();
   await expect(tutorial).toHaveCount(0);
   await expect(phone.control('Menu')).not.toBeInViewport();
   await expect(phone.control('Remote live view')).toBeVisible();
@@ -78,9 +70,9 @@ test('the camera kit tutorial ends with the kit paired and connected (Android)',
   await phone.control('Review the connection steps').click();
   await phone.control('Connection step 3 help').click();
   await expect(slide('Turn on your camera')).toBeInViewport();
-  await expect(phone.control('Previous slide', tutorial)).toHaveCount(0);
-  await expect(phone.control('Slide dots', tutorial).locator('> div')).toHaveCount(8);
-  await phone.control('Close tutorial', tutorial).click();
+  await expect(control('Previous slide')).toHaveCount(0);
+  await expect(control('Slide dots').locator('> div')).toHaveCount(8);
+  await control('Close tutorial').click();
   await expect(tutorial).toHaveCount(0);
   await expect(phone.app.getByText('Connect your camera', { exact: true })).toBeVisible();
 });

@@ -1,22 +1,14 @@
 // The camera kit tutorial on iOS, in French: from the menu's camera entry through the camera's own settings
 // to "your camera is ready", then the iPhone's Wi-Fi settings step by step, and the connect slide, whose
 // button pairs the kit and connects it; the menu then offers to disconnect it.
-import type { Locator } from '@playwright/test';
+import { openKitTutorialFromMenu } from './cameraTutorialKit';
 import { expect, test } from './phone';
-import { openSideMenu, turnOnEarlyAccess } from './sideMenu';
+import { openSideMenu } from './sideMenu';
 
 test('the camera kit tutorial ends with the kit paired and connected (iOS, French)', async ({ phone }) => {
-  await phone.open({ os: 'ios', lang: 'fr' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
-  await openSideMenu(phone);
-  await turnOnEarlyAccess(phone);
-  await phone.control('Connect my camera').click();
-
-  const tutorial = phone.control('Camera tutorial');
-  const slide = (title: string | RegExp): Locator => tutorial.getByText(title, { exact: true });
-  const next = () => phone.control('Next slide', tutorial).click();
+  const { tutorial, slide, control, next } = await openKitTutorialFromMenu(phone, { os: 'ios', lang: 'fr' });
   await expect(slide('Connecter mon appareil photo')).toBeInViewport();
-  await phone.control("I don't have my instructions", tutorial).click();
+  await control("I don't have my instructions").click();
   await expect(slide('Choisissez le mode manuel')).toBeInViewport();
   await next();
   await expect(slide('Choisissez la mise au point automatique')).toBeInViewport();
@@ -26,9 +18,9 @@ test('the camera kit tutorial ends with the kit paired and connected (iOS, Frenc
   await expect(slide(/Ne pas afficher/)).toBeInViewport();
   await next();
   await expect(slide('Votre appareil photo est prêt')).toBeInViewport();
-  await expect(phone.control('Next slide', tutorial)).toHaveCount(0);
+  await expect(control('Next slide')).toHaveCount(0);
 
-  await phone.control('Start smartphone configuration', tutorial).click();
+  await control('Start smartphone configuration').click();
   await expect(slide("Choisissez le Wi-Fi de l'appareil photo")).toBeInViewport();
   await expect(slide('Le nom du Wi-Fi commence par « EOS »')).toBeInViewport();
   for (let step = 0; step < 3; step++) await next();
@@ -37,9 +29,9 @@ test('the camera kit tutorial ends with the kit paired and connected (iOS, Frenc
   await next();
   await next();
   await expect(slide('Installation terminée')).toBeInViewport();
-  await expect(phone.control('Slide dots', tutorial).locator('> div')).toHaveCount(14);
+  await expect(control('Slide dots').locator('> div')).toHaveCount(14);
 
-  await phone.control('Auto connect camera', tutorial).click();
+  await control('Auto connect camera').click();
   await expect(tutorial).toHaveCount(0);
   await expect(phone.control('Remote live view')).toBeVisible();
   await expect(phone.control('Use phone camera')).toBeVisible();

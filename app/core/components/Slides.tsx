@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type TextStyle } from 'react-native';
 import { ImageAssets } from '../imageAssets';
-import { useServices } from '../store/hooks';
+import { useAppSelector, useServices } from '../store/hooks';
 import { testID } from '../testID';
 import { fonts } from '../theme/fonts';
 import { Gradient } from './Gradient';
 import { IconButton } from './IconButton';
+import { Pager } from './Pager';
 
 const BLACK = 'rgba(0,0,0,1)';
 const CLEAR = 'rgba(0,0,0,0)';
@@ -27,10 +28,80 @@ export function SlideHeading({ title, subtitle, height, top = 0, solid = 0, chil
   const shade = solid > 0 ? [BLACK, `${BLACK} ${Math.round(solid * 100)}%`, CLEAR] : [BLACK, CLEAR];
   return (
     <Gradient colors={shade} style={[styles.heading, { height, paddingTop: top + 16 }]}>
-      <Text style={styles.title}>{title}</Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <Text style={slideText.title}>{title}</Text>
+      {subtitle ? <Text style={[slideText.text, styles.subtitle]}>{subtitle}</Text> : null}
       {children}
     </Gradient>
+  );
+}
+
+export interface SlideShowProps extends Omit<SlideControlsProps, 'children'> {
+  automationLabel: string;
+  onIndexChange(position: number): void;
+  /** A stable key per slide, so a slide keeps its state when the slides before it change. */
+  pageKey(position: number): string;
+  renderPage(position: number, size: { width: number; height: number }): ReactNode;
+  /** Whether a pull past the first or last slide gives a little. */
+  bounces?: boolean;
+  /** Drawn under the dots (a build's name). */
+  footer?: ReactNode;
+  /** Drawn over the slides (a close button). */
+  children?: ReactNode;
+}
+
+/**
+ * Full-screen slides side by side, one screen wide each, turned by a swipe or by the arrows; the slides
+ * beside the current one are drawn smaller while they move.
+ */
+export function SlideShow({
+  automationLabel,
+  count,
+  index,
+  onIndexChange,
+  pageKey,
+  renderPage,
+  bounces = true,
+  showDots,
+  onPrevious,
+  onNext,
+  footer,
+  children,
+}: SlideShowProps) {
+  const services = useServices();
+  const fullscreen = useAppSelector((state) => state.layout.fullscreen);
+  // The slides take the room the screen gives; the full screen until it is measured.
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const size = area ?? fullscreen;
+  return (
+    <View
+      {...testID(services, automationLabel)}
+      style={styles.show}
+      onLayout={({ nativeEvent }) => {
+        const { width, height } = nativeEvent.layout;
+        if (width > 0 && height > 0 && (width !== area?.width || height !== area?.height))
+          setArea({ width, height });
+      }}
+    >
+      <Pager
+        // Built again when the phone turns: every slide's place changes.
+        key={size.width}
+        count={count}
+        index={index}
+        width={size.width}
+        height={size.height}
+        radius={1}
+        inactiveScale={0.85}
+        bounces={bounces}
+        animateIndexChange
+        pageKey={pageKey}
+        onIndexChange={onIndexChange}
+        renderPage={(position) => renderPage(position, size)}
+      />
+      {children}
+      <SlideControls count={count} index={index} showDots={showDots} onPrevious={onPrevious} onNext={onNext}>
+        {footer}
+      </SlideControls>
+    </View>
   );
 }
 
@@ -88,23 +159,28 @@ export function SlideControls({ count, index, showDots, onPrevious, onNext, chil
 
 const ROUND = 48;
 
-const styles = StyleSheet.create({
-  heading: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 24 },
+/** The words of a slide: white on the dark, a title and the text under it. */
+export const slideText = StyleSheet.create({
   title: {
     fontFamily: fonts.semiBold,
     fontSize: 24,
     lineHeight: 32,
     color: 'white',
     textAlign: 'center',
-  },
-  subtitle: {
+  } satisfies TextStyle,
+  text: {
     fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: 20,
     color: 'white',
     textAlign: 'center',
-    marginTop: 8,
-  },
+  } satisfies TextStyle,
+});
+
+const styles = StyleSheet.create({
+  show: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  heading: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 24 },
+  subtitle: { marginTop: 8 },
   controls: {
     position: 'absolute',
     left: 0,

@@ -2,14 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LayoutActions, StatusActions } from '../../core/actions';
-import { Button, Pager, SlideControls } from '../../core/components';
+import { Button, SlideShow } from '../../core/components';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { closeOverlay, openOverlay } from '../../core/overlay';
 import type { Services } from '../../core/services';
 import type { RootState } from '../../core/store';
-import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
+import { useAppDispatch, useServices } from '../../core/store/hooks';
 import type { TimerId, VideoHandle } from '../../platform';
 import { CameraTutorialSlide } from './CameraTutorialSlide';
 import { cameraTutorialSlides, slideKey } from './cameraTutorialSlides';
@@ -99,7 +98,6 @@ export function CameraTutorial({
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { platform } = services;
-  const layout = useAppSelector((state) => state.layout);
   // Read once: pairing from this tutorial closes it, and the list must not change under the person.
   const [paired] = useState(() => store.getState().status.cameraPaired);
   const [index, setIndex] = useState(initialSlide);
@@ -107,7 +105,6 @@ export function CameraTutorial({
   const [phone, setPhone] = useState(false);
   // The clips that have ended since the slide last changed.
   const [ended, setEnded] = useState<Record<string, boolean>>({});
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const video = useRef<VideoHandle>(null);
   const startTimer = useRef<TimerId | null>(null);
 
@@ -126,7 +123,6 @@ export function CameraTutorial({
   );
   const last = slides.length - 1;
   const position = Math.max(0, Math.min(index, last));
-  const size = area ?? layout.fullscreen;
 
   const go = (next: number) => {
     setIndex(next);
@@ -150,28 +146,15 @@ export function CameraTutorial({
   const bottom = 80;
   const ranged = activeSlides !== undefined && activeSlides.length > 0;
   return (
-    <View
-      {...testID(services, 'Camera tutorial')}
-      style={styles.tutorial}
-      onLayout={({ nativeEvent }) => {
-        const { width, height } = nativeEvent.layout;
-        if (width > 0 && height > 0 && (width !== area?.width || height !== area?.height))
-          setArea({ width, height });
-      }}
-    >
-      <Pager
-        key={size.width}
+    <View style={styles.tutorial}>
+      <SlideShow
+        automationLabel="Camera tutorial"
         count={slides.length}
         index={position}
-        width={size.width}
-        height={size.height}
-        radius={1}
-        inactiveScale={0.85}
-        bounces={false}
-        animateIndexChange
-        pageKey={(at) => slideKey(slides[at])}
         onIndexChange={go}
-        renderPage={(at) => {
+        pageKey={(at) => slideKey(slides[at])}
+        bounces={false}
+        renderPage={(at, size) => {
           const slide = slides[at];
           const key = slideKey(slide);
           return (
@@ -197,21 +180,18 @@ export function CameraTutorial({
             />
           );
         }}
-      />
-      <View style={[styles.close, { top: platform.statusBar.getHeight() }]}>
-        <IconButton
-          icon={ImageAssets.close}
-          automationLabel="Close tutorial"
-          onPress={() => void closeOverlay(services)}
-        />
-      </View>
-      <SlideControls
-        count={slides.length}
-        index={position}
         showDots={slides.length > 1}
         onPrevious={position > 0 ? () => go(position - 1) : undefined}
         onNext={position < last && (position > 0 || ranged) ? () => go(position + 1) : undefined}
-      />
+      >
+        <View style={[styles.close, { top: platform.statusBar.getHeight() }]}>
+          <IconButton
+            icon={ImageAssets.close}
+            automationLabel="Close tutorial"
+            onPress={() => void closeOverlay(services)}
+          />
+        </View>
+      </SlideShow>
     </View>
   );
 }

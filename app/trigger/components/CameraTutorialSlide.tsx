@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, SlideHeading, TextButton } from '../../core/components';
+import { Button, SlideHeading, TextButton, slideText } from '../../core/components';
 import { ImageAssets } from '../../core/imageAssets';
 import type { Lang } from '../../core/messages';
 import { useServices } from '../../core/store/hooks';
@@ -327,14 +327,8 @@ export function CameraTutorialSlide({ videoRef, ...props }: CameraTutorialSlideP
 const styles = StyleSheet.create({
   slide: { overflow: 'hidden', backgroundColor: 'black' },
   page: { flex: 1 },
-  title: {
-    fontFamily: fonts.semiBold,
-    fontSize: 24,
-    lineHeight: 32,
-    color: 'white',
-    textAlign: 'center',
-  },
-  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 20, color: 'white', textAlign: 'center' },
+  title: slideText.title,
+  text: slideText.text,
   bold: { fontFamily: fonts.bold },
   small: { fontSize: 13, paddingVertical: 8 },
   spaced: { marginTop: 8, marginBottom: 8 },
