@@ -62,6 +62,11 @@ export async function openGallery(phone: PhoneDriver) {
   await expect(phone.control('Tab developed')).toBeVisible();
 }
 
+/** A control of the tab shown: the other tab's page stays drawn beside it, hidden from a person. */
+export function inShownTab(phone: PhoneDriver, label: string) {
+  return phone.control(label).and(phone.app.locator(':not([aria-hidden="true"] *)'));
+}
+
 /** Takes a photo with the phone camera, the phone held on the target. */
 export async function takePhoto(phone: PhoneDriver) {
   const before = await phone.consoleLine('[CAPTURE] Start capture').count();
