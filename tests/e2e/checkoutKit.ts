@@ -98,7 +98,22 @@ export async function serviceAccount(phone: PhoneDriver, credits: number) {
   return account;
 }
 
-type ServiceAccount = Awaited<ReturnType<typeof serviceAccount>>;
+/** An account of the service as another phone holds it: its user name and an access token. */
+type ServiceAccount = { username: string; token: string };
+
+/** Logs into an existing account of the service from another phone, giving it this balance. */
+export async function serviceLogin(
+  phone: PhoneDriver,
+  username: string,
+  password: string,
+  credits: number,
+): Promise<ServiceAccount> {
+  const client = serviceClient(phone.velvane.url, await developmentSettings());
+  const tokens = await client.login(username, password);
+  expect(tokens.body.access_token, 'the service let the account in').toBeTruthy();
+  phone.velvane.service.adjustUser({ username, credits });
+  return { username, token: String(tokens.body.access_token) };
+}
 
 /** A photo developed under the account on another phone, straight through the service; gives its id. */
 export async function developedElsewhere(phone: PhoneDriver, account: ServiceAccount): Promise<number> {
