@@ -36,3 +36,12 @@ export async function turnRight(phone: PhoneDriver, degrees: number) {
   for (let turned = 0; turned < degrees; turned += 5)
     await phone.panel.getByRole('button', { name: 'Turn right' }).click();
 }
+
+/** Switches the camera kit on or off from the panel. */
+export async function setKitPower(phone: PhoneDriver, on: boolean) {
+  await phone.page
+    .getByTestId('panel-kit')
+    .getByRole('radiogroup', { name: 'Kit power' })
+    .getByRole('radio', { name: on ? 'On' : 'Off' })
+    .click();
+}
