@@ -45,3 +45,12 @@ export async function setKitPower(phone: PhoneDriver, on: boolean) {
     .getByRole('radio', { name: on ? 'On' : 'Off' })
     .click();
 }
+
+/** A photo by the camera kit, from its capture button until the thumbnail shows it developed. */
+export async function takeRemotePhoto(phone: PhoneDriver) {
+  await phone.control('Capture').click();
+  await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
+  await expect(thumbnail(phone)).toBeVisible();
+  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
+  await expectThumbnailPicture(phone, 'service');
+}

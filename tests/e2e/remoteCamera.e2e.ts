@@ -1,7 +1,7 @@
 // The camera kit on Android: a cable pairs it, then over Wi-Fi the automatic connection fails twice, the typed
 // address connects, and a remote photo goes the way of every photo.
 import { expect, test } from './phone';
-import { expectThumbnailPicture, setKitPower, thumbnail } from './captureKit';
+import { setKitPower, takeRemotePhoto } from './captureKit';
 
 test('a remote camera that fails twice, connects by typed address, then takes a photo (Android)', async ({
   phone,
@@ -32,10 +32,6 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   await phone.control('Connect to typed address').click();
   await expect(phone.control('Remote live view')).toBeVisible();
 
-  await phone.control('Capture').click();
-  await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
-  await expect(thumbnail(phone)).toBeVisible();
-  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
-  await expectThumbnailPicture(phone, 'service');
+  await takeRemotePhoto(phone);
   await expect(phone.issue(/./)).toHaveCount(0);
 });

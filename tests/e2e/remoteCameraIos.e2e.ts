@@ -1,7 +1,7 @@
 // The camera kit on an iPhone, which takes no camera by cable: a kit paired in an earlier session is found
 // over Wi-Fi by itself, then, once lost, reached at the address typed from its screen, and takes a photo.
 import { expect, test } from './phone';
-import { expectThumbnailPicture, openCamera, setKitPower, thumbnail } from './captureKit';
+import { openCamera, setKitPower, takeRemotePhoto } from './captureKit';
 import { saveSlices } from './galleryKit';
 
 test('a paired kit found over Wi-Fi, lost, then reached by typed address, takes a photo (iOS)', async ({
@@ -46,10 +46,6 @@ test('a paired kit found over Wi-Fi, lost, then reached by typed address, takes 
   await expect(phone.control('Remote live view')).toBeVisible();
   await expect(kit).toContainText('PREVIEW_RUNNING · wifi');
 
-  await phone.control('Capture').click();
-  await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
-  await expect(thumbnail(phone)).toBeVisible();
-  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
-  await expectThumbnailPicture(phone, 'service');
+  await takeRemotePhoto(phone);
   await expect(phone.issue(/./)).toHaveCount(0);
 });
