@@ -3,6 +3,7 @@
 // settings, the clips with their replay) and the connect slide, whose button pairs the kit and connects it.
 // Then the remote face's help for the hotspot network shows the kit's steps alone, without the overview.
 import { openKitTutorialFromMenu } from './cameraTutorialKit';
+import { setKitPower } from './captureKit';
 import { expect, test } from './phone';
 
 test('the camera kit tutorial ends with the kit paired and connected (Android)', async ({ phone }) => {
@@ -61,11 +62,7 @@ test('the camera kit tutorial ends with the kit paired and connected (Android)',
   await expect(phone.control('Use phone camera')).toBeVisible();
 
   // With the camera off, the remote face offers the steps again, each with its help.
-  await phone.page
-    .getByTestId('panel-kit')
-    .getByRole('radiogroup', { name: 'Kit power' })
-    .getByRole('radio', { name: 'Off' })
-    .click();
+  await setKitPower(phone, false);
   await expect(phone.app.getByText('Connection lost')).toBeVisible();
   await phone.control('Review the connection steps').click();
   await phone.control('Connection step 3 help').click();
