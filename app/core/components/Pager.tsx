@@ -99,11 +99,12 @@ export function Pager({
     return PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, g) =>
         state.current.swipeEnabled && Math.abs(g.dx) > SLOP && Math.abs(g.dx) > 1.5 * Math.abs(g.dy),
-      // A swipe that starts while the last one still slides: that one ends on its page at once.
+      // A swipe that starts while the pages still slide takes them from the finger; a page a released
+      // swipe was sliding to is reached at once.
       onPanResponderGrant: () => {
+        offset.stopAnimation();
         const pending = settling.current;
         if (pending === null) return;
-        offset.stopAnimation();
         offset.setValue(-pending * state.current.width);
         settle(pending);
       },
