@@ -22,9 +22,9 @@ test('the camera kit tutorial ends with the kit paired and connected (iOS, Frenc
 
   await control('Start smartphone configuration').click();
   await expect(slide("Choisissez le Wi-Fi de l'appareil photo")).toBeInViewport();
-  await expect(slide('Le nom du Wi-Fi commence par « EOS »')).toBeInViewport();
+  await expect(slide('Le nom du Wi-Fi commence par «\u00a0EOS\u00a0»')).toBeInViewport();
   for (let step = 0; step < 3; step++) await next();
-  await expect(slide('Choisissez « Manuel » et entrez')).toBeInViewport();
+  await expect(slide('Choisissez «\u00a0Manuel\u00a0» et entrez')).toBeInViewport();
   await expect(tutorial).toContainText('192.168.1.10 dans');
   await next();
   await next();
