@@ -21,6 +21,7 @@ const ROW_HEIGHT = 50;
 /** Longer labels are cut here and end in "...". */
 export const LABEL_LIMIT = 40;
 const STRIPE = '#323030';
+const SIDE_CLEARANCE = 60;
 
 export function shortLabel(label: string): string {
   return label.length > LABEL_LIMIT ? `${label.slice(0, LABEL_LIMIT)}...` : label;
@@ -32,6 +33,8 @@ export function OrderPicker({ title, placeholder, items, onChange }: OrderPicker
   const { theme, platform } = services;
   const { colors, commonStyles, spacing } = theme;
   const windowHeight = useAppSelector((state) => state.layout.height);
+  // A turned phone has its camera housing at one side: the rows keep clear of it.
+  const turned = useAppSelector((state) => state.layout.width > state.layout.height);
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState<PickerItem | null>(null);
   // A chosen item that is no longer offered (another account's orders) shows as not chosen.
@@ -59,7 +62,12 @@ export function OrderPicker({ title, placeholder, items, onChange }: OrderPicker
         <View style={[styles.triangle, { borderTopColor: colors.primary }]} />
       </TouchableOpacity>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={[styles.backdrop, { backgroundColor: colors.background }]}>
+        <View
+          style={[
+            styles.backdrop,
+            { backgroundColor: colors.background, paddingHorizontal: turned ? SIDE_CLEARANCE : 20 },
+          ]}
+        >
           <Pressable
             {...testID(services, 'Close picker')}
             style={StyleSheet.absoluteFill}
@@ -112,7 +120,7 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
   },
-  backdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  backdrop: { flex: 1, justifyContent: 'center' },
   list: { width: '100%' },
   title: { fontFamily: fonts.bold, marginBottom: 12 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },

@@ -28,6 +28,7 @@ const WARNING_COLOR = '#FFCF00';
 const PREVIEWS_PER_ROW = 5;
 const PREVIEW_MARGIN = 2;
 const PREVIEW_BOX_PADDING = 6;
+const MAX_CONTENT_WIDTH = 480;
 
 /** The small copy of a photo: its address with the first "original" made "mobile". */
 export const previewOf = (url: string | undefined) => (url ?? '').replace('original', 'mobile');
@@ -69,8 +70,10 @@ export function OrvikExportDialog({ images }: OrvikExportDialogProps) {
   const windowWidth = useAppSelector((s) => s.layout.width);
   const { state, exporter } = useOrvikExport(images);
   const act = () => exporter.current;
+  // Five previews a row across the content, which stops growing on a wide (turned) screen.
+  const contentWidth = Math.min(windowWidth, MAX_CONTENT_WIDTH + 2 * spacing.globalPadding);
   const side =
-    (windowWidth - 2 * spacing.globalPadding - 20) / PREVIEWS_PER_ROW -
+    (contentWidth - 2 * spacing.globalPadding - 20) / PREVIEWS_PER_ROW -
     (4 * spacing.gutter) / PREVIEWS_PER_ROW;
   const sendable = state.connected && !state.loading && state.currentOrder !== null && images.length > 0;
 
@@ -192,7 +195,10 @@ export function OrvikExportDialog({ images }: OrvikExportDialogProps) {
           <ScrollView
             bounces={false}
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { padding: spacing.globalPadding }]}
+            contentContainerStyle={[
+              styles.content,
+              { padding: spacing.globalPadding, maxWidth: MAX_CONTENT_WIDTH + 2 * spacing.globalPadding },
+            ]}
           >
             {state.connected ? signedIn : signedOut}
           </ScrollView>
@@ -228,7 +234,7 @@ export function OrvikExportDialog({ images }: OrvikExportDialogProps) {
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFillObject },
   fill: { flex: 1 },
-  content: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { width: '100%', alignSelf: 'center' },
   closeIcon: { width: 16, height: 16, resizeMode: 'contain' },
   section: { fontFamily: fonts.semiBold, fontSize: 16, marginTop: 20, marginBottom: 10 },
   box: { borderRadius: 8 },
