@@ -48,8 +48,8 @@ describe('service settings', () => {
   it('follows the machine for engine settings left at 0, and keeps the ones given', () => {
     const cores = availableParallelism();
     expect(resolveSettings(required)).toMatchObject({
-      DEVELOP_THREADS: Math.ceil(cores / 2),
-      DEVELOP_CONCURRENCY: Math.max(2, Math.ceil(cores / 4)),
+      DEVELOP_THREADS: Math.ceil(cores * 0.7),
+      DEVELOP_CONCURRENCY: Math.max(2, Math.ceil(cores / 3)),
       DEVELOP_MEMORY_MB: Math.floor((totalmem() * 0.4) / 2 ** 20),
     });
     expect(
@@ -59,9 +59,10 @@ describe('service settings', () => {
 
   it.each([
     [1, 2],
-    [8, 2],
-    [15, 4],
-    [64, 16],
+    [6, 2],
+    [8, 3],
+    [15, 5],
+    [64, 22],
   ])('lets %i cores develop %i brackets at once', (cores, concurrency) => {
     expect(defaultDevelopConcurrency(cores)).toBe(concurrency);
   });

@@ -47,7 +47,7 @@ export interface ServiceSettings {
   MAX_SOURCES_PER_HDR: number;
   /** Most pixels (width times height) an exposure may declare. */
   MAX_EXPOSURE_PIXELS: number;
-  /** Engine threads shared by all developments; 0: half the cores. */
+  /** Engine threads shared by all developments; 0: seven tenths of the cores. */
   DEVELOP_THREADS: number;
   /** Developments running at the same time; 0: a quarter of the cores, at least 2. */
   DEVELOP_CONCURRENCY: number;

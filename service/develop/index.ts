@@ -26,7 +26,7 @@ export interface DeveloperPool extends Developer {
 }
 
 export interface DeveloperOptions {
-  /** Engine threads; 0 or absent: half the cores. */
+  /** Engine threads; 0 or absent: seven tenths of the cores. */
   threads?: number;
   /** Developments led at once; absent: as many as there are threads. */
   concurrency?: number;

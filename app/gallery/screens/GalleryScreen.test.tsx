@@ -174,10 +174,13 @@ describe('GalleryScreen header', () => {
     fireEvent.click(screen.getAllByLabelText('Gallery checkbox')[0]);
     fireEvent.click(screen.getByLabelText('Gallery confirm'));
     await phone.settle();
-    expect(phone.host.controls.backButton.press()).toBe(false);
-    expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(false);
-    await phone.host.services.platform.navigation.dismissAllModals();
+    expect(phone.host.controls.navigation.modals()).toHaveLength(1);
+    // The key closes the dialog, as the navigator does, and the gallery stays.
     expect(phone.host.controls.backButton.press()).toBe(true);
+    expect(phone.host.controls.navigation.modals()).toHaveLength(0);
+    expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(false);
+    expect(phone.host.controls.backButton.press()).toBe(true);
+    expect(phone.host.controls.navigation.calls.at(-1)?.operation).toBe('pop');
   });
 
   it('opens the side menu', async () => {
