@@ -404,6 +404,21 @@ export const en = {
   transferCompleted:
     'The transfer of photos has been completed. Your photos will end up in your account in a few minutes.',
 
+  // The partner's own texts: French in every language.
+  OrvikExportTitle: 'Envoi vers Orvik',
+  OrvikOrderSection: 'Bon de commande',
+  OrvikOrderPlaceholder: 'Sélectionner un bon de commande',
+  OrvikSelectedPhotos: 'Photos sélectionnées ({{count}})',
+  OrvikOrderWarning: 'Ce bon de commande contient déjà {{count}} photos',
+  OrvikTransferCompletedTitle: 'Transfert complété',
+  OrvikTransferErrorTitle: 'Une erreur est survenue',
+  OrvikUnreachable:
+    'The Orvik order system is not answering. Please check your internet connection and try again.',
+  OrvikTooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
+  OrvikNoOrders: 'Your Orvik account has no recent purchase order.',
+  OrvikOrdersFailed: 'Your purchase orders could not be loaded.',
+  OrvikOrdersRetry: 'Try again',
+
   // Onboarding tutorial
   tutorialTitle: 'Welcome',
   tutorialSubtitle: 'Do not forget!',

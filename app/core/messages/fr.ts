@@ -421,6 +421,21 @@ export const fr: EnglishTable = {
   transferCompleted:
     "Le transfert des photos est terminé. Vos photos apparaîtront dans votre compte d'ici quelques minutes.",
 
+  // The partner's own texts: French in every language.
+  OrvikExportTitle: 'Envoi vers Orvik',
+  OrvikOrderSection: 'Bon de commande',
+  OrvikOrderPlaceholder: 'Sélectionner un bon de commande',
+  OrvikSelectedPhotos: 'Photos sélectionnées ({{count}})',
+  OrvikOrderWarning: 'Ce bon de commande contient déjà {{count}} photos',
+  OrvikTransferCompletedTitle: 'Transfert complété',
+  OrvikTransferErrorTitle: 'Une erreur est survenue',
+  OrvikUnreachable:
+    'Le système de commandes Orvik ne répond pas. Vérifiez votre connexion internet et réessayez.',
+  OrvikTooManyAttempts: 'Trop de tentatives de connexion échouées. Patientez quelques minutes et réessayez.',
+  OrvikNoOrders: "Votre compte Orvik n'a aucun bon de commande récent.",
+  OrvikOrdersFailed: "Vos bons de commande n'ont pas pu être chargés.",
+  OrvikOrdersRetry: 'Réessayer',
+
   // Onboarding tutorial
   tutorialTitle: 'Bienvenue',
   tutorialSubtitle: "N'oubliez pas !",

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StatusActions } from '../../core/actions/statusActions';
 import type { GalleryImage } from '../../core/store/galleryTypes';
@@ -276,5 +277,22 @@ describe('GalleryScreen download', () => {
     expect(maybe('Close completed panel')).toBeNull();
     expect(phone.store.getState().gallery.boughtImages.filter((p) => p.selected)).toHaveLength(3);
     expect(disabled('Gallery download')).toBe(false);
+  });
+});
+
+describe('GalleryScreen partner edition', () => {
+  it('sends the selected bought photos through the partner export dialog, edge to edge', async () => {
+    const bought = photos(3).map((p, i) => ({ ...p, internalId: `b${p.id}`, selected: i !== 1 }));
+    const phone = await showGallery({ settings: { THEME: 'orvik' }, bought });
+    boughtService(phone, 0);
+    press('Tab bought');
+    await phone.pass(1000);
+    expect(maybe('Gallery download')).toBeNull();
+    expect(control('Orvik share').textContent).toBe('SEND TO ORVIK2');
+    press('Orvik share');
+    const [dialog] = phone.host.controls.navigation.modals().map((modal) => modal.passProps ?? {});
+    expect(dialog).toMatchObject({ noPadding: true });
+    const content = (dialog.content as () => ReactElement<{ images: GalleryImage[] }>)();
+    expect(content.props.images.map((p) => p.internalId)).toEqual(['b1000', 'b1002']);
   });
 });
