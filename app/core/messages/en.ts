@@ -1,4 +1,5 @@
 import { enImages } from './images';
+import { partnerTexts } from './partnerTexts';
 
 // English messages. "{{appName}}" is filled once, with the name the platform reports, when the
 // catalogue is created; every other placeholder is filled by the caller.
@@ -404,14 +405,7 @@ export const en = {
   transferCompleted:
     'The transfer of photos has been completed. Your photos will end up in your account in a few minutes.',
 
-  // The partner's own texts: French in every language.
-  OrvikExportTitle: 'Envoi vers Orvik',
-  OrvikOrderSection: 'Bon de commande',
-  OrvikOrderPlaceholder: 'Sélectionner un bon de commande',
-  OrvikSelectedPhotos: 'Photos sélectionnées ({{count}})',
-  OrvikOrderWarning: 'Ce bon de commande contient déjà {{count}} photos',
-  OrvikTransferCompletedTitle: 'Transfert complété',
-  OrvikTransferErrorTitle: 'Une erreur est survenue',
+  ...partnerTexts,
   OrvikUnreachable:
     'The Orvik order system is not answering. Please check your internet connection and try again.',
   OrvikTooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',

@@ -1,5 +1,6 @@
 import type { EnglishTable } from './en';
 import { frImages } from './images';
+import { partnerTexts } from './partnerTexts';
 
 // French messages, in the same order as the English table. "OK", "Status" and the early-access
 // texts stay in English on purpose.
@@ -421,14 +422,7 @@ export const fr: EnglishTable = {
   transferCompleted:
     "Le transfert des photos est terminé. Vos photos apparaîtront dans votre compte d'ici quelques minutes.",
 
-  // The partner's own texts: French in every language.
-  OrvikExportTitle: 'Envoi vers Orvik',
-  OrvikOrderSection: 'Bon de commande',
-  OrvikOrderPlaceholder: 'Sélectionner un bon de commande',
-  OrvikSelectedPhotos: 'Photos sélectionnées ({{count}})',
-  OrvikOrderWarning: 'Ce bon de commande contient déjà {{count}} photos',
-  OrvikTransferCompletedTitle: 'Transfert complété',
-  OrvikTransferErrorTitle: 'Une erreur est survenue',
+  ...partnerTexts,
   OrvikUnreachable:
     'Le système de commandes Orvik ne répond pas. Vérifiez votre connexion internet et réessayez.',
   OrvikTooManyAttempts: 'Trop de tentatives de connexion échouées. Patientez quelques minutes et réessayez.',
