@@ -138,6 +138,8 @@ describe('unfinished purchases', () => {
     let told = 0;
     first.controls.subscribe(() => told++);
     const paying = first.controls.addUnfinishedPurchase(PHOTOS_3).then(() => (answered = true));
+    // Signing takes real time: the write is under way once the storage has been asked.
+    await vi.waitFor(() => expect(storageControls.calls.map((c) => c.operation)).toContain('setItem'));
     await flushPending();
     expect([answered, told]).toEqual([false, 0]);
     clock.advance(500);
