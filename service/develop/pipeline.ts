@@ -8,7 +8,7 @@ import {
   type MtbPyramid,
   type Shift,
 } from './align';
-import { fusionBuffers } from './fuse';
+import { bandMargin, fusionBuffers } from './fuse';
 import { decodeShared } from './codec';
 import { cropInPlace, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
@@ -116,60 +116,54 @@ async function alignOnThreads(input: RgbImage[], run: RunTask): Promise<AlignedB
   return place(order, ref, steps);
 }
 
-function bands(height: number, width: number, threads: number): [number, number][] {
-  const count = Math.max(1, Math.min(height, 2 * threads, Math.ceil((width * height) / BAND_PIXELS)));
+/** Bands of rows over `height` rows, for work of `pixels` pixels on `threads` threads. */
+function bands(height: number, pixels: number, threads: number, bandPixels: number): [number, number][] {
+  const count = Math.max(1, Math.min(height, 2 * threads, Math.ceil(pixels / bandPixels)));
   return Array.from({ length: count }, (_, i) => [
     Math.floor((i * height) / count),
     Math.floor(((i + 1) * height) / count),
   ]);
 }
 
-/** `fuseExposures` in place over the first exposure, on the engine's threads. */
-async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number): Promise<RgbImage> {
+/**
+ * `fuseExposures` in place over the first exposure, on the engine's threads, in bands of about
+ * `bandPixels` pixels.
+ */
+export async function fuseOnThreads(
+  images: RgbImage[],
+  run: RunTask,
+  threads: number,
+  bandPixels = BAND_PIXELS,
+): Promise<RgbImage> {
   const { width, height } = images[0];
   const size = { width, height };
   const data = images.map((image) => image.data);
-  const { sizes, weights, pyramids, coarse, coarser } = fusionBuffers(size, images.length, sharedMemory);
-  const rows = bands(height, width, threads);
-  await Promise.all(rows.map(([y0, y1]) => run('weights', { images: data, size, weights, y0, y1 })));
-
-  const planes = data.flatMap((image, k) =>
-    [0, 1, 2, 3].map((plane) => ({ image, weights: weights[k], plane, levels: pyramids[k][plane] })),
-  );
-  const groups = Math.max(
-    1,
-    Math.min(planes.length, Math.ceil((planes.length * width * height) / (4 * BAND_PIXELS))),
-  );
-  await Promise.all(
-    Array.from({ length: groups }, (_, g) =>
-      run('pyramids', { sizes, planes: planes.filter((_, i) => i % groups === g) }),
-    ),
-  );
-  // The coarse levels of each channel, then level 1 (a quarter of the picture) by bands of rows.
-  const channel = (c: number) => ({
-    pyramids: pyramids.map((p) => p[c]),
-    weightPyramids: pyramids.map((p) => p[3]),
-    sizes,
-  });
-  const split = sizes.length > 2;
-  await Promise.all(
-    [0, 1, 2].map((c) =>
-      run('coarse', { ...channel(c), out: split ? coarser[c] : coarse[c], downTo: split ? 2 : 1 }),
-    ),
-  );
-  if (split) {
-    const level1 = bands(sizes[1].height, sizes[1].width, threads);
+  const buffers = fusionBuffers(size, images.length, sharedMemory);
+  const { sizes, pyramids, coarser } = buffers;
+  if (sizes.length > 2) {
+    // Levels 2 by bands of their rows (each reduced from the full size), the coarser ones per
+    // exposure, then the coarse result per colour channel.
+    const level2 = bands(sizes[2].height, width * height, threads, bandPixels);
+    await Promise.all(level2.map(([j0, j1]) => run('levelTwo', { images: data, sizes, pyramids, j0, j1 })));
+    await Promise.all(pyramids.map((planes) => run('coarserLevels', { planes, sizes })));
     await Promise.all(
-      [0, 1, 2].flatMap((c) =>
-        level1.map(([y0, y1]) =>
-          run('level1', { ...channel(c), coarser: coarser[c], out: coarse[c], y0, y1 }),
-        ),
+      [0, 1, 2].map((c) =>
+        run('coarse', {
+          pyramids: pyramids.map((p) => p[c]),
+          weightPyramids: pyramids.map((p) => p[3]),
+          sizes,
+          out: coarser[c],
+        }),
       ),
     );
   }
+  // Each band writes its rows over the first exposure, whose rows its neighbours read too: they
+  // read them from copies of the rows around each band, taken before any band is written.
   const out = data[0];
+  const rows = bands(height, width * height, threads, bandPixels);
+  const margins = rows.map(([y0, y1]) => bandMargin(out, size, y0, y1));
   await Promise.all(
-    rows.map(([y0, y1]) => run('finest', { images: data, weights, pyramids, coarse, sizes, out, y0, y1 })),
+    rows.map(([y0, y1], i) => run('blend', { ...buffers, images: data, out, y0, y1, margin: margins[i] })),
   );
   return { width, height, data: out };
 }

@@ -96,30 +96,36 @@ export function reduce(src: Float32Array, size: Size, dst: Float32Array, tmp: Fl
 /**
  * The rows of the next coarser level, computed on demand from the rows of a level that is read
  * one row at a time (from bytes or fixed-point weights), so that the level itself is never held
- * in floating point. Rows must be asked for in non-decreasing order; the last four stay available.
+ * in floating point. Rows are asked for from `first` on, in non-decreasing order; the last four
+ * stay available. Source rows are read once each, in increasing order, from 2 first - 2 on.
  */
 export class RowReducer {
   readonly half: Size;
   private readonly source: Float32Array;
   /** Horizontally reduced source rows, row y in slot y % 5. */
   private readonly blurred: Float32Array[];
-  private nextSource = 0;
+  private nextSource: number;
   /** Output rows, row j in slot j % 4. */
   private readonly rows: Float32Array[];
-  private nextRow = 0;
+  private nextRow: number;
 
   constructor(
     private readonly size: Size,
     private readonly read: (y: number, row: Float32Array) => void,
+    private readonly first = 0,
   ) {
     this.half = half(size);
     this.source = new Float32Array(size.width);
     this.blurred = Array.from({ length: 5 }, () => new Float32Array(this.half.width));
     this.rows = Array.from({ length: 4 }, () => new Float32Array(this.half.width));
+    this.nextRow = first;
+    this.nextSource = Math.max(0, 2 * first - 2);
   }
 
   row(j: number): Float32Array {
-    if (j < this.nextRow - 4) throw new Error(`Row ${j} of the reduced level is no longer held`);
+    if (j < this.first || j < this.nextRow - 4) {
+      throw new Error(`Row ${j} of the reduced level is not held`);
+    }
     const { width: w, height: h } = this.size;
     const cw = this.half.width;
     for (; this.nextRow <= j; this.nextRow++) {
