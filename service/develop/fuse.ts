@@ -11,6 +11,7 @@
 // once to blend levels 1 and 0 of the result, which is written over the first exposure. Both
 // passes work by bands of rows, so that several threads share them over shared memory.
 import { levelSizes, RowExpander, RowReducer, type Size } from './pyramid';
+import { freshRows, type RowStore } from './scratch';
 import { WeightRows, type ExposureRows } from './weights';
 import type { RgbImage } from './image';
 
@@ -62,8 +63,12 @@ function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32A
 }
 
 /** Row j of a fixed-point level as floating point (the returned row is reused by the next call). */
-function fixedRowSource(level: Uint16Array, width: number): (j: number) => Float32Array {
-  const row = new Float32Array(width);
+function fixedRowSource(
+  level: Uint16Array,
+  width: number,
+  store: RowStore = freshRows,
+): (j: number) => Float32Array {
+  const row = store.floats(width);
   const read = fixedRows(level, width);
   return (j) => {
     read(j, row);
@@ -80,10 +85,13 @@ class FixedRows {
   private readonly held = new Int32Array([-1, -1, -1, -1]);
   private readonly floats: Float32Array;
 
-  constructor(private readonly reducer: RowReducer) {
+  constructor(
+    private readonly reducer: RowReducer,
+    store: RowStore,
+  ) {
     const { width } = reducer.half;
-    this.rows = Array.from({ length: 4 }, () => new Uint16Array(width));
-    this.floats = new Float32Array(width);
+    this.rows = Array.from({ length: 4 }, () => store.uint16s(width));
+    this.floats = store.floats(width);
   }
 
   row(j: number): Uint16Array {
@@ -115,7 +123,13 @@ function exposureRows(data: Uint8Array, width: number): ExposureRows {
 }
 
 /** Levels 1 of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
-function levelOnes(images: ExposureRows[], weights: WeightRows, size: Size, first: number): FixedRows[][] {
+function levelOnes(
+  images: ExposureRows[],
+  weights: WeightRows,
+  size: Size,
+  first: number,
+  store: RowStore,
+): FixedRows[][] {
   const w = size.width;
   return images.map((rows, k) => {
     const channel =
@@ -129,7 +143,7 @@ function levelOnes(images: ExposureRows[], weights: WeightRows, size: Size, firs
       for (let x = 0; x < w; x++) row[x] = wt[x] * UNIT;
     };
     return [channel(0), channel(1), channel(2), weight].map(
-      (read) => new FixedRows(new RowReducer(size, read, first)),
+      (read) => new FixedRows(new RowReducer(size, read, first, store), store),
     );
   });
 }
@@ -147,12 +161,13 @@ export function fillLevelTwo(
   pyramids: Uint16Array[][][],
   j0: number,
   j1: number,
+  store: RowStore = freshRows,
 ): void {
   const rows = images.map((data) => exposureRows(data, sizes[0].width));
   const first = levelOneFor(j0);
-  const weights = new WeightRows(rows, sizes[0], levelOneFor(first));
-  const reducers = levelOnes(rows, weights, sizes[0], first).map((planes) =>
-    planes.map((level1) => new RowReducer(sizes[1], (y, row) => level1.readInto(y, row), j0)),
+  const weights = new WeightRows(rows, sizes[0], levelOneFor(first), store);
+  const reducers = levelOnes(rows, weights, sizes[0], first, store).map((planes) =>
+    planes.map((level1) => new RowReducer(sizes[1], (y, row) => level1.readInto(y, row), j0, store)),
   );
   const w = sizes[2].width;
   for (let j = j0; j < j1; j++) {
@@ -314,9 +329,10 @@ function levelOneResult(
   c: number,
   levels: FixedRows[][],
   { sizes, pyramids, coarser }: FusionBuffers,
+  store: RowStore,
 ): (j: number) => Float32Array {
   const w = sizes[1].width;
-  const row = new Float32Array(w);
+  const row = store.floats(w);
   if (sizes.length === KEPT_FROM) {
     // Level 1 is the top: the weighted sum of the exposures' levels.
     return (j) => {
@@ -330,9 +346,11 @@ function levelOneResult(
     };
   }
   const cw = sizes[2].width;
-  const base = new RowExpander(sizes[1], (j) => coarser[c].subarray(j * cw, (j + 1) * cw));
-  const blurs = pyramids.map((planes) => new RowExpander(sizes[1], fixedRowSource(planes[c][2], cw)));
-  const blur = new Float32Array(w);
+  const base = new RowExpander(sizes[1], (j) => coarser[c].subarray(j * cw, (j + 1) * cw), store);
+  const blurs = pyramids.map(
+    (planes) => new RowExpander(sizes[1], fixedRowSource(planes[c][2], cw, store), store),
+  );
+  const blur = store.floats(w);
   return (j) => {
     base.row(j, row);
     levels.forEach((planes, k) => {
@@ -349,14 +367,14 @@ function levelOneResult(
  * Rows [y0, y1) of the fused picture, all three channels: the expanded level-1 result plus, for
  * every exposure, weight x (exposure - its expanded level 1), rounded to 8 bits.
  */
-export function blendBand(band: Band): void {
+export function blendBand(band: Band, store: RowStore = freshRows): void {
   const { images, sizes, out, y0, y1, margin } = band;
   const size = sizes[0];
   const w = size.width;
   const rows = images.map((data, k) =>
     k === 0 && margin ? bandRows(data, w, y0, y1, margin) : exposureRows(data, w),
   );
-  const colours = [0, 1, 2].map(() => new Float32Array(w));
+  const colours = [0, 1, 2].map(() => store.floats(w));
   const put = (y: number): void => {
     for (let c = 0; c < 3; c++) {
       const row = colours[c];
@@ -368,7 +386,7 @@ export function blendBand(band: Band): void {
   };
   if (sizes.length === 1) {
     // Too small for a pyramid: the weighted sum of the exposures.
-    const weights = new WeightRows(rows, size, y0);
+    const weights = new WeightRows(rows, size, y0, store);
     for (let y = y0; y < y1; y++) {
       for (const row of colours) row.fill(0);
       const wts = weights.row(y);
@@ -385,13 +403,13 @@ export function blendBand(band: Band): void {
     return;
   }
   const first = Math.max(0, (y0 >> 1) - 1);
-  const weights = new WeightRows(rows, size, levelOneFor(first));
-  const levels = levelOnes(rows, weights, size, first);
-  const bases = [0, 1, 2].map((c) => new RowExpander(size, levelOneResult(c, levels, band)));
+  const weights = new WeightRows(rows, size, levelOneFor(first), store);
+  const levels = levelOnes(rows, weights, size, first, store);
+  const bases = [0, 1, 2].map((c) => new RowExpander(size, levelOneResult(c, levels, band, store), store));
   const blurs = levels.map((planes) =>
-    [0, 1, 2].map((c) => new RowExpander(size, (j) => planes[c].float(j))),
+    [0, 1, 2].map((c) => new RowExpander(size, (j) => planes[c].float(j), store)),
   );
-  const blur = new Float32Array(w);
+  const blur = store.floats(w);
   for (let y = y0; y < y1; y++) {
     for (let c = 0; c < 3; c++) bases[c].row(y, colours[c]);
     const wts = weights.row(y);

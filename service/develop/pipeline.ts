@@ -13,7 +13,7 @@ import { decodeShared } from './codec';
 import { cropInPlace, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
-import type { RunTask } from './tasks';
+import type { Engine, RunTask } from './tasks';
 
 export type DevelopRequest = { kind: 'single'; exposures: string[] } | { kind: 'wide'; positions: string[] };
 
@@ -182,26 +182,26 @@ async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
   return images;
 }
 
-/** Develops one request into `outDir`, with the pixel work done by `run` on `threads` threads. */
+/** Develops one request into `outDir`, with the pixel work done on the engine's threads. */
 export async function develop(
   request: DevelopRequest,
   outDir: string,
-  run: RunTask,
-  threads: number,
+  engine: Engine,
 ): Promise<DevelopResult> {
+  const { run, threads, release } = engine;
   if (request.kind === 'single') {
     const paths = request.exposures;
     if (!Array.isArray(paths) || paths.length < 2) {
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
-    // The alignment pyramids are garbage now, as the weights and pyramids are after the fusion:
-    // each stage's memory goes back before the next stage takes its own.
+    // The alignment pyramids are garbage now, as the exposures but the first and the fusion's
+    // levels are after the fusion: each stage's memory goes back before the next stage takes its own.
     const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);
-    releaseIfLarge(bracketBytes / 2);
+    await release(bracketBytes / 2);
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
-    releaseIfLarge(bracketBytes * 2);
+    await release(bracketBytes);
     return writeOutputs(fused, outDir, run);
   }
   if (request.kind === 'wide') {

@@ -1,6 +1,7 @@
 // Gaussian and Laplacian pyramid steps with the separable 5-tap binomial kernel [1 4 6 4 1] / 16.
 // Planes are single-channel Float32Arrays in row order; callers own every buffer so that a whole
 // pyramid is built without allocating per level.
+import { freshRows, type RowStore } from './scratch';
 
 export interface Size {
   width: number;
@@ -113,11 +114,12 @@ export class RowReducer {
     private readonly size: Size,
     private readonly read: (y: number, row: Float32Array) => void,
     private readonly first = 0,
+    store: RowStore = freshRows,
   ) {
     this.half = half(size);
-    this.source = new Float32Array(size.width);
-    this.blurred = Array.from({ length: 5 }, () => new Float32Array(this.half.width));
-    this.rows = Array.from({ length: 4 }, () => new Float32Array(this.half.width));
+    this.source = store.floats(size.width);
+    this.blurred = Array.from({ length: 5 }, () => store.floats(this.half.width));
+    this.rows = Array.from({ length: 4 }, () => store.floats(this.half.width));
     this.nextRow = first;
     this.nextSource = Math.max(0, 2 * first - 2);
   }
@@ -155,9 +157,10 @@ export class RowExpander {
   constructor(
     private readonly size: Size,
     private readonly source: (j: number) => Float32Array,
+    store: RowStore = freshRows,
   ) {
     this.half = half(size);
-    this.wide = Array.from({ length: 3 }, () => new Float32Array(size.width));
+    this.wide = Array.from({ length: 3 }, () => store.floats(size.width));
   }
 
   private wideRow(j: number): Float32Array {

@@ -4,6 +4,7 @@
 // that both fuse alike. The weights are normalised over the exposures and kept in 16-bit fixed
 // point. They are computed where a pass needs them rather than held for the whole picture.
 import type { Size } from './pyramid';
+import { freshRows, type RowStore } from './scratch';
 
 const SIGMA = 0.2;
 const TINY = 1e-12;
@@ -55,15 +56,16 @@ export class WeightRows {
     private readonly images: ExposureRows[],
     size: Size,
     private readonly first = 0,
+    store: RowStore = freshRows,
   ) {
     const { width: w, height: h } = size;
     this.width = w;
     this.height = h;
-    this.sums = images.map(() => new Int32Array(3 * w));
+    this.sums = images.map(() => store.int32s(3 * w));
     this.summed = images.map(() => new Int32Array([-1, -1, -1]));
-    this.raw = images.map(() => new Float32Array(w));
-    this.total = new Float32Array(w);
-    this.kept = Array.from({ length: KEPT }, () => images.map(() => new Uint16Array(w)));
+    this.raw = images.map(() => store.floats(w));
+    this.total = store.floats(w);
+    this.kept = Array.from({ length: KEPT }, () => images.map(() => store.uint16s(w)));
     this.next = first;
   }
 
