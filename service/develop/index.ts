@@ -92,9 +92,11 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
       const priority = sequence++;
       const run = ((task, args) => pool.run(task, args, priority)) as RunTask;
       return await develop(job.request, job.outDir, { run, threads, release });
-    } finally {
-      // Whatever the development held is garbage; hand it back before the next one takes its place.
+    } catch (error) {
+      // Whatever a failed development held is garbage; hand it back before the next one takes its place.
       await release(need);
+      throw error;
+    } finally {
       inUse -= need;
       admitWaiters();
     }

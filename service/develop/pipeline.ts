@@ -19,8 +19,11 @@ export type DevelopRequest = { kind: 'single'; exposures: string[] } | { kind: '
 
 /** Exposures may be a few pixels apart in size (a camera's crop); beyond this they are different pictures. */
 const SIZE_TOLERANCE = 0.02;
-/** Pixels of one band of rows handed to a thread. */
-const BAND_PIXELS = 400_000;
+/**
+ * Pixels of one band of rows handed to a thread. A band of the fusion streams twelve planes and the
+ * weights through it: small bands keep the threads busy on small pictures too.
+ */
+const BAND_PIXELS = 100_000;
 
 export interface AlignedBracket {
   /** Exposures darkest first, cropped to the area they all cover. */
@@ -202,7 +205,10 @@ export async function develop(
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
     await release(bracketBytes);
-    return writeOutputs(fused, outDir, run);
+    const result = await writeOutputs(fused, outDir, run);
+    // The picture and its watermarked copy.
+    await release(2 * fused.data.length);
+    return result;
   }
   if (request.kind === 'wide') {
     const paths = request.positions;
@@ -210,7 +216,10 @@ export async function develop(
       throw new Error(`A wide angle needs 3 positions, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const stitched = await run('stitch', { positions: await decodeAll(paths, 'Position') });
-    return writeOutputs(stitched, outDir, run);
+    const result = await writeOutputs(stitched, outDir, run);
+    // The positions, the picture and its watermarked copy.
+    await release(5 * stitched.data.length);
+    return result;
   }
   throw new Error('Unknown development request');
 }
