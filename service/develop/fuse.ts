@@ -4,12 +4,14 @@
 // taken from different exposures.
 //
 // No Laplacian band is ever held: the band of a level is the level less its expanded coarser level,
-// so each level of the result is computed row by row from the Gaussian levels (in 16-bit fixed
-// point), the weights and the result one level coarser. Nor is any plane of the full or the half
-// size held besides the exposures: the weights and levels 1 of every pyramid are streamed from the
-// exposures' rows twice, once to build levels 2 and coarser (a sixteenth of the picture, kept),
-// once to blend levels 1 and 0 of the result, which is written over the first exposure. Both
-// passes work by bands of rows, so that several threads share them over shared memory.
+// so the blend of a level is computed row by row from the Gaussian levels (in 16-bit fixed point),
+// the weights and the expanded level below. Nor is any plane of the full or the half size held
+// besides the exposures. A first pass streams the weights and levels 1 from the exposures' rows and
+// keeps what the collapse needs: levels 2 and coarser (a sixteenth of the picture), the blended
+// details of level 1 (a quarter), and those of level 0, written over the last exposures as the pass
+// leaves their rows behind. The coarse levels are then blended whole, and a last pass collapses the
+// result onto the first exposure. Both passes work by bands of rows, on several threads over
+// shared memory.
 import { levelSizes, RowExpander, RowReducer, type Size } from './pyramid';
 import { freshRows, type RowStore } from './scratch';
 import { WeightRows, type ExposureRows } from './weights';
@@ -17,6 +19,8 @@ import type { RgbImage } from './image';
 
 const FIXED = 65535;
 const UNIT = 1 / FIXED;
+/** Blended details lie in [-1, 1]: they are kept in 16-bit signed fixed point. */
+const DETAIL = 32767;
 /** Pyramids go down to a level of 4 to 7 pixels on the short side. */
 const MIN_SIDE = 4;
 /** Plane of an exposure's pyramids that holds its weights; planes 0-2 are its colour channels. */
@@ -24,10 +28,13 @@ const WEIGHTS = 3;
 /** The first level kept whole; the finer ones are streamed. */
 const KEPT_FROM = 2;
 /**
- * Rows of the first exposure beyond its band that a band's blend reads (six above, five below):
- * the look-ahead of levels 1 and of the weights' Laplacian.
+ * Rows beyond its band that the first pass reads (eleven above, seven below, with one to spare):
+ * the look-ahead of levels 1 and 2 and of the weights' Laplacian. First-pass bands start on a
+ * multiple of 4 rows.
  */
-export const MARGIN = 8;
+export const MARGIN = { above: 12, below: 8 };
+/** Rows of a streamed level kept for the readers that lag behind the one that runs ahead (six, and one to spare). */
+const LAG = 7;
 
 /** The levels of a fusion of pictures of this size, finest first. */
 export function fusionLevels(size: Size): Size[] {
@@ -56,65 +63,15 @@ function toFixed(v: number): number {
   return f <= 0 ? 0 : f >= FIXED ? FIXED : f;
 }
 
+function toDetail(v: number): number {
+  const q = Math.floor(v * DETAIL + 0.5);
+  return q >= DETAIL ? DETAIL : q <= -DETAIL ? -DETAIL : q;
+}
+
 function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32Array) => void {
   return (y, row) => {
     for (let x = 0, i = y * width; x < width; x++, i++) row[x] = level[i] * UNIT;
   };
-}
-
-/** Row j of a fixed-point level as floating point (the returned row is reused by the next call). */
-function fixedRowSource(
-  level: Uint16Array,
-  width: number,
-  store: RowStore = freshRows,
-): (j: number) => Float32Array {
-  const row = store.floats(width);
-  const read = fixedRows(level, width);
-  return (j) => {
-    read(j, row);
-    return row;
-  };
-}
-
-/**
- * A level streamed row by row from a RowReducer, in 16-bit fixed point as the kept levels are, so
- * that a streamed level holds the same numbers as a kept one would. The last four rows stay held.
- */
-class FixedRows {
-  private readonly rows: Uint16Array[];
-  private readonly held = new Int32Array([-1, -1, -1, -1]);
-  private readonly floats: Float32Array;
-
-  constructor(
-    private readonly reducer: RowReducer,
-    store: RowStore,
-  ) {
-    const { width } = reducer.half;
-    this.rows = Array.from({ length: 4 }, () => store.uint16s(width));
-    this.floats = store.floats(width);
-  }
-
-  row(j: number): Uint16Array {
-    const slot = j & 3;
-    if (this.held[slot] !== j) {
-      const source = this.reducer.row(j);
-      const row = this.rows[slot];
-      for (let i = 0; i < row.length; i++) row[i] = toFixed(source[i]);
-      this.held[slot] = j;
-    }
-    return this.rows[slot];
-  }
-
-  readInto(j: number, out: Float32Array): Float32Array {
-    const row = this.row(j);
-    for (let i = 0; i < row.length; i++) out[i] = row[i] * UNIT;
-    return out;
-  }
-
-  /** Row j as floating point (the returned row is reused by the next call). */
-  float(j: number): Float32Array {
-    return this.readInto(j, this.floats);
-  }
 }
 
 function exposureRows(data: Uint8Array, width: number): ExposureRows {
@@ -122,64 +79,39 @@ function exposureRows(data: Uint8Array, width: number): ExposureRows {
   return (y) => data.subarray(y * stride, (y + 1) * stride);
 }
 
-/** Levels 1 of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
-function levelOnes(
-  images: ExposureRows[],
-  weights: WeightRows,
+/** The next level of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
+function reducedPlanes(
+  sources: ((y: number, row: Float32Array) => void)[][],
   size: Size,
   first: number,
   store: RowStore,
-): FixedRows[][] {
-  const w = size.width;
+): RowReducer[][] {
+  return sources.map((planes) => planes.map((read) => new RowReducer(size, read, first, store, LAG)));
+}
+
+/** The rows of the exposures' planes at full size ([exposure][plane]): colour channels and weights. */
+function fullSizePlanes(
+  images: ExposureRows[],
+  weights: WeightRows,
+  width: number,
+): ((y: number, row: Float32Array) => void)[][] {
   return images.map((rows, k) => {
     const channel =
       (c: number) =>
       (y: number, row: Float32Array): void => {
         const data = rows(y);
-        for (let x = 0, p = c; x < w; x++, p += 3) row[x] = data[p] * (1 / 255);
+        for (let x = 0, p = c; x < width; x++, p += 3) row[x] = data[p] * (1 / 255);
       };
     const weight = (y: number, row: Float32Array): void => {
       const wt = weights.row(y)[k];
-      for (let x = 0; x < w; x++) row[x] = wt[x] * UNIT;
+      for (let x = 0; x < width; x++) row[x] = wt[x] * UNIT;
     };
-    return [channel(0), channel(1), channel(2), weight].map(
-      (read) => new FixedRows(new RowReducer(size, read, first, store), store),
-    );
+    return [channel(0), channel(1), channel(2), weight];
   });
 }
 
-/** First row of level 1 that rows from `j` on of level 2 are reduced from. */
-const levelOneFor = (j: number): number => Math.max(0, 2 * j - 2);
-
-/**
- * Rows [j0, j1) of level 2 of every plane of every exposure (`pyramids[k][plane][2]`), reduced
- * twice from the exposures' rows and their weights.
- */
-export function fillLevelTwo(
-  images: Uint8Array[],
-  sizes: Size[],
-  pyramids: Uint16Array[][][],
-  j0: number,
-  j1: number,
-  store: RowStore = freshRows,
-): void {
-  const rows = images.map((data) => exposureRows(data, sizes[0].width));
-  const first = levelOneFor(j0);
-  const weights = new WeightRows(rows, sizes[0], levelOneFor(first), store);
-  const reducers = levelOnes(rows, weights, sizes[0], first, store).map((planes) =>
-    planes.map((level1) => new RowReducer(sizes[1], (y, row) => level1.readInto(y, row), j0, store)),
-  );
-  const w = sizes[2].width;
-  for (let j = j0; j < j1; j++) {
-    for (let k = 0; k < images.length; k++) {
-      for (let plane = 0; plane <= WEIGHTS; plane++) {
-        const row = reducers[k][plane].row(j);
-        const target = pyramids[k][plane][2];
-        for (let i = 0, at = j * w; i < w; i++, at++) target[at] = toFixed(row[i]);
-      }
-    }
-  }
-}
+/** First row of the finer level that a reducer starting at row `j` reads. */
+const sourceFor = (j: number): number => Math.max(0, 2 * j - 2);
 
 /** Levels 3 and coarser of an exposure's planes (`planes[plane][level]`), from their level 2. */
 export function coarserLevels(planes: Uint16Array[][], sizes: Size[]): void {
@@ -211,7 +143,14 @@ function blendLevel(
   const { width: w, height: h } = sizes[l];
   const cw = sizes[l + 1].width;
   const base = new RowExpander(sizes[l], (j) => coarser.subarray(j * cw, (j + 1) * cw));
-  const blurs = pyramids.map((levels) => new RowExpander(sizes[l], fixedRowSource(levels[l + 1], cw)));
+  const blurs = pyramids.map((levels) => {
+    const row = new Float32Array(cw);
+    const read = fixedRows(levels[l + 1], cw);
+    return new RowExpander(sizes[l], (j) => {
+      read(j, row);
+      return row;
+    });
+  });
   const row = new Float32Array(w);
   const blur = new Float32Array(w);
   for (let y = 0; y < h; y++) {
@@ -252,25 +191,32 @@ export function blendCoarse(
   }
 }
 
-/** Copies of the first exposure's rows around a band, taken before any band is written over it. */
+/** Copies of an exposure's rows around a band, taken before any band is written over it. */
 export interface Margin {
-  /** Rows [y0 - MARGIN, y0), as far as there are any. */
+  /** Rows [y0 - MARGIN.above, y0), as far as there are any. */
   above: Uint8Array;
-  /** Rows [y1, y1 + MARGIN), as far as there are any. */
+  /** Rows [y1, y1 + MARGIN.below), as far as there are any. */
   below: Uint8Array;
 }
 
-export function bandMargin(image: Uint8Array, size: Size, y0: number, y1: number): Margin {
+export function bandMargin(
+  image: Uint8Array,
+  size: Size,
+  y0: number,
+  y1: number,
+  alloc: (length: number) => Uint8Array = (length) => new Uint8Array(length),
+): Margin {
   const stride = size.width * 3;
-  const top = Math.max(0, y0 - MARGIN);
-  const bottom = Math.min(size.height, y1 + MARGIN);
-  return {
-    above: image.slice(top * stride, y0 * stride),
-    below: image.slice(y1 * stride, bottom * stride),
-  };
+  const top = Math.max(0, y0 - MARGIN.above);
+  const bottom = Math.min(size.height, y1 + MARGIN.below);
+  const above = alloc((y0 - top) * stride);
+  above.set(image.subarray(top * stride, y0 * stride));
+  const below = alloc((bottom - y1) * stride);
+  below.set(image.subarray(y1 * stride, bottom * stride));
+  return { above, below };
 }
 
-/** The first exposure's rows for a band that is written over it: its own, and the margin's. */
+/** The rows of an exposure that a band writes over: its own, and the margin's. */
 function bandRows(data: Uint8Array, width: number, y0: number, y1: number, margin: Margin): ExposureRows {
   const stride = width * 3;
   const top = y0 - margin.above.length / stride;
@@ -290,92 +236,242 @@ export interface FusionBuffers {
   pyramids: Uint16Array[][][];
   /** Each channel's result at level 2, where there is one. */
   coarser: Float32Array[];
+  /** Each channel's blended details at level 1 (or, with no level 2, its result there). */
+  levelOne: Int16Array[];
+  /**
+   * The blended details at level 0 (or, with no level 1, the result), 16 bits per channel in two
+   * arrays of a picture's size: channel 0 and the low byte of channel 2 in the first, channel 1
+   * and the high byte of channel 2 in the second, at the pixel's three bytes.
+   */
+  details: [Uint8Array, Uint8Array];
 }
 
-/** Allocates a fusion's buffers with `alloc` (shared memory when threads are to work on them). */
+/**
+ * Allocates a fusion's buffers with `alloc` (shared memory when threads are to work on them). With
+ * `images`, the details of level 0 go over the second and third exposures, as far as there are.
+ */
 export function fusionBuffers(
   size: Size,
   exposures: number,
   alloc: (bytes: number) => ArrayBufferLike = (bytes) => new ArrayBuffer(bytes),
+  images: Uint8Array[] = [],
 ): FusionBuffers {
   const sizes = fusionLevels(size);
   const length = keptLength(sizes);
-  const level2 = sizes.length > KEPT_FROM ? sizes[KEPT_FROM].width * sizes[KEPT_FROM].height : 0;
+  const level = (l: number): number => (sizes.length > l ? sizes[l].width * sizes[l].height : 0);
+  const picture = (k: number): Uint8Array =>
+    images[k] ?? new Uint8Array(alloc(3 * level(0)), 0, 3 * level(0));
   return {
     sizes,
     pyramids: Array.from({ length: exposures }, () =>
       [0, 1, 2, WEIGHTS].map(() => keptLevels(sizes, new Uint16Array(alloc(2 * length), 0, length))),
     ),
-    coarser: [0, 1, 2].map(() => new Float32Array(alloc(4 * level2), 0, level2)),
+    coarser: [0, 1, 2].map(() => new Float32Array(alloc(4 * level(2)), 0, level(2))),
+    levelOne: [0, 1, 2].map(() => new Int16Array(alloc(2 * level(1)), 0, level(1))),
+    details: [picture(1), picture(2)],
   };
 }
 
-/** One band of the last pass: rows [y0, y1) of the fused picture. */
-export interface Band extends FusionBuffers {
+/** One band of the first pass: rows [y0, y1) of the details (y0 a multiple of 4). */
+export interface DetailBand extends FusionBuffers {
   images: Uint8Array[];
+  y0: number;
+  y1: number;
+  /** Where the details go over exposures that other bands read too: their rows around the band. */
+  margins?: (Margin | null)[];
+}
+
+/**
+ * The first pass over rows [y0, y1): levels 1 and 2 of every plane streamed from the exposures'
+ * rows, and kept of them the band's rows of level 2, of the level-1 details (sum over the
+ * exposures of weight x (level 1 - its expanded level 2)) and of the level-0 details (weight x
+ * (exposure - its expanded level 1)). An exposure that the details go over is read before it is
+ * written, row by row; rows beyond the band come from `margins`.
+ */
+export function detailBand(band: DetailBand, store: RowStore = freshRows): void {
+  const { images, sizes, pyramids, levelOne, details, y0, y1, margins } = band;
+  const size = sizes[0];
+  const w = size.width;
+  const rows = images.map((data, k) => {
+    const margin = margins?.[k];
+    return margin ? bandRows(data, w, y0, y1, margin) : exposureRows(data, w);
+  });
+  const [first, second] = details.map((data) => exposureRows(data, w));
+  const sums = [0, 1, 2].map(() => store.floats(w));
+  const blur = store.floats(w);
+  /** Writes the sums as row y of the level-0 details, packed as `FusionBuffers.details` says. */
+  const put = (y: number): void => {
+    const a = first(y);
+    const b = second(y);
+    const [s0, s1, s2] = sums;
+    for (let x = 0, p = 0; x < w; x++, p += 3) {
+      const q0 = toDetail(s0[x]);
+      const q1 = toDetail(s1[x]);
+      const q2 = toDetail(s2[x]);
+      a[p] = q0;
+      a[p + 1] = q0 >> 8;
+      a[p + 2] = q2;
+      b[p] = q1;
+      b[p + 1] = q1 >> 8;
+      b[p + 2] = q2 >> 8;
+    }
+  };
+  if (sizes.length === 1) {
+    // Too small for a pyramid: the details are the weighted sum of the exposures.
+    const weights = new WeightRows(rows, size, y0, store);
+    for (let y = y0; y < y1; y++) {
+      for (const row of sums) row.fill(0);
+      const wts = weights.row(y);
+      rows.forEach((row, k) => {
+        const data = row(y);
+        const wt = wts[k];
+        for (let c = 0; c < 3; c++) {
+          const sum = sums[c];
+          for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * data[p] * (1 / 255);
+        }
+      });
+      put(y);
+    }
+    return;
+  }
+  const hasTwo = sizes.length > KEPT_FROM;
+  // The band's rows of level 1 and of level 2; those of level 2 are read from one row above.
+  const j0 = y0 >> 1;
+  const j1 = y1 === size.height ? sizes[1].height : y1 >> 1;
+  const k0 = y0 >> 2;
+  const k1 = hasTwo ? (y1 === size.height ? sizes[2].height : y1 >> 2) : 0;
+  const first2 = Math.max(0, k0 - 1);
+  const first1 = hasTwo ? sourceFor(first2) : Math.max(0, j0 - 1);
+  const weights = new WeightRows(rows, size, sourceFor(first1), store);
+  const ones = reducedPlanes(fullSizePlanes(rows, weights, w), size, first1, store);
+  const twos = hasTwo
+    ? reducedPlanes(
+        ones.map((planes) => planes.map((one) => (y: number, row: Float32Array) => row.set(one.row(y)))),
+        sizes[1],
+        first2,
+        store,
+      )
+    : [];
+  const w1 = sizes[1].width;
+  const w2 = hasTwo ? sizes[2].width : 0;
+  const blurs2 = twos.map((planes) =>
+    [0, 1, 2].map((c) => new RowExpander(sizes[1], (j) => planes[c].row(j), store)),
+  );
+  const blurs1 = ones.map((planes) =>
+    [0, 1, 2].map((c) => new RowExpander(size, (j) => planes[c].row(j), store)),
+  );
+  const detail1 = store.floats(w1);
+  const blur1 = store.floats(w1);
+  let kept2 = k0;
+  const keepLevelTwo = (upTo: number): void => {
+    for (; kept2 < Math.min(upTo, k1); kept2++) {
+      for (let k = 0; k < images.length; k++) {
+        for (let plane = 0; plane <= WEIGHTS; plane++) {
+          const row = twos[k][plane].row(kept2);
+          const target = pyramids[k][plane][KEPT_FROM];
+          for (let i = 0, at = kept2 * w2; i < w2; i++, at++) target[at] = toFixed(row[i]);
+        }
+      }
+    }
+  };
+  /** Row j of the level-1 details of every channel (with no level 2, the level-1 result). */
+  const levelOneRow = (j: number): void => {
+    for (let c = 0; c < 3; c++) {
+      detail1.fill(0);
+      ones.forEach((planes, k) => {
+        const wt = planes[WEIGHTS].row(j);
+        const g = planes[c].row(j);
+        if (hasTwo) {
+          blurs2[k][c].row(j, blur1);
+          for (let i = 0; i < w1; i++) detail1[i] += wt[i] * (g[i] - blur1[i]);
+        } else {
+          for (let i = 0; i < w1; i++) detail1[i] += wt[i] * g[i];
+        }
+      });
+      const target = levelOne[c];
+      for (let i = 0, at = j * w1; i < w1; i++, at++) target[at] = toDetail(detail1[i]);
+    }
+  };
+  for (let y = y0; y < y1; y++) {
+    if ((y & 1) === 0 && y >> 1 < j1) {
+      levelOneRow(y >> 1);
+      // The rows of level 2 that the expansion has reached are those the band keeps so far.
+      if (hasTwo) keepLevelTwo((y >> 2) + 2);
+    }
+    for (const row of sums) row.fill(0);
+    const wts = weights.row(y);
+    rows.forEach((row, k) => {
+      const data = row(y);
+      const wt = wts[k];
+      for (let c = 0; c < 3; c++) {
+        blurs1[k][c].row(y, blur);
+        const sum = sums[c];
+        for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * (data[p] * (1 / 255) - blur[x]);
+      }
+    });
+    put(y);
+  }
+  if (hasTwo) keepLevelTwo(k1);
+}
+
+/** One band of the last pass: rows [y0, y1) of the fused picture. */
+export interface CollapseBand extends FusionBuffers {
   /** Where the rows go: a picture of the exposures' size, which may be the first exposure's pixels. */
   out: Uint8Array;
   y0: number;
   y1: number;
-  /** Where `out` is the first exposure and other bands write over it too: its rows around the band. */
-  margin?: Margin;
 }
 
 /**
- * The level-1 result of channel c row by row, from the kept result at level 2 and the streamed
- * levels 1 (the returned row is reused by the next call).
+ * Rows [y0, y1) of the fused picture, all three channels: the result at level 2 expanded, plus
+ * the level-1 details, expanded, plus the level-0 details, rounded to 8 bits.
  */
-function levelOneResult(
-  c: number,
-  levels: FixedRows[][],
-  { sizes, pyramids, coarser }: FusionBuffers,
-  store: RowStore,
-): (j: number) => Float32Array {
-  const w = sizes[1].width;
-  const row = store.floats(w);
-  if (sizes.length === KEPT_FROM) {
-    // Level 1 is the top: the weighted sum of the exposures' levels.
-    return (j) => {
-      row.fill(0);
-      for (const planes of levels) {
-        const wt = planes[WEIGHTS].row(j);
-        const g = planes[c].row(j);
-        for (let i = 0; i < w; i++) row[i] += wt[i] * UNIT * g[i] * UNIT;
-      }
-      return row;
-    };
-  }
-  const cw = sizes[2].width;
-  const base = new RowExpander(sizes[1], (j) => coarser[c].subarray(j * cw, (j + 1) * cw), store);
-  const blurs = pyramids.map(
-    (planes) => new RowExpander(sizes[1], fixedRowSource(planes[c][2], cw, store), store),
-  );
-  const blur = store.floats(w);
-  return (j) => {
-    base.row(j, row);
-    levels.forEach((planes, k) => {
-      blurs[k].row(j, blur);
-      const wt = planes[WEIGHTS].row(j);
-      const g = planes[c].row(j);
-      for (let i = 0; i < w; i++) row[i] += wt[i] * UNIT * (g[i] * UNIT - blur[i]);
-    });
-    return row;
-  };
-}
-
-/**
- * Rows [y0, y1) of the fused picture, all three channels: the expanded level-1 result plus, for
- * every exposure, weight x (exposure - its expanded level 1), rounded to 8 bits.
- */
-export function blendBand(band: Band, store: RowStore = freshRows): void {
-  const { images, sizes, out, y0, y1, margin } = band;
+export function collapseBand(band: CollapseBand, store: RowStore = freshRows): void {
+  const { sizes, coarser, levelOne, details, out, y0, y1 } = band;
   const size = sizes[0];
   const w = size.width;
-  const rows = images.map((data, k) =>
-    k === 0 && margin ? bandRows(data, w, y0, y1, margin) : exposureRows(data, w),
-  );
+  const [first, second] = details.map((data) => exposureRows(data, w));
   const colours = [0, 1, 2].map(() => store.floats(w));
-  const put = (y: number): void => {
+  const bases =
+    sizes.length === 1
+      ? []
+      : [0, 1, 2].map((c) => {
+          const w1 = sizes[1].width;
+          const row = store.floats(w1);
+          const d1 = levelOne[c];
+          if (sizes.length === KEPT_FROM) {
+            return new RowExpander(
+              size,
+              (j) => {
+                for (let i = 0, at = j * w1; i < w1; i++, at++) row[i] = d1[at] * (1 / DETAIL);
+                return row;
+              },
+              store,
+            );
+          }
+          const w2 = sizes[2].width;
+          const base = new RowExpander(sizes[1], (j) => coarser[c].subarray(j * w2, (j + 1) * w2), store);
+          return new RowExpander(
+            size,
+            (j) => {
+              base.row(j, row);
+              for (let i = 0, at = j * w1; i < w1; i++, at++) row[i] += d1[at] * (1 / DETAIL);
+              return row;
+            },
+            store,
+          );
+        });
+  const [r, g, b] = colours;
+  for (let y = y0; y < y1; y++) {
+    if (bases.length) for (let c = 0; c < 3; c++) bases[c].row(y, colours[c]);
+    else for (const row of colours) row.fill(0);
+    const da = first(y);
+    const db = second(y);
+    for (let x = 0, p = 0; x < w; x++, p += 3) {
+      r[x] += (((da[p] | (da[p + 1] << 8)) << 16) >> 16) * (1 / DETAIL);
+      g[x] += (((db[p] | (db[p + 1] << 8)) << 16) >> 16) * (1 / DETAIL);
+      b[x] += (((da[p + 2] | (db[p + 2] << 8)) << 16) >> 16) * (1 / DETAIL);
+    }
     for (let c = 0; c < 3; c++) {
       const row = colours[c];
       for (let x = 0, p = y * w * 3 + c; x < w; x++, p += 3) {
@@ -383,53 +479,13 @@ export function blendBand(band: Band, store: RowStore = freshRows): void {
         out[p] = v <= 0 ? 0 : v >= 255 ? 255 : v;
       }
     }
-  };
-  if (sizes.length === 1) {
-    // Too small for a pyramid: the weighted sum of the exposures.
-    const weights = new WeightRows(rows, size, y0, store);
-    for (let y = y0; y < y1; y++) {
-      for (const row of colours) row.fill(0);
-      const wts = weights.row(y);
-      rows.forEach((row, k) => {
-        const data = row(y);
-        const wt = wts[k];
-        for (let c = 0; c < 3; c++) {
-          const colour = colours[c];
-          for (let x = 0, p = c; x < w; x++, p += 3) colour[x] += wt[x] * UNIT * data[p] * (1 / 255);
-        }
-      });
-      put(y);
-    }
-    return;
-  }
-  const first = Math.max(0, (y0 >> 1) - 1);
-  const weights = new WeightRows(rows, size, levelOneFor(first), store);
-  const levels = levelOnes(rows, weights, size, first, store);
-  const bases = [0, 1, 2].map((c) => new RowExpander(size, levelOneResult(c, levels, band, store), store));
-  const blurs = levels.map((planes) =>
-    [0, 1, 2].map((c) => new RowExpander(size, (j) => planes[c].float(j), store)),
-  );
-  const blur = store.floats(w);
-  for (let y = y0; y < y1; y++) {
-    for (let c = 0; c < 3; c++) bases[c].row(y, colours[c]);
-    const wts = weights.row(y);
-    rows.forEach((row, k) => {
-      const data = row(y);
-      const wt = wts[k];
-      for (let c = 0; c < 3; c++) {
-        blurs[k][c].row(y, blur);
-        const colour = colours[c];
-        for (let x = 0, p = c; x < w; x++, p += 3)
-          colour[x] += wt[x] * UNIT * (data[p] * (1 / 255) - blur[x]);
-      }
-    });
-    put(y);
   }
 }
 
 /**
  * Fuses aligned exposures of one size into one picture, on this thread. With `inPlace` the result
- * is written over the first exposure's pixels, saving a full-size buffer.
+ * is written over the first exposure's pixels, and the others' are used for the fusion's details
+ * (they are garbage afterwards), saving full-size buffers.
  */
 export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean } = {}): RgbImage {
   if (images.length === 0) throw new Error('Nothing to fuse');
@@ -440,10 +496,11 @@ export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean }
     }
   }
   const data = images.map((image) => image.data);
-  const buffers = fusionBuffers({ width, height }, images.length);
+  const size = { width, height };
+  const buffers = fusionBuffers(size, images.length, undefined, options.inPlace ? data : []);
   const { sizes, pyramids, coarser } = buffers;
+  detailBand({ ...buffers, images: data, y0: 0, y1: height });
   if (sizes.length > KEPT_FROM) {
-    fillLevelTwo(data, sizes, pyramids, 0, sizes[KEPT_FROM].height);
     for (const planes of pyramids) coarserLevels(planes, sizes);
     for (let c = 0; c < 3; c++) {
       blendCoarse(
@@ -455,6 +512,6 @@ export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean }
     }
   }
   const out = options.inPlace ? data[0] : new Uint8Array(width * height * 3);
-  blendBand({ ...buffers, images: data, out, y0: 0, y1: height });
+  collapseBand({ ...buffers, out, y0: 0, y1: height });
   return { width, height, data: out };
 }

@@ -8,9 +8,9 @@ import {
   type MtbPyramid,
   type Shift,
 } from './align';
-import { bandMargin, fusionBuffers } from './fuse';
+import { bandMargin, fusionBuffers, MARGIN } from './fuse';
 import { decodeShared } from './codec';
-import { cropInPlace, sharedMemory, type RgbImage } from './image';
+import { cropInPlace, sharedBytes, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
 import type { Engine, RunTask } from './tasks';
@@ -119,17 +119,27 @@ async function alignOnThreads(input: RgbImage[], run: RunTask): Promise<AlignedB
   return place(order, ref, steps);
 }
 
-/** Bands of rows over `height` rows, for work of `pixels` pixels on `threads` threads. */
-function bands(height: number, pixels: number, threads: number, bandPixels: number): [number, number][] {
-  const count = Math.max(1, Math.min(height, 2 * threads, Math.ceil(pixels / bandPixels)));
+/**
+ * At most `count` bands of rows over `height` rows, for work of `pixels` pixels, of about
+ * `bandPixels` pixels or more, each starting on a multiple of `step` rows.
+ */
+function bands(
+  height: number,
+  pixels: number,
+  count: number,
+  bandPixels: number,
+  step = 1,
+): [number, number][] {
+  const steps = Math.ceil(height / step);
+  count = Math.max(1, Math.min(steps, count, Math.ceil(pixels / bandPixels)));
   return Array.from({ length: count }, (_, i) => [
-    Math.floor((i * height) / count),
-    Math.floor(((i + 1) * height) / count),
+    Math.floor((i * steps) / count) * step,
+    Math.min(height, Math.floor(((i + 1) * steps) / count) * step),
   ]);
 }
 
 /**
- * `fuseExposures` in place over the first exposure, on the engine's threads, in bands of about
+ * `fuseExposures` in place over the exposures, on the engine's threads, in bands of about
  * `bandPixels` pixels.
  */
 export async function fuseOnThreads(
@@ -141,13 +151,25 @@ export async function fuseOnThreads(
   const { width, height } = images[0];
   const size = { width, height };
   const data = images.map((image) => image.data);
-  const buffers = fusionBuffers(size, images.length, sharedMemory);
-  const { sizes, pyramids, coarser } = buffers;
+  const buffers = fusionBuffers(size, images.length, sharedMemory, data);
+  const { sizes, pyramids, coarser, details } = buffers;
+  // The details go over exposures whose rows the neighbouring bands read too: they read them from
+  // copies of the rows around each band, taken before any band is written. First-pass bands start
+  // on a multiple of 4 rows, where the levels below have rows of their own.
+  // One band a thread: each band copies the rows around it.
+  const first = bands(height, width * height, threads, bandPixels, 4);
+  const marginBytes = (MARGIN.above + MARGIN.below) * width * 3;
+  const copies = sharedBytes(first.length * details.length * marginBytes);
+  let taken = 0;
+  const take = (length: number): Uint8Array => copies.subarray(taken, (taken += length));
+  const margins = first.map(([y0, y1]) =>
+    data.map((image) => (details.includes(image) ? bandMargin(image, size, y0, y1, take) : null)),
+  );
+  await Promise.all(
+    first.map(([y0, y1], i) => run('details', { ...buffers, images: data, y0, y1, margins: margins[i] })),
+  );
   if (sizes.length > 2) {
-    // Levels 2 by bands of their rows (each reduced from the full size), the coarser ones per
-    // exposure, then the coarse result per colour channel.
-    const level2 = bands(sizes[2].height, width * height, threads, bandPixels);
-    await Promise.all(level2.map(([j0, j1]) => run('levelTwo', { images: data, sizes, pyramids, j0, j1 })));
+    // The coarser levels per exposure, then the result at level 2 per colour channel.
     await Promise.all(pyramids.map((planes) => run('coarserLevels', { planes, sizes })));
     await Promise.all(
       [0, 1, 2].map((c) =>
@@ -160,13 +182,11 @@ export async function fuseOnThreads(
       ),
     );
   }
-  // Each band writes its rows over the first exposure, whose rows its neighbours read too: they
-  // read them from copies of the rows around each band, taken before any band is written.
   const out = data[0];
-  const rows = bands(height, width * height, threads, bandPixels);
-  const margins = rows.map(([y0, y1]) => bandMargin(out, size, y0, y1));
   await Promise.all(
-    rows.map(([y0, y1], i) => run('blend', { ...buffers, images: data, out, y0, y1, margin: margins[i] })),
+    bands(height, width * height, 2 * threads, bandPixels).map(([y0, y1]) =>
+      run('collapse', { ...buffers, out, y0, y1 }),
+    ),
   );
   return { width, height, data: out };
 }

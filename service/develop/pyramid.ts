@@ -97,8 +97,8 @@ export function reduce(src: Float32Array, size: Size, dst: Float32Array, tmp: Fl
 /**
  * The rows of the next coarser level, computed on demand from the rows of a level that is read
  * one row at a time (from bytes or fixed-point weights), so that the level itself is never held
- * in floating point. Rows are asked for from `first` on, in non-decreasing order; the last four
- * stay available. Source rows are read once each, in increasing order, from 2 first - 2 on.
+ * in floating point. Rows are asked for from `first` on; the last `keep` (at least four) stay
+ * available. Source rows are read once each, in increasing order, from 2 first - 2 on.
  */
 export class RowReducer {
   readonly half: Size;
@@ -106,8 +106,9 @@ export class RowReducer {
   /** Horizontally reduced source rows, row y in slot y % 5. */
   private readonly blurred: Float32Array[];
   private nextSource: number;
-  /** Output rows, row j in slot j % 4. */
+  /** Output rows, row j in slot j % keep. */
   private readonly rows: Float32Array[];
+  private readonly keep: number;
   private nextRow: number;
 
   constructor(
@@ -115,17 +116,19 @@ export class RowReducer {
     private readonly read: (y: number, row: Float32Array) => void,
     private readonly first = 0,
     store: RowStore = freshRows,
+    keep = 4,
   ) {
     this.half = half(size);
+    this.keep = Math.max(4, keep);
     this.source = store.floats(size.width);
     this.blurred = Array.from({ length: 5 }, () => store.floats(this.half.width));
-    this.rows = Array.from({ length: 4 }, () => store.floats(this.half.width));
+    this.rows = Array.from({ length: this.keep }, () => store.floats(this.half.width));
     this.nextRow = first;
     this.nextSource = Math.max(0, 2 * first - 2);
   }
 
   row(j: number): Float32Array {
-    if (j < this.first || j < this.nextRow - 4) {
+    if (j < this.first || j < this.nextRow - this.keep) {
       throw new Error(`Row ${j} of the reduced level is not held`);
     }
     const { width: w, height: h } = this.size;
@@ -137,9 +140,18 @@ export class RowReducer {
         reduceRow(this.source, 0, w, this.blurred[this.nextSource % 5], 0);
       }
       const at = (y: number): Float32Array => this.blurred[mirror(y, h) % 5];
-      reduceColumns(at(c - 2), at(c - 1), at(c), at(c + 1), at(c + 2), cw, this.rows[this.nextRow & 3], 0);
+      reduceColumns(
+        at(c - 2),
+        at(c - 1),
+        at(c),
+        at(c + 1),
+        at(c + 2),
+        cw,
+        this.rows[this.nextRow % this.keep],
+        0,
+      );
     }
-    return this.rows[j & 3];
+    return this.rows[j % this.keep];
   }
 }
 

@@ -1,7 +1,14 @@
 // The work that engine threads do for a development, by name. Arguments and results are plain data;
 // pictures and planes travel as views of shared memory, so a task works on them in place.
 import { mtbPyramid, shiftBetween, type MtbPyramid } from './align';
-import { blendBand, blendCoarse, coarserLevels, fillLevelTwo, type Band } from './fuse';
+import {
+  blendCoarse,
+  coarserLevels,
+  collapseBand,
+  detailBand,
+  type CollapseBand,
+  type DetailBand,
+} from './fuse';
 import type { RgbImage } from './image';
 import { blendWatermark } from './watermark';
 import type { Size } from './pyramid';
@@ -12,11 +19,8 @@ export const tasks = {
   alignPyramid: ({ image }: { image: RgbImage }) => mtbPyramid(image),
   shift: ({ reference, moving }: { reference: MtbPyramid; moving: MtbPyramid }) =>
     shiftBetween(reference, moving),
-  /** Rows [j0, j1) of level 2 of every exposure's pyramids: `pyramids[k][plane][level]`. */
-  levelTwo: (
-    a: { images: Uint8Array[]; sizes: Size[]; pyramids: Uint16Array[][][]; j0: number; j1: number },
-    rows?: RowStore,
-  ) => fillLevelTwo(a.images, a.sizes, a.pyramids, a.j0, a.j1, rows),
+  /** The first pass of the fusion over one band of rows. */
+  details: (band: DetailBand, rows?: RowStore) => detailBand(band, rows),
   /** Levels 3 and coarser of one exposure's planes, from their level 2. */
   coarserLevels: (a: { planes: Uint16Array[][]; sizes: Size[] }) => coarserLevels(a.planes, a.sizes),
   /** One channel's result at level 2. */
@@ -26,8 +30,8 @@ export const tasks = {
     sizes: Size[];
     out: Float32Array;
   }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out),
-  /** Rows [y0, y1) of the fused picture. */
-  blend: (band: Band, rows?: RowStore) => blendBand(band, rows),
+  /** Rows [y0, y1) of the fused picture, from the details. */
+  collapse: (band: CollapseBand, rows?: RowStore) => collapseBand(band, rows),
   watermark: (a: { image: RgbImage; tile: { width: number; height: number; data: Uint8Array } }) =>
     blendWatermark(a.image, a.tile),
   stitch: ({ positions }: { positions: RgbImage[] }) => stitchPositions(positions),
