@@ -169,18 +169,24 @@ describe('fusion by bands of rows', () => {
     expect(total / reference.length).toBeLessThan(0.01);
   });
 
-  it.each([1, 900, 6000])(
-    'gives the same picture on threads, in place, in bands of about %i pixels',
-    async (bandPixels) => {
-      const images = bracket.map((image) => {
+  it.each([
+    [3, 1],
+    [3, 900],
+    [3, 6000],
+    [2, 900],
+  ])(
+    'gives the same picture from %i exposures on threads, in place, in bands of about %i pixels',
+    async (count, bandPixels) => {
+      const images = bracket.slice(0, count).map((image) => {
         const data = sharedBytes(image.data.length);
         data.set(image.data);
         return { ...image, data };
       });
+      const expected = count === bracket.length ? whole : fuseExposures(bracket.slice(0, count));
       const run = ((task, args) => pool.run(task, args, 0)) as RunTask;
       const fused = await fuseOnThreads(images, run, 3, bandPixels);
       expect(fused.data).toBe(images[0].data);
-      expect(Buffer.from(fused.data).equals(Buffer.from(whole.data))).toBe(true);
+      expect(Buffer.from(fused.data).equals(Buffer.from(expected.data))).toBe(true);
     },
   );
 });

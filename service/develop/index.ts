@@ -72,7 +72,10 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
   }
 
   async function release(bytes: number): Promise<void> {
-    if (!worthCollecting(bytes)) return;
+    // Beside other developments, whose tasks keep every thread busy, the threads collect as they go
+    // (every half second at the most); a round of collections would stall them all, and this thread
+    // that leads them, for memory that is back within that time.
+    if (!worthCollecting(bytes) || running.size > 1) return;
     const threadsDone = pool.release();
     releaseMemory();
     await threadsDone;

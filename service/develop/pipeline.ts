@@ -23,7 +23,7 @@ const SIZE_TOLERANCE = 0.02;
  * Pixels of one band of rows handed to a thread. A band of the fusion streams twelve planes and the
  * weights through it: small bands keep the threads busy on small pictures too.
  */
-const BAND_PIXELS = 100_000;
+const BAND_PIXELS = 200_000;
 
 export interface AlignedBracket {
   /** Exposures darkest first, cropped to the area they all cover. */
