@@ -54,7 +54,7 @@ export interface Services {
   /** Filled by the composition root once every group is loaded. */
   actions: LateBoundActions;
   uploadQueue: UploadQueueState;
-  /** Store transactions the purchase listener is delivering, by transaction id. */
+  /** Store transactions being validated and delivered, by transaction id: one run at a time each. */
   purchasesInDelivery: Set<string>;
 }
 

@@ -20,3 +20,4 @@ export {
   type ContactSupportOutcome,
   type ContactSupportSnapshot,
 } from './support';
+export { openTutorial, TUTORIAL_STACK_ID } from './tutorial';

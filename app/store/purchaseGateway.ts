@@ -4,6 +4,7 @@ import type { ValidateAnswer } from '../api/types';
 import type { Services } from '../core/services';
 import type { PendingPurchase } from '../core/store';
 import type { PurchasePort, StoreProduct, StorePurchase, Subscription } from '../platform';
+import { claimDelivery, releaseDelivery } from './deliveries';
 import { ERRORS, IAPError, PurchaseError, messageOf, withTransaction } from './errors';
 import { ProductCatalog } from './productCatalog';
 import {
@@ -391,7 +392,10 @@ async function finishPurchase(
   }
 }
 
-/** Finishes, one after another, every purchase the store still lists; failures are logged, never thrown. */
+/**
+ * Finishes, one after another, every purchase the store still lists; failures are logged, never thrown. A purchase
+ * that cannot be finished now does not hold back the ones after it: it stays listed for the next pass.
+ */
 async function finishPendingIAPTransactions(
   services: Services,
   pendingPurchases: PendingPurchases | undefined,
@@ -402,29 +406,41 @@ async function finishPendingIAPTransactions(
   const { logger } = services;
   const iap = store(services);
   logger.log(PAYMENT, 'finishPendingIAPTransactions -> localPendingPurchases', pendingPurchases);
-  // Each finished purchase takes its photos out of the list, so two purchases of the same size are not both
+  // Each purchase tried takes its photos out of the list, so two purchases of the same size are not both
   // matched to the first pending purchase of that size.
   const remaining: PendingPurchases = { ...pendingPurchases };
+  let claimed: StorePurchase[] = [];
   try {
     await iap.initConnection();
     const listed = await iap.getAvailablePurchases();
     await iap.endConnection();
-    for (const listedPurchase of listed) {
-      const finished = await finishPurchase(
-        services,
-        listedPurchase,
-        remaining,
-        username,
-        accessToken,
-        deliver,
-      );
-      delete remaining[transactionIdentifier(finished.hdrs)];
+    // Claimed at once: a purchase the checkout or the purchase listener is finishing is left to it.
+    claimed = listed.filter((listedPurchase) => claimDelivery(services, listedPurchase.transactionId));
+    if (claimed.length < listed.length) logger.log(PAYMENT, 'Purchase is already being delivered');
+    for (const listedPurchase of claimed) {
+      try {
+        const finished = await finishPurchase(
+          services,
+          listedPurchase,
+          remaining,
+          username,
+          accessToken,
+          deliver,
+        );
+        delete remaining[transactionIdentifier(finished.hdrs)];
+      } catch (error) {
+        logger.log(PAYMENT, 'finishPendingIAPTransactions ERROR', loggable(error));
+        const hdrs = error instanceof PurchaseError ? error.transaction?.hdrs : undefined;
+        if (hdrs?.length) delete remaining[transactionIdentifier(hdrs)];
+      }
     }
     logger.log(PAYMENT, 'Clear transactions');
     await iap.clearTransaction();
   } catch (error) {
     await endQuietly(iap);
     logger.log(PAYMENT, 'finishPendingIAPTransactions ERROR', loggable(error));
+  } finally {
+    for (const listedPurchase of claimed) releaseDelivery(services, listedPurchase.transactionId);
   }
 }
 

@@ -1,11 +1,12 @@
 import { UserActions } from '../account';
 import { StatusActions } from '../core/actions';
 import type { Services } from '../core/services';
-import { ActionTypes as T, type AppThunk, type PendingPurchase } from '../core/store';
+import { ActionTypes as T, type AppDispatch, type AppThunk, type PendingPurchase } from '../core/store';
 import { storeCreators, storeInternals } from '../core/store/storeCreators';
 import { themeKeyOf } from '../core/theme';
-import { GalleryActions } from '../gallery';
+import { GalleryActions, saveImagesToDevice as downloadToDevice } from '../gallery';
 import type { StorePurchase } from '../platform';
+import { claimDelivery, releaseDelivery } from './deliveries';
 import { PurchaseError, messageOf } from './errors';
 import { ProductCatalog } from './productCatalog';
 import { PurchaseGateway, loggable, transactionIdentifier } from './purchaseGateway';
@@ -82,6 +83,20 @@ function pendingPurchaseOf(
   );
 }
 
+/**
+ * Paid photos that left the gallery before their purchase was validated (taken out after a failed validation,
+ * or named by a bought list that the service had already updated) are downloaded from the account's bought list.
+ */
+function saveFromBoughtList(ids: ReadonlyArray<string | number>): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, services) => {
+    const wanted = new Set(ids.map(String));
+    const bought = await dispatch(GalleryActions.initBoughtImages());
+    const found = bought.filter((image) => wanted.has(String(image.id)));
+    await downloadToDevice(services, found);
+    if (found.length < wanted.size) throw new Error('Bought photos are missing from the bought list');
+  };
+}
+
 /** Photos of a validated transaction: saved to the phone, out of the gallery, into the bought list. */
 function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<PurchaseTransaction>> {
   return async (dispatch, getState, services) => {
@@ -93,7 +108,9 @@ function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<
         (image) => image.id != null && paid.has(String(image.id)),
       );
       const decrypted = await dispatch(GalleryActions.saveImagesToDevice(images, transaction.encryptionKeys));
-      if (decrypted) dispatch(addSuccessfulTransactionCount());
+      const gone = transaction.hdrs.filter((id) => !images.some((image) => String(image.id) === String(id)));
+      if (gone.length > 0) await dispatch(saveFromBoughtList(gone));
+      if (decrypted && gone.length === 0) dispatch(addSuccessfulTransactionCount());
       await dispatch(UserActions.getAndUpdateUserInfo());
       if (sendsPurchaseEvent(services)) {
         const product = dispatch(getHDRProduct(transaction.hdrs.length));
@@ -166,11 +183,33 @@ function purchaseCurrentSelection(
       onTransaction?.(paid);
       return paid;
     }
+    return validateAndDeliver(paid, onTransaction, dispatch, services);
+  };
+}
+
+/**
+ * Validates, consumes and delivers a purchase this run paid for. A store purchase that the pass over listed
+ * purchases took up meanwhile (the connection came back while it was paid) is left to that pass.
+ */
+async function validateAndDeliver(
+  paid: PurchaseTransaction,
+  onTransaction: TransactionCallback | undefined,
+  dispatch: AppDispatch,
+  services: Services,
+): Promise<PurchaseTransaction | undefined> {
+  const key = paid.method === 'iap' ? paid.transactionId : undefined;
+  if (key && !claimDelivery(services, key)) {
+    services.logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
+    return paid;
+  }
+  try {
     const validated = await PurchaseGateway.validateTransaction(services, paid);
     await PurchaseGateway.consumeTransaction(services, validated);
     onTransaction?.(validated);
-    return dispatch(handleIAPSuccess(validated));
-  };
+    return await dispatch(handleIAPSuccess(validated));
+  } finally {
+    if (key) releaseDelivery(services, key);
+  }
 }
 
 /** Buys a credit pack through the store. */
@@ -181,9 +220,7 @@ function purchaseCredits(productId: string): AppThunk<Promise<PurchaseTransactio
     const username = getState().user.username ?? '';
     const paid = await PurchaseGateway.purchase(services, productId, [], username, 'iap', accessToken);
     if (isIOS(services)) return dispatch(handleIAPSuccess(paid));
-    const validated = await PurchaseGateway.validateTransaction(services, paid);
-    await PurchaseGateway.consumeTransaction(services, validated);
-    return dispatch(handleIAPSuccess(validated));
+    return validateAndDeliver(paid, undefined, dispatch, services);
   };
 }
 
@@ -200,13 +237,11 @@ function validateAndEndPaymentFlow(
     logger.log(PAYMENT, 'Purchase completed', storePurchase);
     // A purchase stays listed until it is validated, so the store may report it again meanwhile (when asked
     // to refresh its transactions).
-    const deliveries = services.purchasesInDelivery;
     const key = storePurchase.transactionId;
-    if (deliveries.has(key)) {
+    if (!claimDelivery(services, key)) {
       logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
       return false;
     }
-    deliveries.add(key);
     try {
       const accessToken = await dispatch(UserActions.getAccessToken());
       const transaction = await PurchaseGateway.createTransactionFromPurchase(
@@ -229,7 +264,7 @@ function validateAndEndPaymentFlow(
       stop();
       return false;
     } finally {
-      deliveries.delete(key);
+      releaseDelivery(services, key);
     }
   };
 }

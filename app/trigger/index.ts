@@ -6,3 +6,4 @@ export {
   onTriggerStatus,
 } from './triggerActions';
 export * from './nativeTrigger';
+export { CameraTutorial, openCameraTutorial, type CameraTutorialProps } from './components/CameraTutorial';

@@ -162,7 +162,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
     triggerEmitter: triggerEmitter.channel,
   });
   const decrypt = createTestImageDecrypt(fs.controls);
-  const small = createSmallServices(fs.fileSystem);
+  const small = createSmallServices(fs.fileSystem, { os, navigatorBack: navigation.controls.back });
 
   const platform: Platform = {
     storage: storage.storage,

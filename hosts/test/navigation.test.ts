@@ -3,21 +3,24 @@ import { navigationContract } from '../../tests/contracts/navigation.contract';
 import { createTestPlatform } from './index';
 import { createTestNavigation } from './navigation';
 
-describe('test navigator', () => {
+describe.each(['android', 'ios'] as const)('test navigator on %s', (os) => {
   navigationContract(() => {
-    const { platform, controls } = createTestPlatform();
+    const { platform, controls } = createTestPlatform({ os });
     return {
       navigation: platform.navigation,
       backButton: platform.backButton,
-      pressBack: () => controls.backButton.press() || controls.navigation.back(),
+      // The key as the test host presses it: the listeners, then the navigator.
+      pressBack: () => controls.backButton.press(),
       visible: () =>
         controls.navigation.visible().map((s) => ({ componentId: s.componentId, componentName: s.name })),
       settle: async () => {},
       draws: false,
       dispose: () => {},
     };
-  });
+  }, os);
+});
 
+describe('test navigator', () => {
   it('records the calls and shows the state of stacks, modals and overlays', async () => {
     const { navigation, controls } = createTestNavigation();
     const Screen = () => null;

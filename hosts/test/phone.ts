@@ -405,12 +405,25 @@ export interface SmallControls {
   imageCache: { removed: string[]; fetched: string[] };
   splash: { hidden(): boolean };
   statusBar: { style(): StatusBarStyle; hidden(): boolean };
+  /**
+   * Android's back key: the application's listeners (newest first), then the navigator goes back. False
+   * when nothing took the press (the phone would leave the application), and always on iOS, which has none.
+   */
   backButton: { press(): boolean; listenerCount(): number };
   photoGallery: { opened(): number };
 }
 
+export interface SmallServicesOptions {
+  os?: OperatingSystem;
+  /** The navigator's own back, for a press no listener takes; false when there is nothing to go back from. */
+  navigatorBack?: () => boolean;
+}
+
 /** The small services that only need a recorder. */
-export function createSmallServices(fileSystem: FileSystemPort): {
+export function createSmallServices(
+  fileSystem: FileSystemPort,
+  { os = 'android', navigatorBack = () => false }: SmallServicesOptions = {},
+): {
   ratingPrompt: RatingPromptPort;
   shakeDetector: ShakeDetectorPort;
   imageCache: ImageCachePort;
@@ -520,8 +533,9 @@ export function createSmallServices(fileSystem: FileSystemPort): {
       statusBar: { style: () => barStyle, hidden: () => barHidden },
       backButton: {
         press() {
+          if (os !== 'android') return false;
           for (const listener of [...backListeners].reverse()) if (listener()) return true;
-          return false;
+          return navigatorBack();
         },
         listenerCount: () => backListeners.length,
       },

@@ -36,3 +36,21 @@ export async function turnRight(phone: PhoneDriver, degrees: number) {
   for (let turned = 0; turned < degrees; turned += 5)
     await phone.panel.getByRole('button', { name: 'Turn right' }).click();
 }
+
+/** Switches the camera kit on or off from the panel. */
+export async function setKitPower(phone: PhoneDriver, on: boolean) {
+  await phone.page
+    .getByTestId('panel-kit')
+    .getByRole('radiogroup', { name: 'Kit power' })
+    .getByRole('radio', { name: on ? 'On' : 'Off' })
+    .click();
+}
+
+/** A photo by the camera kit, from its capture button until the thumbnail shows it developed. */
+export async function takeRemotePhoto(phone: PhoneDriver) {
+  await phone.control('Capture').click();
+  await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
+  await expect(thumbnail(phone)).toBeVisible();
+  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
+  await expectThumbnailPicture(phone, 'service');
+}

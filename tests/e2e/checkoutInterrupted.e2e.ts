@@ -1,23 +1,53 @@
 // A store payment that went through while the service could not be reached: the phone restarts, and at the
-// next start the purchase the store still holds is validated and the photo delivered.
-import { expect, test } from './phone';
+// next start the purchase the store still holds is validated and the photos delivered.
+import { expect, test, type PhoneDriver } from './phone';
 import { allowPhotoGallery, answerStore, cartOfAll, developedPhotos, expectInPhotos } from './checkoutKit';
 
-test('a paid purchase interrupted is finished at the next start (iOS)', async ({ phone }) => {
-  test.setTimeout(240_000);
-  await developedPhotos(phone, 1, { os: 'ios' });
-  await cartOfAll(phone, 1);
+/** Developed photos bought through the store, the internet gone the moment before the payment. */
+async function payWithoutInternet(phone: PhoneDriver, os: 'ios' | 'android', count: number) {
+  await developedPhotos(phone, count, { os });
+  await cartOfAll(phone, count);
   await phone.control('Buy').click();
   await allowPhotoGallery(phone);
   await expect(phone.page.getByTestId('phone-purchase-sheet')).toBeVisible();
   await phone.setNetwork('No internet');
   await answerStore(phone, 'pay');
-  await expect(phone.consoleLine('[PAYMENT] Completed purchase could not be delivered')).toHaveCount(1);
-  await expect(phone.panel.getByTestId('panel-store-unfinished')).toContainText('hdr');
+}
 
+/** Back online, the application starts again and finishes the purchase by itself. */
+async function restartOnline(phone: PhoneDriver) {
   await phone.setNetwork('Online');
   await phone.page.reload();
   await expect(phone.consoleLine('[PAYMENT] Validation has finished successfully')).toHaveCount(1);
   await expect(phone.panel.getByTestId('panel-store-unfinished')).not.toContainText('hdr');
+}
+
+test('a paid purchase interrupted is finished at the next start (iOS)', async ({ phone }) => {
+  test.setTimeout(240_000);
+  await payWithoutInternet(phone, 'ios', 1);
+  await expect(phone.consoleLine('[PAYMENT] Completed purchase could not be delivered')).toHaveCount(1);
+  await expect(phone.panel.getByTestId('panel-store-unfinished')).toContainText('hdr');
+
+  await restartOnline(phone);
   await expectInPhotos(phone, 1);
+});
+
+// Android validates in the purchase itself: the failure reaches the checkout, which takes the photos out of
+// the gallery; at the next start they come down from the account once the purchase is validated.
+test('a paid purchase whose validation failed is finished at the next start (Android)', async ({ phone }) => {
+  test.setTimeout(240_000);
+  await payWithoutInternet(phone, 'android', 2);
+  await expect(phone.control('Overlay')).toContainText(
+    'An error has occured while saving your photos to your phone.',
+  );
+  await expect(phone.control('Picture')).toHaveCount(0);
+  await expect(phone.panel.getByTestId('panel-store-unfinished')).toContainText('hdr2');
+
+  await restartOnline(phone);
+  const ids = await expectInPhotos(phone, 2);
+  // One purchase on the service, for both photos.
+  const purchases = phone.velvane.service.db
+    .prepare('SELECT DISTINCT purchase_id FROM bought WHERE hdr_id IN (?, ?)')
+    .all(...ids);
+  expect(purchases).toHaveLength(1);
 });

@@ -2,7 +2,9 @@
 // that every bought photo is in the phone's Photos app, byte for byte the service's clean photo.
 import { readFile } from 'node:fs/promises';
 import { openCamera, thumbnail } from './captureKit';
+import { creditsProof } from '../../service/iap/credits';
 import { serviceClient } from '../../service/testing';
+import { renderBracket } from '../../scripts/render-bracket';
 import { expect, type PhoneDriver } from './phone';
 import { openSideMenu } from './sideMenu';
 
@@ -85,15 +87,65 @@ export async function expectInPhotos(phone: PhoneDriver, count: number) {
   return ids;
 }
 
+const developmentSettings = async () =>
+  JSON.parse(await readFile(new URL('../../config/development.json', import.meta.url), 'utf8'));
+
 /** A new account of the service with this balance (the phone does not know it yet). */
 export async function serviceAccount(phone: PhoneDriver, credits: number) {
-  const settings = JSON.parse(
-    await readFile(new URL('../../config/development.json', import.meta.url), 'utf8'),
-  );
-  const client = serviceClient(phone.velvane.url, settings);
+  const client = serviceClient(phone.velvane.url, await developmentSettings());
   const account = await client.account('buyer');
   phone.velvane.service.adjustUser({ username: account.username, credits });
   return account;
+}
+
+/** An account of the service as another phone holds it: its user name and an access token. */
+type ServiceAccount = { username: string; token: string };
+
+/** Logs into an existing account of the service from another phone, giving it this balance. */
+export async function serviceLogin(
+  phone: PhoneDriver,
+  username: string,
+  password: string,
+  credits: number,
+): Promise<ServiceAccount> {
+  const client = serviceClient(phone.velvane.url, await developmentSettings());
+  const tokens = await client.login(username, password);
+  expect(tokens.body.access_token, 'the service let the account in').toBeTruthy();
+  phone.velvane.service.adjustUser({ username, credits });
+  return { username, token: String(tokens.body.access_token) };
+}
+
+/** A photo developed under the account on another phone, straight through the service; gives its id. */
+export async function developedElsewhere(phone: PhoneDriver, account: ServiceAccount): Promise<number> {
+  const client = serviceClient(phone.velvane.url, await developmentSettings());
+  const id = (await client.createHdr(account.token, { deviceId: 'another-phone' })).body.resource.id;
+  await client.upload(
+    account.token,
+    id,
+    await renderBracket({ exposures: 3, width: 320, height: 240, seed: id }),
+  );
+  await client.process(account.token, id);
+  await phone.velvane.service.queue.idle();
+  return id;
+}
+
+/** Buys the account's photos with its credits on another phone, straight through the service. */
+export async function buyElsewhere(phone: PhoneDriver, account: ServiceAccount, ids: number[]) {
+  const settings = await developmentSettings();
+  const client = serviceClient(phone.velvane.url, settings);
+  const answer = await client.postMultipart(
+    'api/iap/validate?u=another-phone',
+    [
+      ['package', settings.APP_PACKAGE],
+      ['platform', 'ios'],
+      ['product_id', `${settings.PRODUCT_PREFIX}hdr`],
+      ['token', creditsProof(ids, account.username, settings.CREDITS_CONSTANT).receipt],
+      ['payment_method', 'credits'],
+      ...ids.map((id): [string, string] => ['hdr[]', String(id)]),
+    ],
+    account.token,
+  );
+  expect(answer.body, 'the service sold the photos').toMatchObject({ status: 'SUCCESS' });
 }
 
 /** Logs in from the side menu's account page, as a person types it. */

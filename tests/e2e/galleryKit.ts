@@ -37,18 +37,18 @@ export function developedPhotos(count: number, serviceUrl: string): GalleryImage
   });
 }
 
-/** Lays the gallery slice in the phone's storage before the phone is switched on. */
-export async function saveGallery(phone: PhoneDriver, images: GalleryImage[], os: 'ios' | 'android') {
+/** Lays saved slices (each a whole slice or some of its fields) in the phone's storage before it is switched on. */
+export async function saveSlices(phone: PhoneDriver, os: 'ios' | 'android', slices: Record<string, object>) {
   const url = phone.velvane.url;
   await phone.page.goto(`${url}robots.txt`);
-  const gallery = JSON.stringify({ ...initialGalleryState, images });
+  const entries = Object.entries(slices).map(([name, value]) => [`${url}${name}`, JSON.stringify(value)]);
   // Scripts go as text: the runner's compiler would name their functions with a helper the page lacks.
   await phone.page.evaluate(`new Promise((resolve, reject) => {
     const open = indexedDB.open(${JSON.stringify(`velvane.${os}.storage`)});
     open.onupgradeneeded = () => open.result.createObjectStore('entries');
     open.onsuccess = () => {
       const tx = open.result.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(${JSON.stringify(gallery)}, ${JSON.stringify(`${url}gallery`)});
+      for (const [key, value] of ${JSON.stringify(entries)}) tx.objectStore('entries').put(value, key);
       tx.oncomplete = () => { open.result.close(); resolve(); };
       tx.onerror = () => reject(tx.error);
     };
@@ -56,10 +56,20 @@ export async function saveGallery(phone: PhoneDriver, images: GalleryImage[], os
   })`);
 }
 
+/** Lays the gallery slice in the phone's storage before the phone is switched on. */
+export async function saveGallery(phone: PhoneDriver, images: GalleryImage[], os: 'ios' | 'android') {
+  await saveSlices(phone, os, { gallery: { ...initialGalleryState, images } });
+}
+
 /** From the capture screen into the gallery, by the newest photo's thumbnail. */
 export async function openGallery(phone: PhoneDriver) {
   await thumbnail(phone).click();
   await expect(phone.control('Tab developed')).toBeVisible();
+}
+
+/** A control of the tab shown: the other tab's page stays drawn beside it, hidden from a person. */
+export function inShownTab(phone: PhoneDriver, label: string) {
+  return phone.control(label).and(phone.app.locator(':not([aria-hidden="true"] *)'));
 }
 
 /** Takes a photo with the phone camera, the phone held on the target. */

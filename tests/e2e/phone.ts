@@ -43,9 +43,24 @@ export class PhoneDriver {
     return this.page.frameLocator('[data-testid="app-frame"]');
   }
 
-  /** A control of the application by its automation label (Android's accessibility label, else the test id). */
-  control(label: string): Locator {
-    return this.os === 'android' ? this.app.getByLabel(label, { exact: true }) : this.app.getByTestId(label);
+  /**
+   * A control of the application by its automation label (Android's accessibility label, else the test id),
+   * anywhere or inside another control (a dialog drawn over a screen with the same buttons).
+   */
+  control(label: string, within: FrameLocator | Locator = this.app): Locator {
+    return this.os === 'android' ? within.getByLabel(label, { exact: true }) : within.getByTestId(label);
+  }
+
+  /** Drags a finger across the phone's screen, from and to shares of its width, at half its height. */
+  async swipe(from: number, to: number) {
+    const frame = await this.page.locator('[data-testid="app-frame"]').boundingBox();
+    if (!frame) throw new Error('The phone shows no screen');
+    const y = frame.y + frame.height / 2;
+    await this.page.mouse.move(frame.x + frame.width * from, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await this.page.mouse.move(frame.x + frame.width * (from + ((to - from) * step) / 10), y);
+    await this.page.mouse.up();
   }
 
   get panel(): Locator {

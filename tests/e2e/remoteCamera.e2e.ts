@@ -1,7 +1,7 @@
 // The camera kit on Android: a cable pairs it, then over Wi-Fi the automatic connection fails twice, the typed
 // address connects, and a remote photo goes the way of every photo.
 import { expect, test } from './phone';
-import { expectThumbnailPicture, thumbnail } from './captureKit';
+import { setKitPower, takeRemotePhoto } from './captureKit';
 
 test('a remote camera that fails twice, connects by typed address, then takes a photo (Android)', async ({
   phone,
@@ -9,11 +9,7 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   await phone.open({ os: 'android' });
   await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
   const kit = phone.page.getByTestId('panel-kit');
-  const power = (on: boolean) =>
-    kit
-      .getByRole('radiogroup', { name: 'Kit power' })
-      .getByRole('radio', { name: on ? 'On' : 'Off' })
-      .click();
+  const power = (on: boolean) => setKitPower(phone, on);
   await power(true);
   await kit.getByRole('switch', { name: 'USB cable plugged in' }).check();
   // The cable pairs the camera: the switch to the remote face appears.
@@ -36,10 +32,6 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   await phone.control('Connect to typed address').click();
   await expect(phone.control('Remote live view')).toBeVisible();
 
-  await phone.control('Capture').click();
-  await expect(phone.app.getByText('Capturing HDR')).toBeVisible();
-  await expect(thumbnail(phone)).toBeVisible();
-  await expect(thumbnail(phone)).toContainText('Completed', { timeout: 85_000 });
-  await expectThumbnailPicture(phone, 'service');
+  await takeRemotePhoto(phone);
   await expect(phone.issue(/./)).toHaveCount(0);
 });

@@ -16,3 +16,14 @@ export async function openSideMenu(phone: PhoneDriver) {
     await expect(menu).toBeVisible({ timeout: 2000 });
   }).toPass();
 }
+
+/** Early-access mode from the menu: seven taps on the version row of the debug panel, then the alert's OK. */
+export async function turnOnEarlyAccess(phone: PhoneDriver) {
+  await phone.control('Version').click();
+  for (let tap = 0; tap < 7; tap++) await phone.control('Debug Version').click();
+  const alert = phone.page.getByTestId('phone-alert');
+  await expect(alert).toContainText('Early access mode activated');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await phone.control('Confirm').click();
+  await expect(phone.control('Debug panel')).toHaveCount(0);
+}

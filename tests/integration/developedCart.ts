@@ -6,6 +6,19 @@ import type { AppStore, GalleryImage } from '../../app/core/store';
 import { GalleryActions } from '../../app/gallery';
 import { developedRecord, type TestService } from '../../service/testing';
 
+export const PRODUCT_PREFIX = 'com.tessaly.velvane.';
+
+/** The store's catalogue for purchase tests: both platforms' photo products and one credit pack each. */
+export function storeProducts(theme = '') {
+  const prefix = PRODUCT_PREFIX + theme;
+  return [
+    { productId: `${prefix}hdr`, price: 4.99, currency: 'CAD' },
+    ...Array.from({ length: 20 }, (_, i) => ({ productId: `${prefix}hdr${i + 1}`, price: 4.99 * (i + 1) })),
+    { productId: `${prefix}credits11`, price: 39.99, currency: 'CAD', description: '11' },
+    { productId: `${prefix}credits11.CAD`, price: 39.99, currency: 'CAD', description: '11' },
+  ];
+}
+
 export async function addDevelopedToCart(
   service: TestService,
   store: AppStore,

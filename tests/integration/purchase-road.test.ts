@@ -10,10 +10,10 @@ import { ERRORS, PurchaseGateway, StoreActions, type PurchaseTransaction } from 
 import { createScaledClock, createTestServices, type ScaledClock, type TestServices } from '../../hosts/test';
 import { renderBracket } from '../../scripts/render-bracket';
 import { startTestService, type TestService } from '../../service/testing';
-import { addDevelopedToCart } from './developedCart';
+import { addDevelopedToCart, PRODUCT_PREFIX, storeProducts as products } from './developedCart';
 import { startRoad } from './road-harness';
 
-const PREFIX = 'com.tessaly.velvane.';
+const PREFIX = PRODUCT_PREFIX;
 
 let service: TestService;
 let bracket: Buffer[];
@@ -38,16 +38,6 @@ interface Phone {
   /** Develops photos on the service under the phone's device account and puts them, cached, in the cart. */
   developedPhotos(count: number): Promise<GalleryImage[]>;
   savedPictures(): string[];
-}
-
-function products(theme = '') {
-  const prefix = PREFIX + theme;
-  return [
-    { productId: `${prefix}hdr`, price: 4.99, currency: 'CAD' },
-    ...Array.from({ length: 20 }, (_, i) => ({ productId: `${prefix}hdr${i + 1}`, price: 4.99 * (i + 1) })),
-    { productId: `${prefix}credits11`, price: 39.99, currency: 'CAD', description: '11' },
-    { productId: `${prefix}credits11.CAD`, price: 39.99, currency: 'CAD', description: '11' },
-  ];
 }
 
 let installations = 0;

@@ -10,9 +10,11 @@ const MIN_SECRET_LENGTH = 6;
 function secretsSent(host: TestServices): string[] {
   const found: string[] = [];
   for (const request of host.controls.http.requests) {
-    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-    if (bearer) found.push(bearer[1]);
+    // The service's tokens go as "Bearer <token>", the partner's exactly as it gave them.
+    const authorization = /^(?:Bearer )?(.+)$/.exec(request.headers.authorization ?? '');
+    if (authorization) found.push(authorization[1]);
     const body = request.body;
+    if (typeof body === 'string' && body.startsWith('{')) found.push(...passwordsIn(body));
     const form =
       typeof body === 'string' ? new URLSearchParams(body) : body instanceof URLSearchParams ? body : null;
     for (const field of ['password', 'refresh_token', 'client_secret']) {
@@ -20,6 +22,20 @@ function secretsSent(host: TestServices): string[] {
       // The iOS device account's password is the start of its user name, which is logged on purpose.
       if (value && !(field === 'password' && form?.get('username')?.includes(value))) found.push(value);
     }
+  }
+  return found;
+}
+
+/** Every "password" value of a JSON body, however deep (the partner's sign-in sends one). */
+function passwordsIn(json: string): string[] {
+  const found: string[] = [];
+  try {
+    JSON.parse(json, (key, value: unknown) => {
+      if (key === 'password' && typeof value === 'string') found.push(value);
+      return value;
+    });
+  } catch {
+    // Not JSON after all: nothing to look for.
   }
   return found;
 }

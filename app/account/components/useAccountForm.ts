@@ -7,6 +7,19 @@ import { isValidEmail } from './emailCheck';
 /** A refused input shows its message only after this wait, under the busy veil. */
 export const VALIDATION_DELAY_MS = 1500;
 
+/**
+ * A failure of the caller's login function that says why in a message of its own (the partner system
+ * could not be reached), shown instead of "Wrong username or password".
+ */
+export interface LoginFailureMessage {
+  formMessage: TextKey;
+}
+
+function ownMessage(failure: unknown): TextKey | null {
+  const key = (failure as Partial<LoginFailureMessage> | null)?.formMessage;
+  return typeof key === 'string' ? key : null;
+}
+
 /** The form's refusals, in the order the error line picks them. */
 export const FORM_ERRORS = ['invalidEmail', 'wrongPassword', 'passwordMismatch', 'signupFailed'] as const;
 export type FormError = (typeof FORM_ERRORS)[number] & TextKey;
@@ -25,6 +38,8 @@ export interface SignupFields extends LoginFields {
 export interface AccountFormOptions {
   /** A login of the caller's (the partner export) instead of the account login. */
   loginFunction?: (email: string, password: string) => Promise<unknown>;
+  /** The e-mail shown at first instead of the last account login's (the partner export's saved account). */
+  initialEmail?: string;
   onLogin?: (email: string, password: string) => void;
   onSignup?: () => void;
 }
@@ -36,8 +51,10 @@ export function useAccountForm(options: AccountFormOptions) {
   const dispatch = useAppDispatch();
   const lastConnectedUsername = useAppSelector((s) => s.user.lastConnectedUsername);
   const [isConnecting, setConnecting] = useState(false);
-  const [error, setError] = useState<FormError | null>(null);
-  const [userIdentificationValue, setUserIdentificationValue] = useState(lastConnectedUsername ?? '');
+  const [error, setError] = useState<TextKey | null>(null);
+  const [userIdentificationValue, setUserIdentificationValue] = useState(
+    options.initialEmail ?? lastConnectedUsername ?? '',
+  );
   const mounted = useRef(true);
   const timer = useRef<number | null>(null);
   const latest = useRef(options);
@@ -52,7 +69,7 @@ export function useAccountForm(options: AccountFormOptions) {
     };
   }, [platform]);
 
-  const settle = useCallback((refusal: FormError | null) => {
+  const settle = useCallback((refusal: TextKey | null) => {
     if (!mounted.current) return;
     setConnecting(false);
     setError(refusal);
@@ -85,8 +102,8 @@ export function useAccountForm(options: AccountFormOptions) {
       try {
         if (loginFunction) await loginFunction(username, password);
         else await dispatch(UserActions.login(username, password, true));
-      } catch {
-        settle('wrongPassword');
+      } catch (failure) {
+        settle((loginFunction && ownMessage(failure)) || 'wrongPassword');
         if (!loginFunction) logger.logFacebook('loginFailed', { username });
         return;
       }

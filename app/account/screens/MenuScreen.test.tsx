@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,6 +16,7 @@ import { pressOverlayConfirm, type OverlayProps } from '../../core/overlay';
 import { createAppStore, ServicesProvider, type AppStore, type RootState } from '../../core/store';
 import { UserActions } from '../userActions';
 import { withStandInService } from '../../store/screens/standInService.test-kit';
+import { CameraTutorial } from '../../trigger';
 import { MenuScreen } from './MenuScreen';
 
 const stand = withStandInService();
@@ -95,6 +97,16 @@ describe('the account page', () => {
     expect(menu.shown('Connect my camera')).toBe(shown);
   });
 
+  it('opens the camera kit tutorial edge to edge, from its overview', () => {
+    const menu = openMenu({ status: { experimental: true } });
+    menu.tap('Connect my camera');
+    const dialog = menu.dialog()!;
+    expect(dialog.noPadding).toBe(true);
+    const tutorial = dialog.content!() as ReactElement;
+    expect(tutorial.type).toBe(CameraTutorial);
+    expect(tutorial.props).toEqual({});
+  });
+
   it('disconnects the paired camera', async () => {
     const menu = openMenu({ status: { cameraPaired: true } });
     menu.tap('Disconnect my camera');
@@ -113,6 +125,28 @@ describe('the account page', () => {
     menu.tap('Settings');
     expect(screen.getByText('Suspends photos development')).toBeTruthy();
     menu.tap('Back');
+    expect(menu.shown('Version')).toBe(true);
+  });
+});
+
+describe('help', () => {
+  it('replays the tutorial as the whole application, this menu hidden beside it, then shows the account page again', async () => {
+    const menu = openMenu();
+    menu.tap('Help');
+    menu.tap('Open tutorial');
+    await act(async () => undefined);
+    expect(menu.t.controls.navigation.root()).toEqual({
+      sideMenu: {
+        center: { stack: { id: 'TUTORIAL', children: [{ component: { name: 'app.Tutorial' } }] } },
+        right: { component: { id: 'MENU_RIGHT', name: 'app.Menu' } },
+        options: { sideMenu: { right: { visible: false } } },
+      },
+    });
+    expect(menu.t.controls.navigation.sideMenuVisible()).toBe(false);
+    await act(() => menu.t.controls.clock.advance(249));
+    expect(menu.shown('Open tutorial')).toBe(true);
+    await act(() => menu.t.controls.clock.advance(1));
+    expect(menu.shown('Open tutorial')).toBe(false);
     expect(menu.shown('Version')).toBe(true);
   });
 });

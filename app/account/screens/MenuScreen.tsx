@@ -84,7 +84,7 @@ export function MenuScreen(_props: ScreenProps) {
             onSettings={() => setPage('settings')}
           />
         ) : page === 'help' ? (
-          <HelpPage />
+          <HelpPage onTutorialOpened={() => setPage('account')} />
         ) : (
           <SettingsPage />
         )}

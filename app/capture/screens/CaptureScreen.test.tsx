@@ -83,6 +83,17 @@ describe('app.Capture', () => {
     expect(phone.control('Use phone camera')).not.toBeNull();
   });
 
+  it.each([
+    ['CONNECTING_PTP', 'turns to the remote face'],
+    ['CONNECTING_USB', 'stays on the phone face, offering the switch'],
+  ] as const)('when a paired camera starts %s over the phone face, %s', async (status, _) => {
+    // The kit tutorial over this screen pairs the camera and connects it over Wi-Fi.
+    const phone = await showScreen({ status: { cameraPaired: true, showTriggerConnectView: false } });
+    act(() => void phone.store.dispatch({ type: 'UPDATE_TRIGGER_STATUS', status }));
+    expect(phone.control('Use phone camera') !== null).toBe(status === 'CONNECTING_PTP');
+    expect(phone.control('Use remote camera') !== null).toBe(status === 'CONNECTING_USB');
+  });
+
   it('runs the intro for 3 s, then shows the bars; skipIntro leaves it out', async () => {
     const status = { showLoginBar: true };
     const phone = await showScreen({ status });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 import { LoginBar } from '../../account/components/LoginBar';
 import { LayoutActions, StatusActions } from '../../core/actions';
 import { ConnectionBar } from '../../core/components';
@@ -7,6 +8,7 @@ import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { SCREENS } from '../../core/navigation/screens';
+import type { RootState } from '../../core/store';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
 import type { ScreenProps } from '../../platform';
@@ -44,6 +46,17 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
   const [showGalleryPreviewButton, setShowGalleryPreviewButton] = useState(true);
   const [firstFocusElement, setFirstFocusElement] = useState<FirstFocus>('captureButton');
   const [flip, setFlip] = useState(() => showTriggerConnectView || isConnecting(triggerStatus));
+  // A Wi-Fi connection is only started by a connect button; one pressed away from the remote face (the kit
+  // tutorial over this screen) turns the card to the camera being connected, as showing the screen again would.
+  const store = useStore<RootState>();
+  useEffect(() => {
+    let last = store.getState().trigger.status;
+    return store.subscribe(() => {
+      const now = store.getState().trigger.status;
+      if (now !== last && now === 'CONNECTING_PTP') setFlip(true);
+      last = now;
+    });
+  }, [store]);
 
   useEffect(() => {
     void dispatch(LayoutActions.unlockOrientation());

@@ -16,3 +16,12 @@ export { Pager, type PagerProps } from './Pager';
 export { useHardwareBack, useScreenAppear } from './screenHooks';
 export { PopupMenu, type PopupMenuOption } from './PopupMenu';
 export { ZoomableView, type ZoomableViewProps } from './ZoomableView';
+export {
+  SlideControls,
+  SlideHeading,
+  SlideShow,
+  slideText,
+  type SlideControlsProps,
+  type SlideHeadingProps,
+  type SlideShowProps,
+} from './Slides';

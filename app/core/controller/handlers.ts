@@ -53,7 +53,7 @@ export function createHandlers({ services, store, actions, app }: HandlerContext
   };
 
   async function updateStoreOnConnection(): Promise<void> {
-    dispatch(actions.StoreActions.refreshStore()).catch((error: unknown) =>
+    const refreshed = dispatch(actions.StoreActions.refreshStore()).catch((error: unknown) =>
       logger.warn('[STORE]', 'Could not refresh the store', error),
     );
     try {
@@ -65,6 +65,12 @@ export function createHandlers({ services, store, actions, app }: HandlerContext
     }
     dispatch(actions.GalleryActions.checkImagesStatus());
     await dispatch(actions.GalleryActions.restorePurchasedImages());
+    // Store purchases paid while the service could not validate them (or before the application stopped) are
+    // finished now. After the refresh: the two would otherwise share the store's one connection.
+    await refreshed;
+    await dispatch(actions.StoreActions.validatePendingPurchases()).catch((error: unknown) =>
+      logger.warn('[PAYMENT]', 'Could not finish the pending purchases', error),
+    );
   }
 
   function setOrientation(orientation: string): void {

@@ -24,7 +24,10 @@ export interface ControllerActions {
     typeof GalleryActions,
     'validateGroupKeys' | 'checkImagesStatus' | 'restorePurchasedImages'
   >;
-  StoreActions: Pick<typeof StoreActions, 'refreshStore' | 'validateAndEndPaymentFlow'>;
+  StoreActions: Pick<
+    typeof StoreActions,
+    'refreshStore' | 'validateAndEndPaymentFlow' | 'validatePendingPurchases'
+  >;
   UserActions: Pick<typeof UserActions, 'handleLoginUser'>;
   PurchaseGateway: Pick<typeof PurchaseGateway, 'listenToPurchase'>;
   /** The remote camera's event rules. */

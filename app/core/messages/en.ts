@@ -1,4 +1,5 @@
 import { enImages } from './images';
+import { partnerTexts } from './partnerTexts';
 
 // English messages. "{{appName}}" is filled once, with the name the platform reports, when the
 // catalogue is created; every other placeholder is filled by the caller.
@@ -403,6 +404,14 @@ export const en = {
     'An error occurred while uploading photos. Please try again or contact your representative if the error persists.',
   transferCompleted:
     'The transfer of photos has been completed. Your photos will end up in your account in a few minutes.',
+
+  ...partnerTexts,
+  OrvikUnreachable:
+    'The Orvik order system is not answering. Please check your internet connection and try again.',
+  OrvikTooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
+  OrvikNoOrders: 'Your Orvik account has no recent purchase order.',
+  OrvikOrdersFailed: 'Your purchase orders could not be loaded.',
+  OrvikOrdersRetry: 'Try again',
 
   // Onboarding tutorial
   tutorialTitle: 'Welcome',

@@ -1,5 +1,6 @@
 import type { EnglishTable } from './en';
 import { frImages } from './images';
+import { partnerTexts } from './partnerTexts';
 
 // French messages, in the same order as the English table. "OK", "Status" and the early-access
 // texts stay in English on purpose.
@@ -173,9 +174,10 @@ export const fr: EnglishTable = {
   cameraTutorialOverviewCancel: 'Annuler',
   cameraTutorialManualTitle: 'Choisissez le mode manuel',
   cameraTutorialManualSubtitle:
-    "Tournez la molette de sélection sur le dessus de l'appareil photo sur la position « M »",
+    "Tournez la molette de sélection sur le dessus de l'appareil photo sur la position «\u00a0M\u00a0»",
   cameraTutorialAutofocusTitle: 'Choisissez la mise au point automatique',
-  cameraTutorialAutofocusSubtitle: "Sur l'objectif de l'appareil photo, placez le curseur sur « AF »",
+  cameraTutorialAutofocusSubtitle:
+    "Sur l'objectif de l'appareil photo, placez le curseur sur «\u00a0AF\u00a0»",
   cameraTutorialHotspotTitle: "Créez un point d'accès sur votre téléphone",
   cameraTutorialHotspotSubtitle:
     "Votre appareil photo se connectera au point d'accès Wi-Fi de votre téléphone",
@@ -191,9 +193,9 @@ export const fr: EnglishTable = {
   cameraTutorialStartSmartphoneConfiguration: 'Commencer la configuration du téléphone',
   cameraTutorialIPaddressTitle: 'Installation terminée',
   cameraTutorialIPaddressSubtitleiOS:
-    "Votre téléphone doit être connecté au Wi-Fi de votre appareil photo et l'écran de l'appareil photo doit afficher « En attente de connexion »",
+    "Votre téléphone doit être connecté au Wi-Fi de votre appareil photo et l'écran de l'appareil photo doit afficher «\u00a0En attente de connexion\u00a0»",
   cameraTutorialIPaddressSubtitleAndroid:
-    "L'écran de votre appareil photo doit afficher\n« En attente de connexion »",
+    "L'écran de votre appareil photo doit afficher\n«\u00a0En attente de connexion\u00a0»",
   cameraTutorialReplay: 'Revoir la vidéo',
   cameraTutorialNextSlide: 'Suivant',
   cameraTutorialCameraConfigurationStart: "Je n'ai pas mes instructions",
@@ -201,32 +203,33 @@ export const fr: EnglishTable = {
   cameraTutorialSubtitle1: '',
   cameraTutorialTitle2: 'Appuyez sur le bouton Wi-Fi',
   cameraTutorialSubtitle2: "Le bouton se trouve sur le dessus de l'appareil photo, à gauche du flash",
-  cameraTutorialTitle3: 'Choisissez\n« Connexion au smartphone »',
+  cameraTutorialTitle3: 'Choisissez\n«\u00a0Connexion au smartphone\u00a0»',
   cameraTutorialSubtitle3: "Deuxième choix de la première rangée d'icônes",
-  cameraTutorialTitle4: 'Choisissez\n« Enregistrer un appareil pour la connexion »',
+  cameraTutorialTitle4: 'Choisissez\n«\u00a0Enregistrer un appareil pour la connexion\u00a0»',
   cameraTutorialSubtitle4: '',
   cameraTutorialTitle45: 'Choisissez votre téléphone',
   cameraTutorialSubtitle45: '',
-  cameraTutorialTitle5: 'Choisissez\n« Ne pas afficher »',
+  cameraTutorialTitle5: 'Choisissez\n«\u00a0Ne pas afficher\u00a0»',
   cameraTutorialSubtitle5: '',
-  cameraTutorialTitle6: 'Choisissez\n« Changer de réseau »',
+  cameraTutorialTitle6: 'Choisissez\n«\u00a0Changer de réseau\u00a0»',
   cameraTutorialSubtitle6: '',
   cameraTutorialTitle7: "Choisissez votre point d'accès",
   cameraTutorialSubtitle7:
-    "Si votre point d'accès n'est pas dans la liste, appuyez sur « Actualiser » en haut de la liste ou redémarrez votre point d'accès",
+    "Si votre point d'accès n'est pas dans la liste, appuyez sur «\u00a0Actualiser\u00a0» en haut de la liste ou redémarrez votre point d'accès",
   cameraTutorialTitle8: "Entrez le mot de passe de votre point d'accès",
   cameraTutorialSubtitle8: 'Le mot de passe respecte les majuscules et les minuscules.',
-  cameraTutorialTitle9: 'Choisissez\n« Réglage automatique »',
+  cameraTutorialTitle9: 'Choisissez\n«\u00a0Réglage automatique\u00a0»',
   cameraTutorialSubtitle9: '',
   cameraTutorialTitle10: "Choisissez le Wi-Fi de l'appareil photo",
-  cameraTutorialSubtitle10: 'Le nom du Wi-Fi commence par « EOS »',
+  cameraTutorialSubtitle10: 'Le nom du Wi-Fi commence par «\u00a0EOS\u00a0»',
   cameraTutorialTitle11: "Touchez le bouton d'information",
   cameraTutorialSubtitle11: 'Le bouton se trouve à droite du réseau Wi-Fi',
-  cameraTutorialTitle12: "Choisissez\n« Configurer l'IP »",
+  cameraTutorialTitle12: "Choisissez\n«\u00a0Configurer l'IP\u00a0»",
   cameraTutorialSubtitle12: '',
-  cameraTutorialTitle13: 'Choisissez « Manuel » et entrez',
-  cameraTutorialSubtitle13: '192.168.1.10 dans « Adresse IP »\n255.255.255.0 dans « Masque de sous-réseau »',
-  cameraTutorialTitle14: 'Enregistrez et vérifiez que vous voyez\n« Aucune connexion Internet »',
+  cameraTutorialTitle13: 'Choisissez «\u00a0Manuel\u00a0» et entrez',
+  cameraTutorialSubtitle13:
+    '192.168.1.10 dans «\u00a0Adresse IP\u00a0»\n255.255.255.0 dans «\u00a0Masque de sous-réseau\u00a0»',
+  cameraTutorialTitle14: 'Enregistrez et vérifiez que vous voyez\n«\u00a0Aucune connexion Internet\u00a0»',
   cameraTutorialSubtitle14: '',
 
   // Gallery: photo states
@@ -418,6 +421,14 @@ export const fr: EnglishTable = {
     "Une erreur est survenue lors de l'envoi des photos. Veuillez réessayer ou contacter votre représentant si l'erreur persiste.",
   transferCompleted:
     "Le transfert des photos est terminé. Vos photos apparaîtront dans votre compte d'ici quelques minutes.",
+
+  ...partnerTexts,
+  OrvikUnreachable:
+    'Le système de commandes Orvik ne répond pas. Vérifiez votre connexion internet et réessayez.',
+  OrvikTooManyAttempts: 'Trop de tentatives de connexion échouées. Patientez quelques minutes et réessayez.',
+  OrvikNoOrders: "Votre compte Orvik n'a aucun bon de commande récent.",
+  OrvikOrdersFailed: "Vos bons de commande n'ont pas pu être chargés.",
+  OrvikOrdersRetry: 'Réessayer',
 
   // Onboarding tutorial
   tutorialTitle: 'Bienvenue',

@@ -3,7 +3,15 @@ import { en } from './en';
 import { fr } from './fr';
 import { IMAGE_KEYS, TRIGGER_ERROR_CODES } from './types';
 
-const PLACEHOLDER_NAMES = ['totalHDR', 'plural', 'credits', 'maxItemsPerTransaction', 'price', 'appName'];
+const PLACEHOLDER_NAMES = [
+  'totalHDR',
+  'plural',
+  'credits',
+  'maxItemsPerTransaction',
+  'price',
+  'appName',
+  'count',
+];
 
 // Entries whose French text is deliberately the English one.
 const SAME_IN_BOTH = [
@@ -14,6 +22,14 @@ const SAME_IN_BOTH = [
   'earlyAccessModeActivatedMessage',
   'earlyAccessModeDeactivatedTitle',
   'earlyAccessModeDeactivatedMessage',
+  // The partner export's own texts are French in every language.
+  'OrvikExportTitle',
+  'OrvikOrderSection',
+  'OrvikOrderPlaceholder',
+  'OrvikSelectedPhotos',
+  'OrvikOrderWarning',
+  'OrvikTransferCompletedTitle',
+  'OrvikTransferErrorTitle',
 ];
 
 const APP_NAME_KEYS = [
@@ -34,8 +50,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('message tables', () => {
-  it('hold the same 362 keys in both languages, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(362);
+  it('hold the same 374 keys in both languages, in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(374);
     expect(Object.keys(fr)).toEqual(Object.keys(en));
   });
 

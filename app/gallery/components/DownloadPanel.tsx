@@ -4,7 +4,7 @@ import { IconButton } from '../../core/components/IconButton';
 import { Gradient } from '../../core/components/Gradient';
 import { ImageAssets } from '../../core/imageAssets';
 import { useServices } from '../../core/store/hooks';
-import { DARK_GRADIENT } from './ToolbarButton';
+import { DARK_GRADIENT } from '../../core/components/ToolbarButton';
 
 /** The panel at the bottom of the gallery after a download: the photos are in the phone's gallery. */
 export function DownloadPanel({

@@ -4,10 +4,11 @@ import { FadeIn } from '../../core/components/FadeIn';
 import { useStore } from 'react-redux';
 import { ImageAssets } from '../../core/imageAssets';
 import { openOverlay } from '../../core/overlay';
+import { openOrvikExport } from '../../partner';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import type { RootState } from '../../core/store/rootReducer';
 import { GalleryActions } from '../galleryActions';
-import { ToolbarButton } from './ToolbarButton';
+import { ToolbarButton } from '../../core/components/ToolbarButton';
 
 /** Selection filters of the gallery. */
 export type GalleryFilter = 'none' | 'trash' | 'buy';
@@ -86,8 +87,12 @@ export function GalleryToolbar({
           text={messages.t('OrvikUpload')}
           count={selectedBought}
           disabled={selectedBought === 0}
-          // The partner export dialog opens here once it exists.
-          onPress={() => undefined}
+          onPress={() =>
+            void openOrvikExport(
+              services,
+              store.getState().gallery.boughtImages.filter((image) => image.selected),
+            )
+          }
         />
       );
     } else {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StatusActions } from '../../core/actions/statusActions';
 import type { GalleryImage } from '../../core/store/galleryTypes';
@@ -173,10 +174,13 @@ describe('GalleryScreen header', () => {
     fireEvent.click(screen.getAllByLabelText('Gallery checkbox')[0]);
     fireEvent.click(screen.getByLabelText('Gallery confirm'));
     await phone.settle();
-    expect(phone.host.controls.backButton.press()).toBe(false);
-    expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(false);
-    await phone.host.services.platform.navigation.dismissAllModals();
+    expect(phone.host.controls.navigation.modals()).toHaveLength(1);
+    // The key closes the dialog, as the navigator does, and the gallery stays.
     expect(phone.host.controls.backButton.press()).toBe(true);
+    expect(phone.host.controls.navigation.modals()).toHaveLength(0);
+    expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(false);
+    expect(phone.host.controls.backButton.press()).toBe(true);
+    expect(phone.host.controls.navigation.calls.at(-1)?.operation).toBe('pop');
   });
 
   it('opens the side menu', async () => {
@@ -273,5 +277,22 @@ describe('GalleryScreen download', () => {
     expect(maybe('Close completed panel')).toBeNull();
     expect(phone.store.getState().gallery.boughtImages.filter((p) => p.selected)).toHaveLength(3);
     expect(disabled('Gallery download')).toBe(false);
+  });
+});
+
+describe('GalleryScreen partner edition', () => {
+  it('sends the selected bought photos through the partner export dialog, edge to edge', async () => {
+    const bought = photos(3).map((p, i) => ({ ...p, internalId: `b${p.id}`, selected: i !== 1 }));
+    const phone = await showGallery({ settings: { THEME: 'orvik' }, bought });
+    boughtService(phone, 0);
+    press('Tab bought');
+    await phone.pass(1000);
+    expect(maybe('Gallery download')).toBeNull();
+    expect(control('Orvik share').textContent).toBe('SEND TO ORVIK2');
+    press('Orvik share');
+    const [dialog] = phone.host.controls.navigation.modals().map((modal) => modal.passProps ?? {});
+    expect(dialog).toMatchObject({ noPadding: true });
+    const content = (dialog.content as () => ReactElement<{ images: GalleryImage[] }>)();
+    expect(content.props.images.map((p) => p.internalId)).toEqual(['b1000', 'b1002']);
   });
 });

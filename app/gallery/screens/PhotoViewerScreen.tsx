@@ -17,7 +17,7 @@ import { selectViewerPhotos } from '../components/entries';
 import { CartIcon } from '../components/CartIcon';
 import { viewerCartAllowed } from '../components/photoStatus';
 import { PhotoViewerSlide } from '../components/PhotoViewerSlide';
-import { DARK_GRADIENT } from '../components/ToolbarButton';
+import { DARK_GRADIENT } from '../../core/components/ToolbarButton';
 
 /** The developed photos one at a time, full screen, in the developed list's order. */
 export function PhotoViewerScreen({ componentId }: ScreenProps) {

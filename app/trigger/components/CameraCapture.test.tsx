@@ -10,6 +10,7 @@ import { initialTriggerSettingsState } from '../../core/store/triggerSettings';
 import { TRIGGER_SCREEN_CAPTURE_STATUSES, TriggerPTPScreen } from '../screens/TriggerPTPScreen';
 import { onTriggerError, TriggerActions } from '../triggerActions';
 import { CameraCapture, REMOTE_CAPTURE_STATUSES } from './CameraCapture';
+import { CameraTutorial } from './CameraTutorial';
 
 const ALL: TriggerStatus[] = [
   'STOPPED',
@@ -82,6 +83,20 @@ describe('CameraCapture', () => {
     expect(phone.store.getState().trigger.errorCount).toBe(0);
     expect(screen.queryByText('Connect your camera')).not.toBeNull();
     expect(phone.control('Manually connect camera')).toBeNull();
+  });
+
+  it.each([
+    [1, [1, 1]],
+    [2, [2, 3]],
+    [3, [4, 13]],
+  ])('opens the kit tutorial edge to edge on the slides of step %i, without its overview', (row, slides) => {
+    const phone = showFace();
+    fireEvent.click(phone.control(`Connection step ${row} help`)!);
+    const [dialog] = phone.overlays();
+    expect(dialog).toMatchObject({ noPadding: true });
+    const tutorial = (dialog.content as () => ReactElement)();
+    expect(tutorial.type).toBe(CameraTutorial);
+    expect(tutorial.props).toEqual({ skipOverview: true, activeSlides: slides });
   });
 
   it('shows an error code as the catalogue words it', async () => {

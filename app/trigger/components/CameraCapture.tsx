@@ -8,6 +8,7 @@ import type { TriggerStatus } from '../../core/store/trigger';
 import { TriggerActions } from '../triggerActions';
 import { CaptureButton } from './CaptureButton';
 import { CameraConnectBox } from './CameraConnectBox';
+import { openCameraTutorial } from './CameraTutorial';
 import { ConnectInstructions } from './ConnectInstructions';
 import { RemoteLiveView } from './RemoteLiveView';
 
@@ -115,7 +116,15 @@ function Content({
       if (error === '')
         return (
           <ScrollView contentContainerStyle={styles.scroll}>
-            <ConnectInstructions introCompleted={introCompleted} />
+            <ConnectInstructions
+              introCompleted={introCompleted}
+              onHelp={(slides) =>
+                void openCameraTutorial(services, {
+                  skipOverview: true,
+                  activeSlides: [slides.first, slides.last],
+                })
+              }
+            />
           </ScrollView>
         );
       return (

@@ -128,6 +128,27 @@ describe('unfinished purchases', () => {
     expect(await third.purchases.getAvailablePurchases()).toEqual([]);
   });
 
+  it('are written before the payment answers, so a reload at once still lists them', async () => {
+    const clock = createManualClock();
+    const { storage, controls: storageControls } = createTestStorage(clock.timers);
+    const first = store('android', storage);
+    await first.purchases.initConnection();
+    storageControls.setDelay(500);
+    let answered = false;
+    let told = 0;
+    first.controls.subscribe(() => told++);
+    const paying = first.controls.addUnfinishedPurchase(PHOTOS_3).then(() => (answered = true));
+    await flushPending();
+    expect([answered, told]).toEqual([false, 0]);
+    clock.advance(500);
+    await paying;
+    storageControls.setDelay(0);
+
+    const second = store('android', storage);
+    await second.purchases.initConnection();
+    expect(await second.purchases.getAvailablePurchases()).toEqual(first.controls.unfinished());
+  });
+
   it('are reported again to the iOS listener once the payment queue runs after a reload', async () => {
     const storage = createTestStorage(createManualClock().timers).storage;
     const first = store('ios', storage, { decide: () => ({ kind: 'interrupted' }) });

@@ -59,11 +59,19 @@ export function createSimPurchases(options: SimPurchaseOptions): {
     changes.notify();
   })();
   let saving = Promise.resolve();
-  const changed = () => {
-    changes.notify();
-    if (!storage) return;
+  // A store keeps what it reports: with a storage, a change is told, and a payment answered, only once it is
+  // written, so a phone switched off right after a payment still lists it at the next start.
+  const changed = (): Promise<void> => {
+    if (!storage) {
+      changes.notify();
+      return saving;
+    }
     const text = JSON.stringify(unfinished);
-    saving = saving.then(() => storage.setItem(storageKey, text)).catch(() => undefined);
+    saving = saving
+      .then(() => storage.setItem(storageKey, text))
+      .catch(() => undefined)
+      .then(() => changes.notify());
+    return saving;
   };
 
   const enter = (operation: PurchaseOperation, args: unknown[], needsConnection: boolean) => {
@@ -128,7 +136,9 @@ export function createSimPurchases(options: SimPurchaseOptions): {
 
   const pay = async (productId: string, quantity: number) => {
     const payload = newReceiptPayload(productId, quantity);
-    return recordPurchase(payload, await (await signerOf()).sign(payload));
+    const purchase = recordPurchase(payload, await (await signerOf()).sign(payload));
+    await saving;
+    return purchase;
   };
 
   // Listeners registered by the time of the report hear it.

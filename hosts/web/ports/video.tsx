@@ -64,7 +64,13 @@ export function createWebVideoView(timers: TimersPort, sources: PhoneSources): V
     return (
       <View style={[styles.frame, style]} testID="video">
         {still ? (
-          <img src={playable ?? undefined} alt="" style={{ width: '100%', height: '100%', objectFit: fit }} />
+          // Not draggable: a mouse drag across the clip is a swipe of the screen it is on, as a finger's is.
+          <img
+            src={playable ?? undefined}
+            alt=""
+            draggable={false}
+            style={{ width: '100%', height: '100%', objectFit: fit }}
+          />
         ) : (
           <video
             ref={element}
@@ -72,6 +78,7 @@ export function createWebVideoView(timers: TimersPort, sources: PhoneSources): V
             muted={muted}
             loop={repeat}
             playsInline
+            draggable={false}
             autoPlay={!paused}
             onEnded={() => endRef.current?.()}
             style={{ width: '100%', height: '100%', objectFit: fit }}

@@ -3,6 +3,7 @@ import { StatusActions } from '../../../core/actions';
 import { Button, TextButton } from '../../../core/components';
 import { ImageAssets } from '../../../core/imageAssets';
 import { useAppDispatch, useAppSelector, useServices } from '../../../core/store';
+import { openCameraTutorial } from '../../../trigger';
 import { Form } from '../Form';
 import { MenuButton } from './MenuButton';
 
@@ -18,17 +19,16 @@ export interface AccountPageProps {
 
 /** Early-access mode with no camera paired: the way to the camera kit's setup. */
 function ConnectCamera() {
-  const { messages, theme } = useServices();
+  const services = useServices();
+  const { messages, theme } = services;
   const experimental = useAppSelector((state) => !!state.status.experimental);
   const paired = useAppSelector((state) => state.status.cameraPaired);
   if (!experimental || paired) return null;
-  // The camera kit's tutorial comes with its own screens; until then the entry is shown unavailable.
   return (
     <Button
       label={messages.t('connectMyCamera')}
       automationLabel="Connect my camera"
-      onPress={() => undefined}
-      disabled
+      onPress={() => void openCameraTutorial(services)}
       style={theme.commonStyles.buttonOutline}
     />
   );

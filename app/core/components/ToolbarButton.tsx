@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View, type DimensionValue } from 'react-native';
-import { Gradient } from '../../core/components/Gradient';
-import { ImageAssets } from '../../core/imageAssets';
-import { useServices } from '../../core/store/hooks';
-import { testID } from '../../core/testID';
-import { DISABLED_OPACITY, fonts } from '../../core/theme';
+import { Gradient } from './Gradient';
+import { ImageAssets } from '../imageAssets';
+import { useServices } from '../store/hooks';
+import { testID } from '../testID';
+import { DISABLED_OPACITY, fonts } from '../theme';
 
 export const TOOLBAR_HEIGHT = 60;
 export const DARK_GRADIENT = ['#333', '#1a1a1a'] as const;
@@ -22,7 +22,7 @@ export interface ToolbarButtonProps {
   count?: number;
 }
 
-/** A button of the gallery's bottom toolbar. */
+/** A button of a bottom toolbar: the gallery's, the partner export's send button. */
 export function ToolbarButton({
   automationLabel,
   onPress,

@@ -1,0 +1,17 @@
+import type { Services } from '../core/services';
+
+/**
+ * A paid store purchase is validated and delivered by one run at a time: the checkout's own, the iOS purchase
+ * listener's or the pass over the purchases the store still lists. A run claims the purchase by its transaction
+ * id first; one that cannot leaves it to the run holding it, so nothing is validated or saved twice.
+ */
+export function claimDelivery(services: Services, transactionId: string): boolean {
+  const held = services.purchasesInDelivery;
+  if (held.has(transactionId)) return false;
+  held.add(transactionId);
+  return true;
+}
+
+export function releaseDelivery(services: Services, transactionId: string): void {
+  services.purchasesInDelivery.delete(transactionId);
+}
