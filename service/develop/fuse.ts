@@ -74,9 +74,19 @@ function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32A
   };
 }
 
+/** Views of a picture's rows; the last few are kept, as the passes read each row several times. */
 function exposureRows(data: Uint8Array, width: number): ExposureRows {
   const stride = width * 3;
-  return (y) => data.subarray(y * stride, (y + 1) * stride);
+  const views: Uint8Array[] = [];
+  const held = new Int32Array(LAG).fill(-1);
+  return (y) => {
+    const slot = y % LAG;
+    if (held[slot] !== y) {
+      views[slot] = data.subarray(y * stride, (y + 1) * stride);
+      held[slot] = y;
+    }
+    return views[slot];
+  };
 }
 
 /** The next level of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */

@@ -51,6 +51,8 @@ export class WeightRows {
   /** Weights of the last KEPT rows, row y in slot y % KEPT: [slot][exposure]. */
   private readonly kept: Uint16Array[][];
   private next: number;
+  /** The first and last pixel of a row, which mirror their missing neighbour. */
+  private readonly sides: number[];
 
   constructor(
     private readonly images: ExposureRows[],
@@ -67,6 +69,7 @@ export class WeightRows {
     this.total = store.floats(w);
     this.kept = Array.from({ length: KEPT }, () => images.map(() => store.uint16s(w)));
     this.next = first;
+    this.sides = w > 1 ? [0, w - 1] : [0];
   }
 
   /** Row y's weights, one array per exposure (valid until KEPT more rows are computed). */
@@ -116,7 +119,7 @@ export class WeightRows {
         out[x] = weight;
         total[x] += weight;
       }
-      for (const x of w > 1 ? [0, w - 1] : [0]) {
+      for (const x of this.sides) {
         const side = w > 1 ? (x === 0 ? 1 : w - 2) : 0;
         const centre = rows[mid + x];
         const laplacian = rows[up + x] + rows[down + x] + 2 * rows[mid + side] - 4 * centre;
