@@ -46,8 +46,12 @@ test('the states of photos in the gallery, and a failed photo retried until it d
   );
   await phone.control('Confirm').click();
 
+  // The start already logged the connection: the retry waits for the phone to notice it is back, as a
+  // tap before that is refused like the one above.
+  const connected = phone.consoleLine('[NETWORK] Internet is connected');
+  const before = await connected.count();
   await phone.setNetwork('Online');
-  await expect(phone.consoleLine('[NETWORK] Internet is connected')).not.toHaveCount(0);
+  await expect.poll(() => connected.count()).toBeGreaterThan(before);
   await phone.app.getByText('Tap to retry').click({ force: true });
   // The photo goes again: uploading or waiting its turn, then developed.
   await expect(
