@@ -1,10 +1,33 @@
 // Child process of the development benchmark: warms the engine up on one bracket (unless none is
-// given), then develops another and prints its resident memory when idle and its peak, as JSON.
+// given), then develops another and prints, as JSON, its resident memory when idle and its peak.
+// The peak is the kernel's high-water mark of the whole process (every thread, the runtime and the
+// libraries included): since the process started for a fresh one, since the idle point after a
+// warm-up (where the kernel lets the mark be reset; else the sampled peak).
 //   node --import tsx bench/develop-memory.ts OUT [WARM-UP-FILES...] -- FILES...
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createDeveloper } from '../service/develop/index';
 import { releaseMemory } from '../service/develop/memory';
 import { withPeakMemory } from './measure';
+
+/** The process's peak resident memory so far, in bytes (VmHWM), or null where there is no /proc. */
+function highWaterMark(): number | null {
+  try {
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync('/proc/self/status', 'utf8'));
+    return kb ? Number(kb[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the high-water mark again from the current resident memory; false where it cannot. */
+function resetHighWaterMark(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const [out, ...rest] = process.argv.slice(2);
 const split = rest.indexOf('--');
@@ -13,12 +36,15 @@ const paths = rest.slice(split + 1);
 mkdirSync(out, { recursive: true });
 const developer = createDeveloper();
 // Developments side by side bring every engine thread up, as a service has them once it has worked.
+let marked = true;
 if (warmUp.length > 0) {
   await Promise.all([0, 1, 2, 3].map(() => developer.develop({ kind: 'single', exposures: warmUp }, out)));
+  releaseMemory();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  marked = resetHighWaterMark();
 }
-releaseMemory();
-await new Promise((resolve) => setTimeout(resolve, 1000));
 const idle = process.memoryUsage.rss();
-const { peak } = await withPeakMemory(() => developer.develop({ kind: 'single', exposures: paths }, out));
+const sampled = await withPeakMemory(() => developer.develop({ kind: 'single', exposures: paths }, out));
+const mark = marked ? highWaterMark() : null;
 await developer.close();
-console.log(JSON.stringify({ idle, peak }));
+console.log(JSON.stringify({ idle, peak: Math.max(sampled.peak, mark ?? 0) }));

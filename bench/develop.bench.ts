@@ -1,9 +1,10 @@
 // Develops brackets of three exposures at two sizes and, when Debian's enfuse is installed, fuses the
 // same files with it: times (medians), peak memory, their ratios, and the structural similarity of
-// the two results.
+// the two results. The memory compared is that of whole processes: a fresh process of ours that
+// develops the bracket, and enfuse's.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -19,7 +20,9 @@ const SIZES = [
   { width: 1000, height: 750, runs: 7 },
 ];
 const MB = 2 ** 20;
-const GOALS = 'goals: time ratio <= 1.0, memory ratio <= 1.0, SSIM >= 0.95';
+const GOALS = 'goals: time ratio <= 1.0, memory ratio (whole processes) <= 1.0, SSIM >= 0.95';
+/** Fresh processes whose peaks are taken the median of. */
+const FRESH_RUNS = 3;
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
@@ -114,7 +117,7 @@ export default async function developBench(): Promise<void> {
     await developer.develop({ kind: 'single', exposures: warmUp }, dir);
 
     for (const { width, height, runs, paths } of brackets) {
-      console.log(`\nbracket: 3 exposures of ${width}x${height}`);
+      console.log(`\nbracket: 3 exposures of ${width}x${height} (load average: ${loadavg()[0].toFixed(1)})`);
       const out = join(dir, `ours-${width}`);
       mkdirSync(out);
       const times: number[] = [];
@@ -126,14 +129,21 @@ export default async function developBench(): Promise<void> {
       }
       const ours = median(times);
       const memory = ourMemory(paths, warmUp, join(dir, `memory-${width}`));
-      const fresh = ourMemory(paths, [], join(dir, `fresh-${width}`));
+      const freshPeaks = Array.from({ length: FRESH_RUNS }, (_, i) =>
+        ourMemory(paths, [], join(dir, `fresh-${width}-${i}`)),
+      )
+        .filter((m): m is { idle: number; peak: number } => m !== null)
+        .map((m) => m.peak);
+      const fresh = freshPeaks.length ? median(freshPeaks) : null;
       console.log(
         `ours: ${seconds(ours)} (median of ${runs}: decode, align, fuse, five output files; ${developer.stats().workers} threads)` +
-          (memory
-            ? `, peak memory ${Math.round((memory.peak - memory.idle) / MB)} MB above the idle service ` +
-              `(${Math.round(memory.idle / MB)} MB; ${Math.round(memory.peak / MB)} MB in all)`
+          (fresh
+            ? `; a fresh process peaks at ${Math.round(fresh / MB)} MB in all (median of ${freshPeaks.length})`
             : '') +
-          (fresh ? `; a fresh process peaks at ${Math.round(fresh.peak / MB)} MB in all` : ''),
+          (memory
+            ? `; an idle service that has worked before grows by ${Math.round((memory.peak - memory.idle) / MB)} MB ` +
+              `(from ${Math.round(memory.idle / MB)} MB to ${Math.round(memory.peak / MB)} MB)`
+            : ''),
       );
       if (!haveEnfuse) continue;
 
@@ -157,9 +167,12 @@ export default async function developBench(): Promise<void> {
       const mine = crop(a, Math.max(0, -dx), Math.max(0, -dy), w, h);
       const peer = crop(b, x0, y0, w, h);
       console.log(`time ratio ours / enfuse: ${(ours / theirs).toFixed(2)}`);
+      if (fresh && theirPeak) {
+        console.log(`memory ratio ours (a fresh process, whole) / enfuse: ${(fresh / theirPeak).toFixed(2)}`);
+      }
       if (memory && theirPeak) {
         console.log(
-          `memory ratio ours (above idle) / enfuse: ${((memory.peak - memory.idle) / theirPeak).toFixed(2)}`,
+          `for information, growth of the idle service / enfuse: ${((memory.peak - memory.idle) / theirPeak).toFixed(2)}`,
         );
       }
       console.log(

@@ -3,11 +3,12 @@ import sharp from 'sharp';
 import type { DevelopRequest } from './pipeline';
 
 /**
- * Bytes a development holds at its peak, per pixel of an exposure (its pixels, weights and 16-bit
- * pyramids: 7.7) and per pixel of the photo (the coarse results, a watermarked copy, encoder
- * buffers), with a margin over what three exposures of 12 megapixels were measured to hold.
+ * Bytes a development holds at its peak, per pixel of an exposure (its pixels and its 16-bit levels
+ * from the quarter size down: 3.7) and per pixel of the photo (the fusion's level-1 details and
+ * coarse result, a watermarked copy, encoder buffers), with a margin over what three exposures of 12
+ * megapixels were measured to hold.
  */
-const PER_EXPOSURE_PIXEL = 9;
+const PER_EXPOSURE_PIXEL = 5;
 const PER_PIXEL = 8;
 const PER_DEVELOPMENT = 16 * 2 ** 20;
 /** A wide angle holds its three positions, their stitched join and its grey and gradient planes. */

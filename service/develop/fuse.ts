@@ -1,55 +1,56 @@
-// Exposure fusion (Mertens, Kautz, Van Reeth 2007): every pixel of every exposure gets a weight from
-// its local contrast, colour saturation and closeness to mid-grey; the normalised weights blend the
-// exposures band by band, over Laplacian pyramids of the images and Gaussian pyramids of the weights,
-// so that the blend leaves no seams between areas taken from different exposures.
+// Exposure fusion (Mertens, Kautz, Van Reeth 2007): every pixel of every exposure gets a weight
+// (weights.ts); the normalised weights blend the exposures band by band, over Laplacian pyramids of
+// the images and Gaussian pyramids of the weights, so that the blend leaves no seams between areas
+// taken from different exposures.
 //
 // No Laplacian band is ever held: the band of a level is the level less its expanded coarser level,
-// so each level of the result is computed row by row from the Gaussian levels (kept in 16-bit fixed
-// point), the weights and the result one level coarser. The steps work on plain arrays so that they
-// can run on several threads over shared memory: weights by bands of rows, pyramids per exposure and
-// plane, the coarse levels per colour channel, the finest level by bands of rows.
-import type { RgbImage } from './image';
+// so the blend of a level is computed row by row from the Gaussian levels (in 16-bit fixed point),
+// the weights and the expanded level below. Nor is any plane of the full or the half size held
+// besides the exposures. A first pass streams the weights and levels 1 from the exposures' rows and
+// keeps what the collapse needs: levels 2 and coarser (a sixteenth of the picture), the blended
+// details of level 1 (a quarter), and those of level 0, written over the last exposures as the pass
+// leaves their rows behind. The coarse levels are then blended whole, and a last pass collapses the
+// result onto the first exposure. Both passes work by bands of rows, on several threads over
+// shared memory.
 import { levelSizes, RowExpander, RowReducer, type Size } from './pyramid';
+import { freshRows, type RowStore } from './scratch';
+import { WeightRows, type ExposureRows } from './weights';
+import type { RgbImage } from './image';
 
-const SIGMA = 0.2;
-const TINY = 1e-12;
 const FIXED = 65535;
 const UNIT = 1 / FIXED;
+/** Blended details lie in [-1, 1]: they are kept in 16-bit signed fixed point. */
+const DETAIL = 32767;
 /** Pyramids go down to a level of 4 to 7 pixels on the short side. */
 const MIN_SIDE = 4;
-
+/** Plane of an exposure's pyramids that holds its weights; planes 0-2 are its colour channels. */
+const WEIGHTS = 3;
+/** The first level kept whole; the finer ones are streamed. */
+const KEPT_FROM = 2;
 /**
- * Saturation as in HSL by the largest and smallest channel (max << 8 | min), times the 1 / 765 that
- * turns the Laplacian of channel sums into one of grey levels.
+ * Rows beyond its band that the first pass reads (eleven above, seven below, with one to spare):
+ * the look-ahead of levels 1 and 2 and of the weights' Laplacian. First-pass bands start on a
+ * multiple of 4 rows.
  */
-const saturationOf = new Float32Array(65536);
-for (let max = 0; max < 256; max++) {
-  for (let min = 0; min <= max; min++) {
-    const lightness = max + min;
-    saturationOf[(max << 8) | min] =
-      max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness) / 765;
-  }
-}
-
-/** Well-exposedness by the sum r + g + b: a Gaussian around mid-grey of the channels' mean. */
-const exposedness = new Float64Array(766);
-for (let v = 0; v < 766; v++) exposedness[v] = Math.exp(-((v / 765 - 0.5) ** 2) / (2 * SIGMA * SIGMA));
+export const MARGIN = { above: 12, below: 8 };
+/** Rows of a streamed level kept for the readers that lag behind the one that runs ahead (six, and one to spare). */
+const LAG = 7;
 
 /** The levels of a fusion of pictures of this size, finest first. */
 export function fusionLevels(size: Size): Size[] {
   return levelSizes(size, MIN_SIDE, 30);
 }
 
-/** Values held by the levels below the finest one (the layout of one plane's pyramid). */
-export function pyramidLength(sizes: Size[]): number {
-  return sizes.slice(1).reduce((sum, s) => sum + s.width * s.height, 0);
+/** Values held by the kept levels of one plane's pyramid. */
+function keptLength(sizes: Size[]): number {
+  return sizes.slice(KEPT_FROM).reduce((sum, s) => sum + s.width * s.height, 0);
 }
 
-/** Views of levels 1 and coarser inside one array laid out by `pyramidLength`; entry 0 is empty. */
-export function pyramidLevels(sizes: Size[], all: Uint16Array): Uint16Array[] {
-  const levels = [all.subarray(0, 0)];
+/** Views of the kept levels inside one array laid out by `keptLength`; the streamed entries are empty. */
+function keptLevels(sizes: Size[], all: Uint16Array): Uint16Array[] {
+  const levels = sizes.slice(0, KEPT_FROM).map(() => all.subarray(0, 0));
   let at = 0;
-  for (let l = 1; l < sizes.length; l++) {
+  for (let l = KEPT_FROM; l < sizes.length; l++) {
     const count = sizes[l].width * sizes[l].height;
     levels.push(all.subarray(at, at + count));
     at += count;
@@ -62,104 +63,9 @@ function toFixed(v: number): number {
   return f <= 0 ? 0 : f >= FIXED ? FIXED : f;
 }
 
-/**
- * Normalised weights of rows [y0, y1) of every exposure, in 16-bit fixed point (they sum to one
- * over the exposures). The raw weight is contrast (magnitude of the Laplacian of the grey level) x
- * saturation (as in HSL) x well-exposedness (Gaussian of the grey level around mid-grey), the
- * measures enfuse takes, so that both fuse alike.
- */
-export function fusionWeights(
-  images: Uint8Array[],
-  size: Size,
-  weights: Uint16Array[],
-  y0: number,
-  y1: number,
-): void {
-  const { width: w, height: h } = size;
-  // Grey is (r + g + b) / 765; the Laplacian is taken on the sums, kept for three rows at a time.
-  const sums = images.map(() => new Int32Array(3 * w));
-  const held = images.map(() => new Int32Array([-1, -1, -1]));
-  const raw = images.map(() => new Float32Array(w));
-  const total = new Float32Array(w);
-  const sumsOf = (k: number, y: number): number => {
-    const slot = y % 3;
-    if (held[k][slot] !== y) {
-      const data = images[k];
-      const row = sums[k];
-      for (let x = 0, p = y * w * 3, i = slot * w; x < w; x++, p += 3, i++)
-        row[i] = data[p] + data[p + 1] + data[p + 2];
-      held[k][slot] = y;
-    }
-    return slot * w;
-  };
-  for (let y = y0; y < y1; y++) {
-    total.fill(0);
-    for (let k = 0; k < images.length; k++) {
-      // Mirrored at the borders: the missing neighbour row is the one on the other side.
-      const up = sumsOf(k, y > 0 ? y - 1 : h > 1 ? 1 : 0);
-      const down = sumsOf(k, y < h - 1 ? y + 1 : h > 1 ? y - 1 : 0);
-      const mid = sumsOf(k, y);
-      const rows = sums[k];
-      const data = images[k];
-      const out = raw[k];
-      // The inner pixels in one loop with no tests; the side borders mirror as the rows do.
-      for (let x = 1; x < w - 1; x++) {
-        const centre = rows[mid + x];
-        const laplacian = rows[up + x] + rows[down + x] + rows[mid + x - 1] + rows[mid + x + 1] - 4 * centre;
-        const p = (y * w + x) * 3;
-        const r = data[p];
-        const g = data[p + 1];
-        const b = data[p + 2];
-        const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-        const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-        const weight =
-          (laplacian < 0 ? -laplacian : laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] +
-          TINY;
-        out[x] = weight;
-        total[x] += weight;
-      }
-      for (const x of w > 1 ? [0, w - 1] : [0]) {
-        const side = w > 1 ? (x === 0 ? 1 : w - 2) : 0;
-        const centre = rows[mid + x];
-        const laplacian = rows[up + x] + rows[down + x] + 2 * rows[mid + side] - 4 * centre;
-        const p = (y * w + x) * 3;
-        const max = Math.max(data[p], data[p + 1], data[p + 2]);
-        const min = Math.min(data[p], data[p + 1], data[p + 2]);
-        const weight = Math.abs(laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] + TINY;
-        out[x] = weight;
-        total[x] += weight;
-      }
-    }
-    const row = y * w;
-    for (let x = 0; x < w; x++) total[x] = FIXED / total[x];
-    for (let k = 0; k < images.length; k++) {
-      const out = raw[k];
-      const target = weights[k];
-      for (let x = 0; x < w; x++) {
-        const f = out[x] * total[x] + 0.5;
-        target[row + x] = f >= FIXED ? FIXED : f;
-      }
-    }
-  }
-}
-
-/** Fills levels 1 and coarser of a plane's Gaussian pyramid from rows of its finest level. */
-function pyramidFrom(
-  read: (y: number, row: Float32Array) => void,
-  sizes: Size[],
-  levels: Uint16Array[],
-): void {
-  let source = read;
-  for (let l = 1; l < sizes.length; l++) {
-    const reducer = new RowReducer(sizes[l - 1], source);
-    const target = levels[l];
-    const { width: cw, height: ch } = sizes[l];
-    for (let j = 0; j < ch; j++) {
-      const row = reducer.row(j);
-      for (let i = 0, at = j * cw; i < cw; i++, at++) target[at] = toFixed(row[i]);
-    }
-    source = fixedRows(target, cw);
-  }
+function toDetail(v: number): number {
+  const q = Math.floor(v * DETAIL + 0.5);
+  return q >= DETAIL ? DETAIL : q <= -DETAIL ? -DETAIL : q;
 }
 
 function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32Array) => void {
@@ -168,83 +74,96 @@ function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32A
   };
 }
 
-/** Row j of a fixed-point level as floating point (the returned row is reused by the next call). */
-function fixedRowSource(level: Uint16Array, width: number): (j: number) => Float32Array {
-  const row = new Float32Array(width);
-  const read = fixedRows(level, width);
-  return (j) => {
-    read(j, row);
-    return row;
+/** Views of a picture's rows; the last few are kept, as the passes read each row several times. */
+function exposureRows(data: Uint8Array, width: number): ExposureRows {
+  const stride = width * 3;
+  const views: Uint8Array[] = [];
+  const held = new Int32Array(LAG).fill(-1);
+  return (y) => {
+    const slot = y % LAG;
+    if (held[slot] !== y) {
+      views[slot] = data.subarray(y * stride, (y + 1) * stride);
+      held[slot] = y;
+    }
+    return views[slot];
   };
 }
 
-/** The Gaussian pyramid of colour channel `c` of an exposure. */
-export function channelPyramid(image: Uint8Array, sizes: Size[], c: number, levels: Uint16Array[]): void {
-  const w = sizes[0].width;
-  pyramidFrom(
-    (y, row) => {
-      for (let x = 0, p = y * w * 3 + c; x < w; x++, p += 3) row[x] = image[p] * (1 / 255);
-    },
-    sizes,
-    levels,
-  );
+/** The next level of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
+function reducedPlanes(
+  sources: ((y: number, row: Float32Array) => void)[][],
+  size: Size,
+  first: number,
+  store: RowStore,
+): RowReducer[][] {
+  return sources.map((planes) => planes.map((read) => new RowReducer(size, read, first, store, LAG)));
 }
 
-/** The Gaussian pyramid of an exposure's weights. */
-export function weightPyramid(weights: Uint16Array, sizes: Size[], levels: Uint16Array[]): void {
-  pyramidFrom(fixedRows(weights, sizes[0].width), sizes, levels);
+/** The rows of the exposures' planes at full size ([exposure][plane]): colour channels and weights. */
+function fullSizePlanes(
+  images: ExposureRows[],
+  weights: WeightRows,
+  width: number,
+): ((y: number, row: Float32Array) => void)[][] {
+  return images.map((rows, k) => {
+    const channel =
+      (c: number) =>
+      (y: number, row: Float32Array): void => {
+        const data = rows(y);
+        for (let x = 0, p = c; x < width; x++, p += 3) row[x] = data[p] * (1 / 255);
+      };
+    const weight = (y: number, row: Float32Array): void => {
+      const wt = weights.row(y)[k];
+      for (let x = 0; x < width; x++) row[x] = wt[x] * UNIT;
+    };
+    return [channel(0), channel(1), channel(2), weight];
+  });
+}
+
+/** First row of the finer level that a reducer starting at row `j` reads. */
+const sourceFor = (j: number): number => Math.max(0, 2 * j - 2);
+
+/** Levels 3 and coarser of an exposure's planes (`planes[plane][level]`), from their level 2. */
+export function coarserLevels(planes: Uint16Array[][], sizes: Size[]): void {
+  for (const levels of planes) {
+    for (let l = KEPT_FROM + 1; l < sizes.length; l++) {
+      const reducer = new RowReducer(sizes[l - 1], fixedRows(levels[l - 1], sizes[l - 1].width));
+      const target = levels[l];
+      const { width: cw, height: ch } = sizes[l];
+      for (let j = 0; j < ch; j++) {
+        const row = reducer.row(j);
+        for (let i = 0, at = j * cw; i < cw; i++, at++) target[at] = toFixed(row[i]);
+      }
+    }
+  }
 }
 
 /**
- * The blended result of one colour channel at level `downTo` (the levels below are blended and
- * collapsed on the way up): `pyramids[k]` and `weightPyramids[k]` hold exposure k's levels.
+ * Level l of the result: the expanded coarser result plus, for every exposure, weight x (level -
+ * its expanded coarser level).
  */
-export function blendCoarse(
-  pyramids: Uint16Array[][],
-  weightPyramids: Uint16Array[][],
-  sizes: Size[],
-  out: Float32Array,
-  downTo = 1,
-): void {
-  const top = sizes.length - 1;
-  if (top < downTo) return;
-  const count = sizes[top].width * sizes[top].height;
-  let result = top === downTo ? out : new Float32Array(count);
-  for (let k = 0; k < pyramids.length; k++) {
-    const g = pyramids[k][top];
-    const wt = weightPyramids[k][top];
-    for (let i = 0; i < count; i++) result[i] += wt[i] * UNIT * g[i] * UNIT;
-  }
-  for (let l = top - 1; l >= downTo; l--) {
-    const { width: w, height: h } = sizes[l];
-    const next = l === downTo ? out : new Float32Array(w * h);
-    blendLevel(pyramids, weightPyramids, sizes, l, result, next, 0, h);
-    result = next;
-  }
-}
-
-/**
- * Rows [y0, y1) of level l of the result: the expanded coarser result plus, for every exposure,
- * weight x (level - its expanded coarser level).
- */
-export function blendLevel(
+function blendLevel(
   pyramids: Uint16Array[][],
   weightPyramids: Uint16Array[][],
   sizes: Size[],
   l: number,
   coarser: Float32Array,
   out: Float32Array,
-  y0: number,
-  y1: number,
 ): void {
-  const size = sizes[l];
-  const w = size.width;
+  const { width: w, height: h } = sizes[l];
   const cw = sizes[l + 1].width;
-  const base = new RowExpander(size, (j) => coarser.subarray(j * cw, (j + 1) * cw));
-  const blurs = pyramids.map((levels) => new RowExpander(size, fixedRowSource(levels[l + 1], cw)));
+  const base = new RowExpander(sizes[l], (j) => coarser.subarray(j * cw, (j + 1) * cw));
+  const blurs = pyramids.map((levels) => {
+    const row = new Float32Array(cw);
+    const read = fixedRows(levels[l + 1], cw);
+    return new RowExpander(sizes[l], (j) => {
+      read(j, row);
+      return row;
+    });
+  });
   const row = new Float32Array(w);
   const blur = new Float32Array(w);
-  for (let y = y0; y < y1; y++) {
+  for (let y = 0; y < h; y++) {
     base.row(y, row);
     for (let k = 0; k < pyramids.length; k++) {
       blurs[k].row(y, blur);
@@ -257,107 +176,326 @@ export function blendLevel(
 }
 
 /**
- * Rows [y0, y1) of the fused picture, all three channels, into `out` (which may be the first
- * exposure's pixels: each row is read before it is written, and no other row is read).
- * `pyramids[k][c]` is exposure k's channel c; `coarse[c]` is channel c's result at level 1.
+ * The blended result of one colour channel at level 2, from the kept levels (the coarser ones are
+ * blended and collapsed on the way up): `pyramids[k]` and `weightPyramids[k]` hold exposure k's.
  */
-export function blendFinest(
-  images: Uint8Array[],
-  weights: Uint16Array[],
-  pyramids: Uint16Array[][][],
-  coarse: Float32Array[],
+export function blendCoarse(
+  pyramids: Uint16Array[][],
+  weightPyramids: Uint16Array[][],
   sizes: Size[],
-  out: Uint8Array,
+  out: Float32Array,
+): void {
+  const top = sizes.length - 1;
+  if (top < KEPT_FROM) return;
+  const count = sizes[top].width * sizes[top].height;
+  let result = top === KEPT_FROM ? out : new Float32Array(count);
+  for (let k = 0; k < pyramids.length; k++) {
+    const g = pyramids[k][top];
+    const wt = weightPyramids[k][top];
+    for (let i = 0; i < count; i++) result[i] += wt[i] * UNIT * g[i] * UNIT;
+  }
+  for (let l = top - 1; l >= KEPT_FROM; l--) {
+    const next = l === KEPT_FROM ? out : new Float32Array(sizes[l].width * sizes[l].height);
+    blendLevel(pyramids, weightPyramids, sizes, l, result, next);
+    result = next;
+  }
+}
+
+/** Copies of an exposure's rows around a band, taken before any band is written over it. */
+export interface Margin {
+  /** Rows [y0 - MARGIN.above, y0), as far as there are any. */
+  above: Uint8Array;
+  /** Rows [y1, y1 + MARGIN.below), as far as there are any. */
+  below: Uint8Array;
+}
+
+export function bandMargin(
+  image: Uint8Array,
+  size: Size,
   y0: number,
   y1: number,
-): void {
-  const size = sizes[0];
-  const w = size.width;
-  const rows = [0, 1, 2].map(() => new Float32Array(w));
-  const blur = new Float32Array(w);
-  const put = (y: number): void => {
-    for (let c = 0; c < 3; c++) {
-      const row = rows[c];
-      for (let x = 0, p = y * w * 3 + c; x < w; x++, p += 3) {
-        const v = row[x] * 255 + 0.5;
-        out[p] = v <= 0 ? 0 : v >= 255 ? 255 : v;
-      }
-    }
+  alloc: (length: number) => Uint8Array = (length) => new Uint8Array(length),
+): Margin {
+  const stride = size.width * 3;
+  const top = Math.max(0, y0 - MARGIN.above);
+  const bottom = Math.min(size.height, y1 + MARGIN.below);
+  const above = alloc((y0 - top) * stride);
+  above.set(image.subarray(top * stride, y0 * stride));
+  const below = alloc((bottom - y1) * stride);
+  below.set(image.subarray(y1 * stride, bottom * stride));
+  return { above, below };
+}
+
+/** The rows of an exposure that a band writes over: its own, and the margin's. */
+function bandRows(data: Uint8Array, width: number, y0: number, y1: number, margin: Margin): ExposureRows {
+  const stride = width * 3;
+  const top = y0 - margin.above.length / stride;
+  const bottom = y1 + margin.below.length / stride;
+  return (y) => {
+    if (y >= y0 && y < y1) return data.subarray(y * stride, (y + 1) * stride);
+    if (y >= top && y < y0) return margin.above.subarray((y - top) * stride, (y - top + 1) * stride);
+    if (y >= y1 && y < bottom) return margin.below.subarray((y - y1) * stride, (y - y1 + 1) * stride);
+    throw new Error(`Row ${y} lies outside the margin of rows ${y0} to ${y1}`);
   };
-  if (sizes.length === 1) {
-    for (let y = y0; y < y1; y++) {
-      for (const row of rows) row.fill(0);
-      for (let k = 0; k < images.length; k++) {
-        const data = images[k];
-        const wt = weights[k];
-        for (let c = 0; c < 3; c++) {
-          const row = rows[c];
-          for (let x = 0, i = y * w, p = i * 3 + c; x < w; x++, i++, p += 3)
-            row[x] += wt[i] * UNIT * data[p] * (1 / 255);
-        }
-      }
-      put(y);
-    }
-    return;
-  }
-  const cw = sizes[1].width;
-  const bases = coarse.map((level) => new RowExpander(size, (j) => level.subarray(j * cw, (j + 1) * cw)));
-  const blurs = pyramids.map((channels) =>
-    channels.map((levels) => new RowExpander(size, fixedRowSource(levels[1], cw))),
-  );
-  for (let y = y0; y < y1; y++) {
-    for (let c = 0; c < 3; c++) bases[c].row(y, rows[c]);
-    for (let k = 0; k < images.length; k++) {
-      const data = images[k];
-      const wt = weights[k];
-      for (let c = 0; c < 3; c++) {
-        blurs[k][c].row(y, blur);
-        const row = rows[c];
-        for (let x = 0, i = y * w, p = i * 3 + c; x < w; x++, i++, p += 3)
-          row[x] += wt[i] * UNIT * (data[p] * (1 / 255) - blur[x]);
-      }
-    }
-    put(y);
-  }
 }
 
 /** Every buffer of one fusion, allocated by `fusionBuffers`. */
 export interface FusionBuffers {
   sizes: Size[];
-  weights: Uint16Array[];
-  /** [exposure][plane][level]: planes 0-2 are the colour channels, plane 3 the weights. */
+  /** [exposure][plane][level]: planes 0-2 are the colour channels, plane 3 the weights; levels 2 on. */
   pyramids: Uint16Array[][][];
-  /** Each channel's result at level 1. */
-  coarse: Float32Array[];
   /** Each channel's result at level 2, where there is one. */
   coarser: Float32Array[];
+  /** Each channel's blended details at level 1 (or, with no level 2, its result there). */
+  levelOne: Int16Array[];
+  /**
+   * The blended details at level 0 (or, with no level 1, the result), 16 bits per channel in two
+   * arrays of a picture's size: channel 0 and the low byte of channel 2 in the first, channel 1
+   * and the high byte of channel 2 in the second, at the pixel's three bytes.
+   */
+  details: [Uint8Array, Uint8Array];
 }
 
-/** Allocates a fusion's buffers with `alloc` (shared memory when threads are to work on them). */
+/**
+ * Allocates a fusion's buffers with `alloc` (shared memory when threads are to work on them). With
+ * `images`, the details of level 0 go over the second and third exposures, as far as there are.
+ */
 export function fusionBuffers(
   size: Size,
   exposures: number,
   alloc: (bytes: number) => ArrayBufferLike = (bytes) => new ArrayBuffer(bytes),
+  images: Uint8Array[] = [],
 ): FusionBuffers {
   const sizes = fusionLevels(size);
-  const n = size.width * size.height;
-  const length = pyramidLength(sizes);
-  const level1 = sizes.length > 1 ? sizes[1].width * sizes[1].height : 0;
-  const level2 = sizes.length > 2 ? sizes[2].width * sizes[2].height : 0;
+  const length = keptLength(sizes);
+  const level = (l: number): number => (sizes.length > l ? sizes[l].width * sizes[l].height : 0);
+  const picture = (k: number): Uint8Array =>
+    images[k] ?? new Uint8Array(alloc(3 * level(0)), 0, 3 * level(0));
   return {
     sizes,
-    weights: Array.from({ length: exposures }, () => new Uint16Array(alloc(2 * n), 0, n)),
     pyramids: Array.from({ length: exposures }, () =>
-      [0, 1, 2, 3].map(() => pyramidLevels(sizes, new Uint16Array(alloc(2 * length), 0, length))),
+      [0, 1, 2, WEIGHTS].map(() => keptLevels(sizes, new Uint16Array(alloc(2 * length), 0, length))),
     ),
-    coarse: [0, 1, 2].map(() => new Float32Array(alloc(4 * level1), 0, level1)),
-    coarser: [0, 1, 2].map(() => new Float32Array(alloc(4 * level2), 0, level2)),
+    coarser: [0, 1, 2].map(() => new Float32Array(alloc(4 * level(2)), 0, level(2))),
+    levelOne: [0, 1, 2].map(() => new Int16Array(alloc(2 * level(1)), 0, level(1))),
+    details: [picture(1), picture(2)],
   };
+}
+
+/** One band of the first pass: rows [y0, y1) of the details (y0 a multiple of 4). */
+export interface DetailBand extends FusionBuffers {
+  images: Uint8Array[];
+  y0: number;
+  y1: number;
+  /** Where the details go over exposures that other bands read too: their rows around the band. */
+  margins?: (Margin | null)[];
+}
+
+/**
+ * The first pass over rows [y0, y1): levels 1 and 2 of every plane streamed from the exposures'
+ * rows, and kept of them the band's rows of level 2, of the level-1 details (sum over the
+ * exposures of weight x (level 1 - its expanded level 2)) and of the level-0 details (weight x
+ * (exposure - its expanded level 1)). An exposure that the details go over is read before it is
+ * written, row by row; rows beyond the band come from `margins`.
+ */
+export function detailBand(band: DetailBand, store: RowStore = freshRows): void {
+  const { images, sizes, pyramids, levelOne, details, y0, y1, margins } = band;
+  const size = sizes[0];
+  const w = size.width;
+  const rows = images.map((data, k) => {
+    const margin = margins?.[k];
+    return margin ? bandRows(data, w, y0, y1, margin) : exposureRows(data, w);
+  });
+  const [first, second] = details.map((data) => exposureRows(data, w));
+  const sums = [0, 1, 2].map(() => store.floats(w));
+  const blur = store.floats(w);
+  /** Writes the sums as row y of the level-0 details, packed as `FusionBuffers.details` says. */
+  const put = (y: number): void => {
+    const a = first(y);
+    const b = second(y);
+    const [s0, s1, s2] = sums;
+    for (let x = 0, p = 0; x < w; x++, p += 3) {
+      const q0 = toDetail(s0[x]);
+      const q1 = toDetail(s1[x]);
+      const q2 = toDetail(s2[x]);
+      a[p] = q0;
+      a[p + 1] = q0 >> 8;
+      a[p + 2] = q2;
+      b[p] = q1;
+      b[p + 1] = q1 >> 8;
+      b[p + 2] = q2 >> 8;
+    }
+  };
+  if (sizes.length === 1) {
+    // Too small for a pyramid: the details are the weighted sum of the exposures.
+    const weights = new WeightRows(rows, size, y0, store);
+    for (let y = y0; y < y1; y++) {
+      for (const row of sums) row.fill(0);
+      const wts = weights.row(y);
+      rows.forEach((row, k) => {
+        const data = row(y);
+        const wt = wts[k];
+        for (let c = 0; c < 3; c++) {
+          const sum = sums[c];
+          for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * data[p] * (1 / 255);
+        }
+      });
+      put(y);
+    }
+    return;
+  }
+  const hasTwo = sizes.length > KEPT_FROM;
+  // The band's rows of level 1 and of level 2; those of level 2 are read from one row above.
+  const j0 = y0 >> 1;
+  const j1 = y1 === size.height ? sizes[1].height : y1 >> 1;
+  const k0 = y0 >> 2;
+  const k1 = hasTwo ? (y1 === size.height ? sizes[2].height : y1 >> 2) : 0;
+  const first2 = Math.max(0, k0 - 1);
+  const first1 = hasTwo ? sourceFor(first2) : Math.max(0, j0 - 1);
+  const weights = new WeightRows(rows, size, sourceFor(first1), store);
+  const ones = reducedPlanes(fullSizePlanes(rows, weights, w), size, first1, store);
+  const twos = hasTwo
+    ? reducedPlanes(
+        ones.map((planes) => planes.map((one) => (y: number, row: Float32Array) => row.set(one.row(y)))),
+        sizes[1],
+        first2,
+        store,
+      )
+    : [];
+  const w1 = sizes[1].width;
+  const w2 = hasTwo ? sizes[2].width : 0;
+  const blurs2 = twos.map((planes) =>
+    [0, 1, 2].map((c) => new RowExpander(sizes[1], (j) => planes[c].row(j), store)),
+  );
+  const blurs1 = ones.map((planes) =>
+    [0, 1, 2].map((c) => new RowExpander(size, (j) => planes[c].row(j), store)),
+  );
+  const detail1 = store.floats(w1);
+  const blur1 = store.floats(w1);
+  let kept2 = k0;
+  const keepLevelTwo = (upTo: number): void => {
+    for (; kept2 < Math.min(upTo, k1); kept2++) {
+      for (let k = 0; k < images.length; k++) {
+        for (let plane = 0; plane <= WEIGHTS; plane++) {
+          const row = twos[k][plane].row(kept2);
+          const target = pyramids[k][plane][KEPT_FROM];
+          for (let i = 0, at = kept2 * w2; i < w2; i++, at++) target[at] = toFixed(row[i]);
+        }
+      }
+    }
+  };
+  /** Row j of the level-1 details of every channel (with no level 2, the level-1 result). */
+  const levelOneRow = (j: number): void => {
+    for (let c = 0; c < 3; c++) {
+      detail1.fill(0);
+      ones.forEach((planes, k) => {
+        const wt = planes[WEIGHTS].row(j);
+        const g = planes[c].row(j);
+        if (hasTwo) {
+          blurs2[k][c].row(j, blur1);
+          for (let i = 0; i < w1; i++) detail1[i] += wt[i] * (g[i] - blur1[i]);
+        } else {
+          for (let i = 0; i < w1; i++) detail1[i] += wt[i] * g[i];
+        }
+      });
+      const target = levelOne[c];
+      for (let i = 0, at = j * w1; i < w1; i++, at++) target[at] = toDetail(detail1[i]);
+    }
+  };
+  for (let y = y0; y < y1; y++) {
+    if ((y & 1) === 0 && y >> 1 < j1) {
+      levelOneRow(y >> 1);
+      // The rows of level 2 that the expansion has reached are those the band keeps so far.
+      if (hasTwo) keepLevelTwo((y >> 2) + 2);
+    }
+    for (const row of sums) row.fill(0);
+    const wts = weights.row(y);
+    rows.forEach((row, k) => {
+      const data = row(y);
+      const wt = wts[k];
+      for (let c = 0; c < 3; c++) {
+        blurs1[k][c].row(y, blur);
+        const sum = sums[c];
+        for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * (data[p] * (1 / 255) - blur[x]);
+      }
+    });
+    put(y);
+  }
+  if (hasTwo) keepLevelTwo(k1);
+}
+
+/** One band of the last pass: rows [y0, y1) of the fused picture. */
+export interface CollapseBand extends FusionBuffers {
+  /** Where the rows go: a picture of the exposures' size, which may be the first exposure's pixels. */
+  out: Uint8Array;
+  y0: number;
+  y1: number;
+}
+
+/**
+ * Rows [y0, y1) of the fused picture, all three channels: the result at level 2 expanded, plus
+ * the level-1 details, expanded, plus the level-0 details, rounded to 8 bits.
+ */
+export function collapseBand(band: CollapseBand, store: RowStore = freshRows): void {
+  const { sizes, coarser, levelOne, details, out, y0, y1 } = band;
+  const size = sizes[0];
+  const w = size.width;
+  const [first, second] = details.map((data) => exposureRows(data, w));
+  const colours = [0, 1, 2].map(() => store.floats(w));
+  const bases =
+    sizes.length === 1
+      ? []
+      : [0, 1, 2].map((c) => {
+          const w1 = sizes[1].width;
+          const row = store.floats(w1);
+          const d1 = levelOne[c];
+          if (sizes.length === KEPT_FROM) {
+            return new RowExpander(
+              size,
+              (j) => {
+                for (let i = 0, at = j * w1; i < w1; i++, at++) row[i] = d1[at] * (1 / DETAIL);
+                return row;
+              },
+              store,
+            );
+          }
+          const w2 = sizes[2].width;
+          const base = new RowExpander(sizes[1], (j) => coarser[c].subarray(j * w2, (j + 1) * w2), store);
+          return new RowExpander(
+            size,
+            (j) => {
+              base.row(j, row);
+              for (let i = 0, at = j * w1; i < w1; i++, at++) row[i] += d1[at] * (1 / DETAIL);
+              return row;
+            },
+            store,
+          );
+        });
+  const [r, g, b] = colours;
+  for (let y = y0; y < y1; y++) {
+    if (bases.length) for (let c = 0; c < 3; c++) bases[c].row(y, colours[c]);
+    else for (const row of colours) row.fill(0);
+    const da = first(y);
+    const db = second(y);
+    for (let x = 0, p = 0; x < w; x++, p += 3) {
+      r[x] += (((da[p] | (da[p + 1] << 8)) << 16) >> 16) * (1 / DETAIL);
+      g[x] += (((db[p] | (db[p + 1] << 8)) << 16) >> 16) * (1 / DETAIL);
+      b[x] += (((da[p + 2] | (db[p + 2] << 8)) << 16) >> 16) * (1 / DETAIL);
+    }
+    for (let c = 0; c < 3; c++) {
+      const row = colours[c];
+      for (let x = 0, p = y * w * 3 + c; x < w; x++, p += 3) {
+        const v = row[x] * 255 + 0.5;
+        out[p] = v <= 0 ? 0 : v >= 255 ? 255 : v;
+      }
+    }
+  }
 }
 
 /**
  * Fuses aligned exposures of one size into one picture, on this thread. With `inPlace` the result
- * is written over the first exposure's pixels, saving a full-size buffer.
+ * is written over the first exposure's pixels, and the others' are used for the fusion's details
+ * (they are garbage afterwards), saving full-size buffers.
  */
 export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean } = {}): RgbImage {
   if (images.length === 0) throw new Error('Nothing to fuse');
@@ -367,23 +505,23 @@ export function fuseExposures(images: RgbImage[], options: { inPlace?: boolean }
       throw new Error('Exposures to fuse must have the same size');
     }
   }
-  const size = { width, height };
   const data = images.map((image) => image.data);
-  const { sizes, weights, pyramids, coarse } = fusionBuffers(size, images.length);
-  fusionWeights(data, size, weights, 0, height);
-  data.forEach((image, k) => {
-    for (let c = 0; c < 3; c++) channelPyramid(image, sizes, c, pyramids[k][c]);
-    weightPyramid(weights[k], sizes, pyramids[k][3]);
-  });
-  for (let c = 0; c < 3; c++) {
-    blendCoarse(
-      pyramids.map((planes) => planes[c]),
-      pyramids.map((planes) => planes[3]),
-      sizes,
-      coarse[c],
-    );
+  const size = { width, height };
+  const buffers = fusionBuffers(size, images.length, undefined, options.inPlace ? data : []);
+  const { sizes, pyramids, coarser } = buffers;
+  detailBand({ ...buffers, images: data, y0: 0, y1: height });
+  if (sizes.length > KEPT_FROM) {
+    for (const planes of pyramids) coarserLevels(planes, sizes);
+    for (let c = 0; c < 3; c++) {
+      blendCoarse(
+        pyramids.map((planes) => planes[c]),
+        pyramids.map((planes) => planes[WEIGHTS]),
+        sizes,
+        coarser[c],
+      );
+    }
   }
   const out = options.inPlace ? data[0] : new Uint8Array(width * height * 3);
-  blendFinest(data, weights, pyramids, coarse, sizes, out, 0, height);
+  collapseBand({ ...buffers, out, y0: 0, y1: height });
   return { width, height, data: out };
 }

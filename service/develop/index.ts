@@ -3,7 +3,7 @@
 // are admitted while the memory they need fits the budget. Jobs wait in order.
 import { developmentMemory } from './admission';
 import { defaultDevelopMemory, defaultDevelopThreads } from './defaults';
-import { releaseIfLarge } from './memory';
+import { releaseMemory, worthCollecting } from './memory';
 import type { DevelopResult } from './outputs';
 import { develop, type DevelopRequest } from './pipeline';
 import type { RunTask } from './tasks';
@@ -71,6 +71,16 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
     });
   }
 
+  async function release(bytes: number): Promise<void> {
+    // Beside other developments, whose tasks keep every thread busy, the threads collect as they go
+    // (every half second at the most); a round of collections would stall them all, and this thread
+    // that leads them, for memory that is back within that time.
+    if (!worthCollecting(bytes) || running.size > 1) return;
+    const threadsDone = pool.release();
+    releaseMemory();
+    await threadsDone;
+  }
+
   async function lead(job: Job): Promise<DevelopResult> {
     const need = await developmentMemory(job.request);
     if (need > budget) {
@@ -84,10 +94,12 @@ export function createDeveloper(options: DeveloperOptions = {}): DeveloperPool {
       if (closed) throw new Error('The developer is closed');
       const priority = sequence++;
       const run = ((task, args) => pool.run(task, args, priority)) as RunTask;
-      return await develop(job.request, job.outDir, run, threads);
+      return await develop(job.request, job.outDir, { run, threads, release });
+    } catch (error) {
+      // Whatever a failed development held is garbage; hand it back before the next one takes its place.
+      await release(need);
+      throw error;
     } finally {
-      // Whatever the development held is garbage; hand it back before the next one takes its place.
-      releaseIfLarge(need);
       inUse -= need;
       admitWaiters();
     }

@@ -21,9 +21,13 @@ export function releaseMemory(): void {
 /** Below this, a stage's garbage is left to the collector's own pace: a collection costs more. */
 const WORTH_COLLECTING = 32 * 2 ** 20;
 
+export function worthCollecting(bytes: number): boolean {
+  return bytes >= WORTH_COLLECTING;
+}
+
 /** Collects when the memory that has just become garbage is worth a collection. */
 export function releaseIfLarge(bytes: number): void {
-  if (bytes >= WORTH_COLLECTING) releaseMemory();
+  if (worthCollecting(bytes)) releaseMemory();
 }
 
 /**

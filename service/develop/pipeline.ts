@@ -8,19 +8,22 @@ import {
   type MtbPyramid,
   type Shift,
 } from './align';
-import { fusionBuffers } from './fuse';
+import { bandMargin, fusionBuffers, MARGIN } from './fuse';
 import { decodeShared } from './codec';
-import { cropInPlace, sharedMemory, type RgbImage } from './image';
+import { cropInPlace, sharedBytes, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
-import type { RunTask } from './tasks';
+import type { Engine, RunTask } from './tasks';
 
 export type DevelopRequest = { kind: 'single'; exposures: string[] } | { kind: 'wide'; positions: string[] };
 
 /** Exposures may be a few pixels apart in size (a camera's crop); beyond this they are different pictures. */
 const SIZE_TOLERANCE = 0.02;
-/** Pixels of one band of rows handed to a thread. */
-const BAND_PIXELS = 400_000;
+/**
+ * Pixels of one band of rows handed to a thread. A band of the fusion streams twelve planes and the
+ * weights through it: small bands keep the threads busy on small pictures too.
+ */
+const BAND_PIXELS = 200_000;
 
 export interface AlignedBracket {
   /** Exposures darkest first, cropped to the area they all cover. */
@@ -116,60 +119,74 @@ async function alignOnThreads(input: RgbImage[], run: RunTask): Promise<AlignedB
   return place(order, ref, steps);
 }
 
-function bands(height: number, width: number, threads: number): [number, number][] {
-  const count = Math.max(1, Math.min(height, 2 * threads, Math.ceil((width * height) / BAND_PIXELS)));
+/**
+ * At most `count` bands of rows over `height` rows, for work of `pixels` pixels, of about
+ * `bandPixels` pixels or more, each starting on a multiple of `step` rows.
+ */
+function bands(
+  height: number,
+  pixels: number,
+  count: number,
+  bandPixels: number,
+  step = 1,
+): [number, number][] {
+  const steps = Math.ceil(height / step);
+  count = Math.max(1, Math.min(steps, count, Math.ceil(pixels / bandPixels)));
   return Array.from({ length: count }, (_, i) => [
-    Math.floor((i * height) / count),
-    Math.floor(((i + 1) * height) / count),
+    Math.floor((i * steps) / count) * step,
+    Math.min(height, Math.floor(((i + 1) * steps) / count) * step),
   ]);
 }
 
-/** `fuseExposures` in place over the first exposure, on the engine's threads. */
-async function fuseOnThreads(images: RgbImage[], run: RunTask, threads: number): Promise<RgbImage> {
+/**
+ * `fuseExposures` in place over the exposures, on the engine's threads, in bands of about
+ * `bandPixels` pixels.
+ */
+export async function fuseOnThreads(
+  images: RgbImage[],
+  run: RunTask,
+  threads: number,
+  bandPixels = BAND_PIXELS,
+): Promise<RgbImage> {
   const { width, height } = images[0];
   const size = { width, height };
   const data = images.map((image) => image.data);
-  const { sizes, weights, pyramids, coarse, coarser } = fusionBuffers(size, images.length, sharedMemory);
-  const rows = bands(height, width, threads);
-  await Promise.all(rows.map(([y0, y1]) => run('weights', { images: data, size, weights, y0, y1 })));
-
-  const planes = data.flatMap((image, k) =>
-    [0, 1, 2, 3].map((plane) => ({ image, weights: weights[k], plane, levels: pyramids[k][plane] })),
-  );
-  const groups = Math.max(
-    1,
-    Math.min(planes.length, Math.ceil((planes.length * width * height) / (4 * BAND_PIXELS))),
+  const buffers = fusionBuffers(size, images.length, sharedMemory, data);
+  const { sizes, pyramids, coarser, details } = buffers;
+  // The details go over exposures whose rows the neighbouring bands read too: they read them from
+  // copies of the rows around each band, taken before any band is written. First-pass bands start
+  // on a multiple of 4 rows, where the levels below have rows of their own.
+  // One band a thread: each band copies the rows around it.
+  const first = bands(height, width * height, threads, bandPixels, 4);
+  const marginBytes = (MARGIN.above + MARGIN.below) * width * 3;
+  const copies = sharedBytes(first.length * details.length * marginBytes);
+  let taken = 0;
+  const take = (length: number): Uint8Array => copies.subarray(taken, (taken += length));
+  const margins = first.map(([y0, y1]) =>
+    data.map((image) => (details.includes(image) ? bandMargin(image, size, y0, y1, take) : null)),
   );
   await Promise.all(
-    Array.from({ length: groups }, (_, g) =>
-      run('pyramids', { sizes, planes: planes.filter((_, i) => i % groups === g) }),
-    ),
+    first.map(([y0, y1], i) => run('details', { ...buffers, images: data, y0, y1, margins: margins[i] })),
   );
-  // The coarse levels of each channel, then level 1 (a quarter of the picture) by bands of rows.
-  const channel = (c: number) => ({
-    pyramids: pyramids.map((p) => p[c]),
-    weightPyramids: pyramids.map((p) => p[3]),
-    sizes,
-  });
-  const split = sizes.length > 2;
-  await Promise.all(
-    [0, 1, 2].map((c) =>
-      run('coarse', { ...channel(c), out: split ? coarser[c] : coarse[c], downTo: split ? 2 : 1 }),
-    ),
-  );
-  if (split) {
-    const level1 = bands(sizes[1].height, sizes[1].width, threads);
+  if (sizes.length > 2) {
+    // The coarser levels per exposure, then the result at level 2 per colour channel.
+    await Promise.all(pyramids.map((planes) => run('coarserLevels', { planes, sizes })));
     await Promise.all(
-      [0, 1, 2].flatMap((c) =>
-        level1.map(([y0, y1]) =>
-          run('level1', { ...channel(c), coarser: coarser[c], out: coarse[c], y0, y1 }),
-        ),
+      [0, 1, 2].map((c) =>
+        run('coarse', {
+          pyramids: pyramids.map((p) => p[c]),
+          weightPyramids: pyramids.map((p) => p[3]),
+          sizes,
+          out: coarser[c],
+        }),
       ),
     );
   }
   const out = data[0];
   await Promise.all(
-    rows.map(([y0, y1]) => run('finest', { images: data, weights, pyramids, coarse, sizes, out, y0, y1 })),
+    bands(height, width * height, 2 * threads, bandPixels).map(([y0, y1]) =>
+      run('collapse', { ...buffers, out, y0, y1 }),
+    ),
   );
   return { width, height, data: out };
 }
@@ -188,27 +205,30 @@ async function decodeAll(paths: string[], noun: string): Promise<RgbImage[]> {
   return images;
 }
 
-/** Develops one request into `outDir`, with the pixel work done by `run` on `threads` threads. */
+/** Develops one request into `outDir`, with the pixel work done on the engine's threads. */
 export async function develop(
   request: DevelopRequest,
   outDir: string,
-  run: RunTask,
-  threads: number,
+  engine: Engine,
 ): Promise<DevelopResult> {
+  const { run, threads, release } = engine;
   if (request.kind === 'single') {
     const paths = request.exposures;
     if (!Array.isArray(paths) || paths.length < 2) {
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
-    // The alignment pyramids are garbage now, as the weights and pyramids are after the fusion:
-    // each stage's memory goes back before the next stage takes its own.
+    // The alignment pyramids are garbage now, as the exposures but the first and the fusion's
+    // levels are after the fusion: each stage's memory goes back before the next stage takes its own.
     const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);
-    releaseIfLarge(bracketBytes / 2);
+    await release(bracketBytes / 2);
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
-    releaseIfLarge(bracketBytes * 2);
-    return writeOutputs(fused, outDir, run);
+    await release(bracketBytes);
+    const result = await writeOutputs(fused, outDir, run);
+    // The picture and its watermarked copy.
+    await release(2 * fused.data.length);
+    return result;
   }
   if (request.kind === 'wide') {
     const paths = request.positions;
@@ -216,7 +236,10 @@ export async function develop(
       throw new Error(`A wide angle needs 3 positions, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const stitched = await run('stitch', { positions: await decodeAll(paths, 'Position') });
-    return writeOutputs(stitched, outDir, run);
+    const result = await writeOutputs(stitched, outDir, run);
+    // The positions, the picture and its watermarked copy.
+    await release(5 * stitched.data.length);
+    return result;
   }
   throw new Error('Unknown development request');
 }

@@ -1,6 +1,7 @@
 // Gaussian and Laplacian pyramid steps with the separable 5-tap binomial kernel [1 4 6 4 1] / 16.
 // Planes are single-channel Float32Arrays in row order; callers own every buffer so that a whole
 // pyramid is built without allocating per level.
+import { freshRows, type RowStore } from './scratch';
 
 export interface Size {
   width: number;
@@ -96,30 +97,40 @@ export function reduce(src: Float32Array, size: Size, dst: Float32Array, tmp: Fl
 /**
  * The rows of the next coarser level, computed on demand from the rows of a level that is read
  * one row at a time (from bytes or fixed-point weights), so that the level itself is never held
- * in floating point. Rows must be asked for in non-decreasing order; the last four stay available.
+ * in floating point. Rows are asked for from `first` on; the last `keep` (at least four) stay
+ * available. Source rows are read once each, in increasing order, from 2 first - 2 on.
  */
 export class RowReducer {
   readonly half: Size;
   private readonly source: Float32Array;
   /** Horizontally reduced source rows, row y in slot y % 5. */
   private readonly blurred: Float32Array[];
-  private nextSource = 0;
-  /** Output rows, row j in slot j % 4. */
+  private nextSource: number;
+  /** Output rows, row j in slot j % keep. */
   private readonly rows: Float32Array[];
-  private nextRow = 0;
+  private readonly keep: number;
+  private nextRow: number;
 
   constructor(
     private readonly size: Size,
     private readonly read: (y: number, row: Float32Array) => void,
+    private readonly first = 0,
+    store: RowStore = freshRows,
+    keep = 4,
   ) {
     this.half = half(size);
-    this.source = new Float32Array(size.width);
-    this.blurred = Array.from({ length: 5 }, () => new Float32Array(this.half.width));
-    this.rows = Array.from({ length: 4 }, () => new Float32Array(this.half.width));
+    this.keep = Math.max(4, keep);
+    this.source = store.floats(size.width);
+    this.blurred = Array.from({ length: 5 }, () => store.floats(this.half.width));
+    this.rows = Array.from({ length: this.keep }, () => store.floats(this.half.width));
+    this.nextRow = first;
+    this.nextSource = Math.max(0, 2 * first - 2);
   }
 
   row(j: number): Float32Array {
-    if (j < this.nextRow - 4) throw new Error(`Row ${j} of the reduced level is no longer held`);
+    if (j < this.first || j < this.nextRow - this.keep) {
+      throw new Error(`Row ${j} of the reduced level is not held`);
+    }
     const { width: w, height: h } = this.size;
     const cw = this.half.width;
     for (; this.nextRow <= j; this.nextRow++) {
@@ -129,9 +140,18 @@ export class RowReducer {
         reduceRow(this.source, 0, w, this.blurred[this.nextSource % 5], 0);
       }
       const at = (y: number): Float32Array => this.blurred[mirror(y, h) % 5];
-      reduceColumns(at(c - 2), at(c - 1), at(c), at(c + 1), at(c + 2), cw, this.rows[this.nextRow & 3], 0);
+      reduceColumns(
+        at(c - 2),
+        at(c - 1),
+        at(c),
+        at(c + 1),
+        at(c + 2),
+        cw,
+        this.rows[this.nextRow % this.keep],
+        0,
+      );
     }
-    return this.rows[j & 3];
+    return this.rows[j % this.keep];
   }
 }
 
@@ -149,9 +169,10 @@ export class RowExpander {
   constructor(
     private readonly size: Size,
     private readonly source: (j: number) => Float32Array,
+    store: RowStore = freshRows,
   ) {
     this.half = half(size);
-    this.wide = Array.from({ length: 3 }, () => new Float32Array(size.width));
+    this.wide = Array.from({ length: 3 }, () => store.floats(size.width));
   }
 
   private wideRow(j: number): Float32Array {

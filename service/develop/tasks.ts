@@ -1,56 +1,37 @@
 // The work that engine threads do for a development, by name. Arguments and results are plain data;
 // pictures and planes travel as views of shared memory, so a task works on them in place.
 import { mtbPyramid, shiftBetween, type MtbPyramid } from './align';
-import { blendCoarse, blendFinest, blendLevel, channelPyramid, fusionWeights, weightPyramid } from './fuse';
+import {
+  blendCoarse,
+  coarserLevels,
+  collapseBand,
+  detailBand,
+  type CollapseBand,
+  type DetailBand,
+} from './fuse';
 import type { RgbImage } from './image';
 import { blendWatermark } from './watermark';
 import type { Size } from './pyramid';
+import type { RowStore } from './scratch';
 import { stitchPositions } from './stitch';
 
 export const tasks = {
   alignPyramid: ({ image }: { image: RgbImage }) => mtbPyramid(image),
   shift: ({ reference, moving }: { reference: MtbPyramid; moving: MtbPyramid }) =>
     shiftBetween(reference, moving),
-  weights: (a: { images: Uint8Array[]; size: Size; weights: Uint16Array[]; y0: number; y1: number }) =>
-    fusionWeights(a.images, a.size, a.weights, a.y0, a.y1),
-  /** Gaussian pyramids of some planes: a colour channel of an exposure, or its weights (plane 3). */
-  pyramids: (a: {
-    sizes: Size[];
-    planes: { image: Uint8Array; weights: Uint16Array; plane: number; levels: Uint16Array[] }[];
-  }) => {
-    for (const { image, weights, plane, levels } of a.planes) {
-      if (plane === 3) weightPyramid(weights, a.sizes, levels);
-      else channelPyramid(image, a.sizes, plane, levels);
-    }
-  },
-  /** One channel's result down to level `downTo`. */
+  /** The first pass of the fusion over one band of rows. */
+  details: (band: DetailBand, rows?: RowStore) => detailBand(band, rows),
+  /** Levels 3 and coarser of one exposure's planes, from their level 2. */
+  coarserLevels: (a: { planes: Uint16Array[][]; sizes: Size[] }) => coarserLevels(a.planes, a.sizes),
+  /** One channel's result at level 2. */
   coarse: (a: {
     pyramids: Uint16Array[][];
     weightPyramids: Uint16Array[][];
     sizes: Size[];
     out: Float32Array;
-    downTo: number;
-  }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out, a.downTo),
-  /** Rows [y0, y1) of one channel's level-1 result. */
-  level1: (a: {
-    pyramids: Uint16Array[][];
-    weightPyramids: Uint16Array[][];
-    sizes: Size[];
-    coarser: Float32Array;
-    out: Float32Array;
-    y0: number;
-    y1: number;
-  }) => blendLevel(a.pyramids, a.weightPyramids, a.sizes, 1, a.coarser, a.out, a.y0, a.y1),
-  finest: (a: {
-    images: Uint8Array[];
-    weights: Uint16Array[];
-    pyramids: Uint16Array[][][];
-    coarse: Float32Array[];
-    sizes: Size[];
-    out: Uint8Array;
-    y0: number;
-    y1: number;
-  }) => blendFinest(a.images, a.weights, a.pyramids, a.coarse, a.sizes, a.out, a.y0, a.y1),
+  }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out),
+  /** Rows [y0, y1) of the fused picture, from the details. */
+  collapse: (band: CollapseBand, rows?: RowStore) => collapseBand(band, rows),
   watermark: (a: { image: RgbImage; tile: { width: number; height: number; data: Uint8Array } }) =>
     blendWatermark(a.image, a.tile),
   stitch: ({ positions }: { positions: RgbImage[] }) => stitchPositions(positions),
@@ -64,3 +45,15 @@ export type RunTask = <K extends TaskName>(
   task: K,
   args: Parameters<Tasks[K]>[0],
 ) => Promise<ReturnType<Tasks[K]>>;
+
+/** What a development runs on. */
+export interface Engine {
+  run: RunTask;
+  /** Threads that the tasks are shared among. */
+  threads: number;
+  /**
+   * Hands back, on every thread and this one, the memory of a stage that has just left `bytes`
+   * behind, before the next stage takes its own (small amounts are left to the collector's pace).
+   */
+  release(bytes: number): Promise<void>;
+}

@@ -37,6 +37,23 @@ describe('engine threads', () => {
     }
   });
 
+  it('collect their garbage when released, without holding up the tasks of a busy thread', async () => {
+    const pool = createThreadPool(2);
+    try {
+      const busy = pool.run('alignPyramid', { image }, 0);
+      // One thread is at work, the other has not started: neither keeps the release waiting.
+      await pool.release();
+      await busy;
+      // The busy thread collects once its task is over, and goes on with the next one.
+      const pyramid = await pool.run('alignPyramid', { image }, 0);
+      expect(pyramid).toHaveProperty('levels');
+      await expect(pool.release()).resolves.toBeUndefined();
+    } finally {
+      await pool.close();
+    }
+    await expect(pool.release()).resolves.toBeUndefined();
+  });
+
   it('reject waiting tasks when closed, and every task after', async () => {
     const pool = createThreadPool(1);
     const tasks = [0, 1, 2].map(() => pool.run('alignPyramid', { image }, 0));

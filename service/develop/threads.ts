@@ -18,12 +18,22 @@ interface Pending {
 interface Thread {
   worker: Worker;
   task: Pending | null;
+  /** Whether the thread is to collect its garbage before its next task. */
+  collectDue: boolean;
+  /** Releases waiting for that collection. */
+  collected: (() => void)[];
 }
 
 type Reply = { id: number; result: unknown } | { id: number; error: string };
 
 export interface ThreadPool {
   run(task: TaskName, args: unknown, priority: number): Promise<unknown>;
+  /**
+   * Has every thread collect its garbage: the idle ones at once (resolves when they have), the
+   * busy ones once their task is over. A development calls it when a stage has left shared memory
+   * behind, so that the memory is back before the next stage takes its own.
+   */
+  release(): Promise<void>;
   /** Threads alive and threads at work. */
   stats(): { workers: number; busy: number };
   /** Ends the threads; waiting and running tasks reject. */
@@ -31,6 +41,12 @@ export interface ThreadPool {
 }
 
 let workerCode: string | undefined;
+
+/**
+ * A thread's young generation, in megabytes. A task makes few objects, and its pixels and rows live
+ * outside the heap; V8 would still grow the space to several times this on every thread.
+ */
+const YOUNG_MB = 2;
 
 /**
  * The worker's code as one plain script: threads then start without a TypeScript loader of their
@@ -56,8 +72,11 @@ export function createThreadPool(size: number): ThreadPool {
   let closed = false;
 
   function spawn(): Thread {
-    const worker = new Worker(workerSource(), { eval: true });
-    const thread: Thread = { worker, task: null };
+    const worker = new Worker(workerSource(), {
+      eval: true,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+    });
+    const thread: Thread = { worker, task: null, collectDue: false, collected: [] };
     worker.on('message', (reply: Reply) => {
       const task = thread.task;
       if (!task || task.message.id !== reply.id) return;
@@ -82,7 +101,23 @@ export function createThreadPool(size: number): ThreadPool {
     return thread;
   }
 
+  /** Sends a due collection to an idle thread; the collection is a task of the thread's own. */
+  function collect(thread: Thread): void {
+    const waiting = thread.collected.splice(0);
+    const done = (): void => waiting.forEach((resolve) => resolve());
+    thread.collectDue = false;
+    thread.task = {
+      message: { id: nextId++, task: 'collect', args: null },
+      priority: -1,
+      resolve: done,
+      reject: done,
+    };
+    thread.worker.ref();
+    thread.worker.postMessage(thread.task.message);
+  }
+
   function pump(): void {
+    for (const thread of threads) if (!closed && thread.collectDue && thread.task === null) collect(thread);
     while (!closed && queue.length > 0) {
       let thread = threads.find((t) => t.task === null) ?? null;
       if (!thread && threads.length < size) {
@@ -119,6 +154,16 @@ export function createThreadPool(size: number): ThreadPool {
         queue.splice(at, 0, pending);
         pump();
       });
+    },
+    release() {
+      if (closed) return Promise.resolve();
+      const idle = threads.filter((thread) => thread.task === null);
+      for (const thread of threads) thread.collectDue = true;
+      const done = Promise.all(
+        idle.map((thread) => new Promise<void>((resolve) => thread.collected.push(resolve))),
+      );
+      pump();
+      return done.then(() => undefined);
     },
     stats: () => ({ workers: threads.length, busy: threads.filter((t) => t.task !== null).length }),
     async close() {

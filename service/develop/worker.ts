@@ -1,11 +1,13 @@
 // Engine thread: runs the tasks the pool in threads.ts hands it, one at a time.
 import { parentPort } from 'node:worker_threads';
-import { collector } from './memory';
+import { collector, releaseMemory } from './memory';
+import { Scratch } from './scratch';
 import { tasks, type TaskName } from './tasks';
 
 export interface TaskMessage {
   id: number;
-  task: TaskName;
+  /** An engine task, or a collection of the garbage that the thread's last tasks left. */
+  task: TaskName | 'collect';
   args: unknown;
 }
 
@@ -25,12 +27,22 @@ function transferables(value: unknown, found: ArrayBuffer[] = []): ArrayBuffer[]
 }
 
 const collect = collector(200, 500);
+/** The tasks' working rows, one task after another. */
+const scratch = new Scratch();
 
 port.on('message', ({ id, task, args }: TaskMessage) => {
+  if (task === 'collect') {
+    // The port holds on to the last message it delivered, with its views of shared memory, until
+    // the next one: this one has taken the last task's place, whose memory can go now.
+    releaseMemory();
+    port.postMessage({ id, result: null });
+    return;
+  }
   try {
-    const run = tasks[task] as (args: unknown) => unknown;
+    const run = tasks[task] as (args: unknown, rows: Scratch) => unknown;
     if (typeof run !== 'function') throw new Error(`Unknown engine task ${String(task)}`);
-    const result = run(args);
+    scratch.reset();
+    const result = run(args, scratch);
     port.postMessage({ id, result }, transferables(result));
   } catch (error) {
     port.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
