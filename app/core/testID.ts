@@ -9,3 +9,21 @@ export function testID(
     ? { accessible: true, accessibilityLabel: label }
     : { testID: label };
 }
+
+/** A button's props for automation and accessibility: its label, its role, and whether it can be pressed. */
+export function buttonProps(
+  services: { platform: Pick<Platform, 'device'> },
+  label: string,
+  disabled = false,
+): ReturnType<typeof testID> & {
+  accessibilityRole: 'button';
+  accessibilityState: { disabled: boolean };
+  disabled: boolean;
+} {
+  return {
+    ...testID(services, label),
+    accessibilityRole: 'button',
+    accessibilityState: { disabled },
+    disabled,
+  };
+}

@@ -1,6 +1,6 @@
 import { Image, TouchableOpacity, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import { useServices } from '../store/hooks';
-import { testID } from '../testID';
+import { buttonProps } from '../testID';
 import { DISABLED_OPACITY } from '../theme';
 
 export interface IconButtonProps {
@@ -28,10 +28,7 @@ export function IconButton({
   const { commonStyles } = services.theme;
   return (
     <TouchableOpacity
-      {...testID(services, automationLabel)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      {...buttonProps(services, automationLabel, disabled)}
       onPress={onPress}
       style={[style ?? commonStyles.headerButton, disabled && { opacity: DISABLED_OPACITY }]}
     >

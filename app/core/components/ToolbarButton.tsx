@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View, type DimensionValue } 
 import { Gradient } from './Gradient';
 import { ImageAssets } from '../imageAssets';
 import { useServices } from '../store/hooks';
-import { testID } from '../testID';
+import { buttonProps } from '../testID';
 import { DISABLED_OPACITY, fonts } from '../theme';
 
 export const TOOLBAR_HEIGHT = 60;
@@ -38,10 +38,7 @@ export function ToolbarButton({
   const gradient = tone === 'dark' ? DARK_GRADIENT : ([colors.primary, colors.primaryGradient] as const);
   return (
     <TouchableOpacity
-      {...testID(services, automationLabel)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      {...buttonProps(services, automationLabel, disabled)}
       activeOpacity={0.7}
       onPress={onPress}
       style={[width !== undefined ? { width } : styles.grow, disabled && styles.disabled]}

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { useServices } from '../../../core/store';
 import { DISABLED_OPACITY } from '../../../core/theme';
-import { testID } from '../../../core/testID';
+import { buttonProps } from '../../../core/testID';
 
 export interface MenuButtonProps {
   label: string;
@@ -18,10 +18,7 @@ export function MenuButton({ label, icon, automationLabel, onPress }: MenuButton
   const disabled = !onPress;
   return (
     <TouchableOpacity
-      {...testID(services, automationLabel)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      {...buttonProps(services, automationLabel, disabled)}
       onPress={onPress}
       style={[
         styles.row,

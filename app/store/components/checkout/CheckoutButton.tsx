@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ImageAssets } from '../../../core/imageAssets';
 import { useServices } from '../../../core/store';
 import { DISABLED_OPACITY } from '../../../core/theme';
-import { testID } from '../../../core/testID';
+import { buttonProps } from '../../../core/testID';
 
 export interface CheckoutButtonProps {
   label: string;
@@ -28,10 +28,7 @@ export function CheckoutButton({
   const { commonStyles, colors } = services.theme;
   return (
     <TouchableOpacity
-      {...testID(services, automationLabel)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      {...buttonProps(services, automationLabel, disabled)}
       onPress={onPress}
       style={[commonStyles.button, styles.button, disabled && { opacity: DISABLED_OPACITY }]}
     >

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useServices } from '../../../core/store';
 import { DISABLED_OPACITY } from '../../../core/theme';
-import { testID } from '../../../core/testID';
+import { buttonProps } from '../../../core/testID';
 import type { ProductRecord } from '../../types';
 import { packCredits, packName, priceText, savingsPercent } from './packs';
 
@@ -36,10 +36,7 @@ export function PackRow({ pack, single, onBuy, disabled }: PackRowProps) {
         </Text>
       </View>
       <TouchableOpacity
-        {...testID(services, `Buy ${packCredits(pack.id)} credits`)}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
+        {...buttonProps(services, `Buy ${packCredits(pack.id)} credits`, disabled)}
         onPress={onBuy}
         style={[commonStyles.button, styles.buy, disabled && { opacity: DISABLED_OPACITY }]}
       >
