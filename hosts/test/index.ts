@@ -12,7 +12,6 @@ import { createTestImageDecrypt, type ImageDecryptControls } from './imageDecryp
 import { createTestLogs, type LogControls } from './logs';
 import { createTestNavigation, type NavigationControls } from './navigation';
 import {
-  createSmallServices,
   createTestAlert,
   createTestAppState,
   createTestDevice,
@@ -31,10 +30,10 @@ import {
   type NetworkControls,
   type OrientationControls,
   type PermissionControls,
-  type SmallControls,
   type UrlOpenerControls,
   type WindowSizeControls,
 } from './phone';
+import { createSmallServices, type SmallControls } from './smallServices';
 import { createTestPurchases, type PurchaseControls } from './purchases';
 import {
   createTestKeyStore,
@@ -56,6 +55,7 @@ export * from './navigation';
 export * from './phone';
 export * from './purchases';
 export * from './screens';
+export * from './smallServices';
 export * from './storage';
 export * from './trigger';
 export * from './uploader';
