@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CATEGORIES } from '../../core/logger';
-import { useAppDispatch, useServices } from '../../core/store';
+import { useAppDispatch, useAppSelector, useServices } from '../../core/store';
 import { testID } from '../../core/testID';
 import type { ScreenProps } from '../../platform';
 import { openCreditsScreen, openPromoCodeDialog, useCreditsRefresh } from '../../store/screens';
@@ -61,10 +61,13 @@ export function MenuScreen(_props: ScreenProps) {
       taps.current = dispatch(countEarlyAccessTap(taps.current));
     });
 
+  // A turned phone may have its camera housing on the menu's side: the menu keeps clear of it.
+  const turned = useAppSelector((state) => state.layout.width > state.layout.height);
+
   return (
     <View
       {...testID(services, 'Menu')}
-      style={[styles.menu, { backgroundColor: services.theme.colors.background }]}
+      style={[styles.menu, { backgroundColor: services.theme.colors.background }, turned && styles.turned]}
     >
       <MenuHeader
         onAccountPage={page === 'account'}
@@ -94,7 +97,11 @@ export function MenuScreen(_props: ScreenProps) {
   );
 }
 
+/** Room left beside a turned phone's camera housing. */
+const HOUSING_CLEARANCE = 48;
+
 const styles = StyleSheet.create({
   menu: { flex: 1 },
+  turned: { paddingRight: HOUSING_CLEARANCE },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 10 },
 });
