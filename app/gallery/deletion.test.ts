@@ -83,6 +83,34 @@ describe('encrypted copy', () => {
     });
   });
 
+  it('a photo deleted while its copy downloads leaves no file behind', async () => {
+    const p = setup({ images: [photo(1, { encryptedUrl: `${STORAGE}/1.enc` })] });
+    let release: () => void = () => undefined;
+    p.t.controls.http.intercept(
+      STORAGE,
+      () =>
+        new Promise<Response>((resolve) => {
+          release = () => resolve(new Response('cipher', { status: 200 }));
+        }),
+    );
+    const done = p.store.dispatch(
+      GalleryActions.updateImageEncryptedUrl(p.photo('internal_1') as GalleryImage),
+    );
+    await p.t.controls.clock.flush();
+    p.store.dispatch(GalleryActions.trash('internal_1'));
+    release();
+    await done;
+    await p.t.controls.clock.flush();
+    expect(p.store.getState().gallery.images).toEqual([]);
+    expect(p.t.controls.fileSystem.filesUnder(DOCS)).toEqual([]);
+    // Nor is a copy fetched for a photo that is already gone.
+    const requests = p.t.controls.http.requests.length;
+    await p.store.dispatch(
+      GalleryActions.updateImageEncryptedUrl({ internalId: 'internal_1', encryptedUrl: `${STORAGE}/1.enc` }),
+    );
+    expect(p.t.controls.http.requests).toHaveLength(requests);
+  });
+
   it('completes at once without an encrypted address', async () => {
     const p = setup({ images: [photo(1)] });
     await p.store.dispatch(GalleryActions.updateImageEncryptedUrl({ internalId: 'internal_1' }));

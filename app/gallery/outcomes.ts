@@ -2,7 +2,7 @@ import type { AppThunk } from '../core/store/createAppStore';
 import { galleryCreators, galleryInternals } from '../core/store/galleryCreators';
 import type { GalleryImageUpdate } from '../core/store/galleryTypes';
 import { deletionActions } from './deletion';
-import { validateEncryptedImage } from './delivery';
+import { deleteCache, validateEncryptedImage } from './delivery';
 import { findImage } from './galleryQueries';
 import { uploadQueueActions } from './uploadQueue';
 
@@ -91,10 +91,19 @@ const LIVE_FIELDS = [
 
 /** Makes sure the encrypted copy is cached and records its file. */
 function updateImageEncryptedUrl(image: GalleryImageUpdate): AppThunk {
-  return async (dispatch, _getState, services) => {
+  return async (dispatch, getState, services) => {
     if (!image.encryptedUrl) return;
+    const present = () => findImage(getState().gallery.images, image.internalId) !== undefined;
+    if (!present()) return;
     const file = await validateEncryptedImage(services, image);
     services.logger.log('validateEncryptedImage completed', file);
+    if (!present()) {
+      // Deleted while its copy downloaded: nothing refers to the file any more, so it goes too.
+      await deleteCache(services, file).catch((error: unknown) =>
+        services.logger.warn('[GALLERY]', 'Could not delete image caches', { files: [file], error }),
+      );
+      return;
+    }
     if (file === image.encryptedPath) return;
     const update: Record<string, unknown> = { ...image };
     for (const field of LIVE_FIELDS) delete update[field];
