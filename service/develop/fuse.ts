@@ -144,7 +144,7 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
   });
   const [first, second] = details.map((data) => exposureRows(data, w));
   const sums = [0, 1, 2].map(() => store.floats(w));
-  const blur = store.floats(w);
+  const blurs = [0, 1, 2].map(() => store.floats(w));
   /** Writes the sums as row y of the level-0 details, packed as `FusionBuffers.details` says. */
   const put = (y: number): void => {
     const a = first(y);
@@ -238,6 +238,8 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
       for (let i = 0, at = j * w1; i < w1; i++, at++) target[at] = toDetail(detail1[i]);
     }
   };
+  const [s0, s1, s2] = sums;
+  const [b0, b1, b2] = blurs;
   for (let y = y0; y < y1; y++) {
     if ((y & 1) === 0 && y >> 1 < j1) {
       levelOneRow(y >> 1);
@@ -249,10 +251,13 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
     rows.forEach((row, k) => {
       const data = row(y);
       const wt = wts[k];
-      for (let c = 0; c < 3; c++) {
-        blurs1[k][c].row(y, blur);
-        const sum = sums[c];
-        for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * (data[p] * (1 / 255) - blur[x]);
+      for (let c = 0; c < 3; c++) blurs1[k][c].row(y, blurs[c]);
+      // All three channels in one pass over the exposure's row and its weights.
+      for (let x = 0, p = 0; x < w; x++, p += 3) {
+        const f = wt[x] * UNIT;
+        s0[x] += f * (data[p] * (1 / 255) - b0[x]);
+        s1[x] += f * (data[p + 1] * (1 / 255) - b1[x]);
+        s2[x] += f * (data[p + 2] * (1 / 255) - b2[x]);
       }
     });
     put(y);
