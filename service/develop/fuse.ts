@@ -24,6 +24,7 @@ import {
   exposureRows,
   fullSizePlanes,
   fusionLevels,
+  heldRows,
   KEPT_FROM,
   keptLength,
   keptLevels,
@@ -67,12 +68,12 @@ function bandRows(data: Uint8Array, width: number, y0: number, y1: number, margi
   const stride = width * 3;
   const top = y0 - margin.above.length / stride;
   const bottom = y1 + margin.below.length / stride;
-  return (y) => {
+  return heldRows((y) => {
     if (y >= y0 && y < y1) return data.subarray(y * stride, (y + 1) * stride);
     if (y >= top && y < y0) return margin.above.subarray((y - top) * stride, (y - top + 1) * stride);
     if (y >= y1 && y < bottom) return margin.below.subarray((y - y1) * stride, (y - y1 + 1) * stride);
     throw new Error(`Row ${y} lies outside the margin of rows ${y0} to ${y1}`);
-  };
+  });
 }
 
 /** Every buffer of one fusion, allocated by `fusionBuffers`. */

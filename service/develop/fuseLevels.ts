@@ -60,19 +60,24 @@ function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32A
   };
 }
 
-/** Views of a picture's rows; the last few are kept, as the passes read each row several times. */
-export function exposureRows(data: Uint8Array, width: number): ExposureRows {
-  const stride = width * 3;
+/** Row views made by `view`; the last few are kept, as the passes read each row several times. */
+export function heldRows(view: (y: number) => Uint8Array): ExposureRows {
   const views: Uint8Array[] = [];
   const held = new Int32Array(LAG).fill(-1);
   return (y) => {
     const slot = y % LAG;
     if (held[slot] !== y) {
-      views[slot] = data.subarray(y * stride, (y + 1) * stride);
+      views[slot] = view(y);
       held[slot] = y;
     }
     return views[slot];
   };
+}
+
+/** Views of a picture's rows. */
+export function exposureRows(data: Uint8Array, width: number): ExposureRows {
+  const stride = width * 3;
+  return heldRows((y) => data.subarray(y * stride, (y + 1) * stride));
 }
 
 /** The next level of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
