@@ -36,7 +36,7 @@ import {
   UNIT,
   WEIGHTS,
 } from './fuseLevels';
-export { blendCoarse, coarserLevels, fusionLevels, MARGIN } from './fuseLevels';
+export { blendCoarse, coarserLevels, fusionLevels, KEPT_FROM, MARGIN, WEIGHTS } from './fuseLevels';
 
 /** Copies of an exposure's rows around a band, taken before any band is written over it. */
 export interface Margin {
