@@ -8,8 +8,7 @@ import { openSideMenu } from './sideMenu';
 const showsSlide = (phone: PhoneDriver, title: string) =>
   expect(phone.app.getByText(title, { exact: true })).toBeInViewport();
 
-const event = (phone: PhoneDriver, name: string) =>
-  phone.page.getByTestId('panel-console').locator('.console-line', { hasText: new RegExp(`${name}(?!\\d)`) });
+const event = (phone: PhoneDriver, name: string) => phone.consoleLine(new RegExp(`${name}(?!\\d)`));
 
 test('the partner edition’s tutorial leads to the remote-camera screen (Android, French, release)', async ({
   phone,
