@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type RootState } from '../core/store';
 import { CaptureActions, buildSource } from '.';
-import { STORAGE, setup, answerHeads, files } from './capturePhone.test-kit';
+import { DOCS, STORAGE, setup, answerHeads, files } from './capturePhone.test-kit';
 
 describe('buildSource', () => {
   it.each([
@@ -91,8 +91,10 @@ describe('handleHDR', () => {
     expect(t.flags('internal_1')).toEqual(['isError']);
   });
 
-  it('ignores the outcome of a photo deleted in the meantime', async () => {
+  it('ignores the outcome of a photo deleted in the meantime, deleting its exposures', async () => {
     const t = setup();
+    for (const file of files('internal_9', 0)) t.controls.fileSystem.put(file.path, 'x');
+    t.controls.fileSystem.put(`${DOCS}/other.jpg`, 'x');
     await t.store.dispatch(
       CaptureActions.handleHDR(
         'internal_9',
@@ -103,6 +105,7 @@ describe('handleHDR', () => {
     expect(t.store.getState().gallery.images).toEqual([]);
     expect(t.text()).toContain('No image found for this internalId, the capture was probably cancelled');
     expect(t.controls.http.requests).toHaveLength(0);
+    expect(t.controls.fileSystem.filesUnder(DOCS)).toEqual([`${DOCS}/other.jpg`]);
   });
 
   it.each([

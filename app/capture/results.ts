@@ -30,6 +30,12 @@ function handleHDR(internalId: string, response: CaptureOutcome, files: Exposure
     // Later steps judge by the photo as it was before this position's source is added.
     const image = findImage(getState(), internalId);
     const source = buildSource(internalId, response, files);
+    if (!image) {
+      logCancelled(services, internalId);
+      // Deleted while this position was captured: its exposures belong to nothing now.
+      await dispatch(GalleryActions.discardSources(internalId, [source]));
+      return;
+    }
     logger.log(CAPTURE, 'Adding source to HDR', { source, response });
     dispatch(GalleryActions.addSource(internalId, source));
 
@@ -47,10 +53,6 @@ function handleHDR(internalId: string, response: CaptureOutcome, files: Exposure
     }
 
     const location = source.encryptedUrl || source.url;
-    if (!image) {
-      logCancelled(services, internalId);
-      return;
-    }
     const sent = image.sources.filter(allFilesSent).length;
     if (image.wideAngle && sent === WIDE_ANGLE_POSITIONS) {
       dispatch(GalleryActions.setImageUploadingCompleted({ internalId, id: image.id, url: image.url }));

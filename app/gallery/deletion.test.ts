@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OperatingSystem } from '../platform';
 import type { GalleryImage } from '../core/store';
 import { GalleryActions } from '.';
-import { STORAGE, DOCS, setup, photo, exposures, putExposures } from './galleryPhone.test-kit';
+import { STORAGE, DOCS, setup, photo, exposures, putExposures, holdDownload } from './galleryPhone.test-kit';
 
 describe('deletion', () => {
   it.each<[OperatingSystem, string]>([
@@ -63,19 +63,12 @@ describe('deletion', () => {
 describe('encrypted copy', () => {
   it('a cart change made while the copy downloads is kept', async () => {
     const p = setup({ images: [photo(1, { isInCart: false, encryptedUrl: `${STORAGE}/1.enc` })] });
-    let release: () => void = () => undefined;
-    p.t.controls.http.intercept(
-      STORAGE,
-      () =>
-        new Promise<Response>((resolve) => {
-          release = () => resolve(new Response('cipher', { status: 200 }));
-        }),
-    );
+    const download = holdDownload(p);
     const snapshot = p.photo('internal_1') as GalleryImage;
     const done = p.store.dispatch(GalleryActions.updateImageEncryptedUrl(snapshot));
     await p.t.controls.clock.flush();
     p.store.dispatch(GalleryActions.toggleImageCartItem(snapshot));
-    release();
+    download.release();
     await done;
     expect(p.photo('internal_1')).toMatchObject({
       isInCart: true,
@@ -85,20 +78,13 @@ describe('encrypted copy', () => {
 
   it('a photo deleted while its copy downloads leaves no file behind', async () => {
     const p = setup({ images: [photo(1, { encryptedUrl: `${STORAGE}/1.enc` })] });
-    let release: () => void = () => undefined;
-    p.t.controls.http.intercept(
-      STORAGE,
-      () =>
-        new Promise<Response>((resolve) => {
-          release = () => resolve(new Response('cipher', { status: 200 }));
-        }),
-    );
+    const download = holdDownload(p);
     const done = p.store.dispatch(
       GalleryActions.updateImageEncryptedUrl(p.photo('internal_1') as GalleryImage),
     );
     await p.t.controls.clock.flush();
     p.store.dispatch(GalleryActions.trash('internal_1'));
-    release();
+    download.release();
     await done;
     await p.t.controls.clock.flush();
     expect(p.store.getState().gallery.images).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Services } from '../core/services';
 import type { AppThunk } from '../core/store/createAppStore';
 import { galleryCreators, galleryInternals } from '../core/store/galleryCreators';
-import type { GalleryImage } from '../core/store/galleryTypes';
+import type { GalleryImage, ImageSource } from '../core/store/galleryTypes';
 import { deleteCache } from './delivery';
 import { cacheFileForDeletion, localFilePath } from './galleryPaths';
 import { findImage } from './galleryQueries';
@@ -10,7 +10,10 @@ import { uploadQueueActions } from './uploadQueue';
 const GALLERY = '[GALLERY]';
 
 /** Deletes the photo's exposure files; yields whether every deletion succeeded (a failure is logged). */
-async function deleteExposures(services: Services, image: GalleryImage): Promise<boolean> {
+async function deleteExposures(
+  services: Services,
+  image: Pick<GalleryImage, 'internalId' | 'sources'>,
+): Promise<boolean> {
   const { platform, logger } = services;
   const files: string[] = [];
   for (const source of image.sources ?? []) {
@@ -65,4 +68,11 @@ function trash(internalId: string): AppThunk<void> {
   };
 }
 
-export const deletionActions = { trash, trashSources };
+/** Deletes the exposure files of a capture that ended after its photo was deleted: they belong to nothing. */
+function discardSources(internalId: string, sources: ImageSource[]): AppThunk {
+  return async (_dispatch, _getState, services) => {
+    await deleteExposures(services, { internalId, sources });
+  };
+}
+
+export const deletionActions = { trash, trashSources, discardSources };

@@ -117,6 +117,19 @@ export function holdStorage(p: Phone) {
   };
 }
 
+/** Holds the storage's answer to a download until the test releases it; it then sends an encrypted copy. */
+export function holdDownload(p: Phone) {
+  let release: () => void = () => undefined;
+  p.t.controls.http.intercept(
+    STORAGE,
+    () =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(new Response('cipher', { status: 200 }));
+      }),
+  );
+  return { release: () => release() };
+}
+
 /** Answers every HEAD request at once with the status. */
 export function storageAnswers(p: Phone, status: number) {
   p.t.controls.http.intercept(STORAGE, (request) =>

@@ -13,8 +13,7 @@ const AGENT = { email: 'agent@orvik.test', password: 'orvik-agent-2026', name: '
 
 /** A control inside the export dialog (the side menu holds a login form of its own). */
 function inDialog(phone: PhoneDriver, label: string): Locator {
-  const dialog = phone.control('Orvik export');
-  return phone.os === 'android' ? dialog.getByLabel(label, { exact: true }) : dialog.getByTestId(label);
+  return phone.control(label, phone.control('Orvik export'));
 }
 
 /** Buys the photos in the cart (the partner edition puts every new photo there) through the store. */

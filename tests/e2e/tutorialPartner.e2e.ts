@@ -1,24 +1,15 @@
 // The partner edition's tutorial in a release build, in French on Android: no dots, no arrows and no build
 // name; the slides are swiped, each slide come to rest is an analytics event, and the last slide's button
 // leads to the remote-camera screen, the edition's camera.
-import type { PhoneDriver } from './phone';
-import { expect, test } from './phone';
-import { openSideMenu } from './sideMenu';
+import { expect, test, type PhoneDriver } from './phone';
+import { openTutorialFromHelp, showsSlide } from './tutorialKit';
 
-const showsSlide = (phone: PhoneDriver, title: string) =>
-  expect(phone.app.getByText(title, { exact: true })).toBeInViewport();
-
-const event = (phone: PhoneDriver, name: string) =>
-  phone.page.getByTestId('panel-console').locator('.console-line', { hasText: new RegExp(`${name}(?!\\d)`) });
+const event = (phone: PhoneDriver, name: string) => phone.consoleLine(new RegExp(`${name}(?!\\d)`));
 
 test('the partner edition’s tutorial leads to the remote-camera screen (Android, French, release)', async ({
   phone,
 }) => {
-  await phone.open({ os: 'android', lang: 'fr', theme: 'orvik', env: 'release' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
-  await openSideMenu(phone);
-  await phone.control('Help').click();
-  await phone.control('Open tutorial').click();
+  await openTutorialFromHelp(phone, { os: 'android', lang: 'fr', theme: 'orvik', env: 'release' });
 
   await showsSlide(phone, 'Préparez la prise de vue');
   for (const label of ['Next slide', 'Previous slide', 'Slide dots'])

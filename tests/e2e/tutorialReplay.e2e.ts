@@ -1,20 +1,12 @@
 // The tutorial replayed from the menu's help page: four slides turned by the arrows and by swipes, then the
 // capture screen, the only screen left, without its intro. A development build sends no analytics event and
 // names itself at the bottom of the slides.
-import type { PhoneDriver } from './phone';
 import { expect, test } from './phone';
 import { openSideMenu } from './sideMenu';
-
-/** The slide on the screen now is the one with this title. */
-const showsSlide = (phone: PhoneDriver, title: string) =>
-  expect(phone.app.getByText(title, { exact: true })).toBeInViewport();
+import { openTutorialFromHelp, showsSlide } from './tutorialKit';
 
 test('the tutorial from the menu ends on the capture screen without its intro (iOS)', async ({ phone }) => {
-  await phone.open({ os: 'ios' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
-  await openSideMenu(phone);
-  await phone.control('Help').click();
-  await phone.control('Open tutorial').click();
+  await openTutorialFromHelp(phone, { os: 'ios' });
 
   await showsSlide(phone, 'Prepare to shoot');
   // The next slide is drawn beside, out of sight, ready to slide in.

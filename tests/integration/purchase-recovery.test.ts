@@ -18,6 +18,7 @@ import {
 import { renderBracket } from '../../scripts/render-bracket';
 import { startTestService, type TestService } from '../../service/testing';
 import { addDevelopedToCart, PRODUCT_PREFIX, storeProducts } from './developedCart';
+import { quietNetwork } from './road-harness';
 
 let service: TestService;
 let bracket: Buffer[];
@@ -105,13 +106,7 @@ function servicePurchasesOf(photos: GalleryImage[]): number {
 }
 
 /** Waits (real time) until the phone has sent nothing for a while. */
-async function quiet(phone: TestServices, quietMs = 150) {
-  let since = Date.now();
-  while (Date.now() - since < quietMs) {
-    if (phone.controls.http.inFlight() > 0) since = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const quiet = (phone: TestServices) => quietNetwork(phone.controls.http, 150);
 
 /** Saved once each into the pictures folder, out of the gallery, paid once, and nothing left in the store. */
 async function expectFinished(phone: TestServices<ScaledClock>, run: Run, photos: GalleryImage[]) {

@@ -174,11 +174,12 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
   return road;
 }
 
-async function quietNetwork(http: { inFlight(): number }, quietMs = 100, timeoutMs = 20000) {
+/** Waits (real time) until the phone has sent nothing for `quietMs`. */
+export async function quietNetwork(http: { inFlight(): number }, quietMs = 100, timeoutMs = 20000) {
   const deadline = Date.now() + timeoutMs;
   let quietSince = Date.now();
   while (Date.now() - quietSince < quietMs) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for the start-up requests to end');
+    if (Date.now() > deadline) throw new Error("Timed out waiting for the phone's requests to end");
     if (http.inFlight() > 0) quietSince = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

@@ -130,6 +130,29 @@ function PictureSlide({
   );
 }
 
+/** The connect box, and under it the way on for a person without the kit's printed instructions. */
+function ConnectOrInstructions({
+  label,
+  onConnect,
+  onInstructions,
+}: {
+  label: string;
+  onConnect(): void;
+  onInstructions(): void;
+}) {
+  return (
+    <>
+      <CameraConnectBox onPress={onConnect} />
+      <TextButton
+        label={label}
+        automationLabel="I don't have my instructions"
+        onPress={onInstructions}
+        textStyle={styles.small}
+      />
+    </>
+  );
+}
+
 /** One slide of the camera kit tutorial. */
 export function CameraTutorialSlide({ videoRef, ...props }: CameraTutorialSlideProps) {
   const { slide, width, height, top, bottom } = props;
@@ -161,12 +184,10 @@ export function CameraTutorialSlide({ videoRef, ...props }: CameraTutorialSlideP
         >
           <Text style={[styles.text, styles.bold]}>{t('cameraTutorialOverviewStartText1')}</Text>
           <Text style={[styles.text, styles.spaced]}>{t('cameraTutorialOverviewStartText2')}</Text>
-          <CameraConnectBox onPress={props.onConnect} />
-          <TextButton
+          <ConnectOrInstructions
             label={t('cameraTutorialOverviewStart')}
-            automationLabel="I don't have my instructions"
-            onPress={props.onStartTutorial}
-            textStyle={styles.small}
+            onConnect={props.onConnect}
+            onInstructions={props.onStartTutorial}
           />
         </PictureSlide>
       );
@@ -282,15 +303,11 @@ export function CameraTutorialSlide({ videoRef, ...props }: CameraTutorialSlideP
             )}
           </Text>
           {props.paired ? (
-            <>
-              <CameraConnectBox onPress={props.onConnect} />
-              <TextButton
-                label={t('cameraTutorialCameraConfigurationStart')}
-                automationLabel="I don't have my instructions"
-                onPress={props.onPhoneConfiguration}
-                textStyle={styles.small}
-              />
-            </>
+            <ConnectOrInstructions
+              label={t('cameraTutorialCameraConfigurationStart')}
+              onConnect={props.onConnect}
+              onInstructions={props.onPhoneConfiguration}
+            />
           ) : (
             <Button
               label={t('cameraTutorialStartSmartphoneConfiguration')}
