@@ -49,7 +49,7 @@ export interface ServiceSettings {
   MAX_EXPOSURE_PIXELS: number;
   /** Engine threads shared by all developments; 0: seven tenths of the cores. */
   DEVELOP_THREADS: number;
-  /** Developments running at the same time; 0: a quarter of the cores, at least 2. */
+  /** Developments running at the same time; 0: a third of the cores, at least 2. */
   DEVELOP_CONCURRENCY: number;
   /** Megabytes that the developments running at once may need together; 0: 40 % of the machine's memory. */
   DEVELOP_MEMORY_MB: number;

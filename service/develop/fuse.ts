@@ -24,6 +24,7 @@ import {
   exposureRows,
   fullSizePlanes,
   fusionLevels,
+  heldRows,
   KEPT_FROM,
   keptLength,
   keptLevels,
@@ -35,7 +36,7 @@ import {
   UNIT,
   WEIGHTS,
 } from './fuseLevels';
-export { blendCoarse, coarserLevels, fusionLevels, MARGIN } from './fuseLevels';
+export { blendCoarse, coarserLevels, fusionLevels, KEPT_FROM, MARGIN, WEIGHTS } from './fuseLevels';
 
 /** Copies of an exposure's rows around a band, taken before any band is written over it. */
 export interface Margin {
@@ -67,12 +68,12 @@ function bandRows(data: Uint8Array, width: number, y0: number, y1: number, margi
   const stride = width * 3;
   const top = y0 - margin.above.length / stride;
   const bottom = y1 + margin.below.length / stride;
-  return (y) => {
+  return heldRows((y) => {
     if (y >= y0 && y < y1) return data.subarray(y * stride, (y + 1) * stride);
     if (y >= top && y < y0) return margin.above.subarray((y - top) * stride, (y - top + 1) * stride);
     if (y >= y1 && y < bottom) return margin.below.subarray((y - y1) * stride, (y - y1 + 1) * stride);
     throw new Error(`Row ${y} lies outside the margin of rows ${y0} to ${y1}`);
-  };
+  });
 }
 
 /** Every buffer of one fusion, allocated by `fusionBuffers`. */
@@ -144,7 +145,7 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
   });
   const [first, second] = details.map((data) => exposureRows(data, w));
   const sums = [0, 1, 2].map(() => store.floats(w));
-  const blur = store.floats(w);
+  const blurs = [0, 1, 2].map(() => store.floats(w));
   /** Writes the sums as row y of the level-0 details, packed as `FusionBuffers.details` says. */
   const put = (y: number): void => {
     const a = first(y);
@@ -238,6 +239,8 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
       for (let i = 0, at = j * w1; i < w1; i++, at++) target[at] = toDetail(detail1[i]);
     }
   };
+  const [s0, s1, s2] = sums;
+  const [b0, b1, b2] = blurs;
   for (let y = y0; y < y1; y++) {
     if ((y & 1) === 0 && y >> 1 < j1) {
       levelOneRow(y >> 1);
@@ -249,10 +252,13 @@ export function detailBand(band: DetailBand, store: RowStore = freshRows): void 
     rows.forEach((row, k) => {
       const data = row(y);
       const wt = wts[k];
-      for (let c = 0; c < 3; c++) {
-        blurs1[k][c].row(y, blur);
-        const sum = sums[c];
-        for (let x = 0, p = c; x < w; x++, p += 3) sum[x] += wt[x] * UNIT * (data[p] * (1 / 255) - blur[x]);
+      for (let c = 0; c < 3; c++) blurs1[k][c].row(y, blurs[c]);
+      // All three channels in one pass over the exposure's row and its weights.
+      for (let x = 0, p = 0; x < w; x++, p += 3) {
+        const f = wt[x] * UNIT;
+        s0[x] += f * (data[p] * (1 / 255) - b0[x]);
+        s1[x] += f * (data[p + 1] * (1 / 255) - b1[x]);
+        s2[x] += f * (data[p + 2] * (1 / 255) - b2[x]);
       }
     });
     put(y);

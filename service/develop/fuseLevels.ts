@@ -1,6 +1,6 @@
 // The fusion's pyramid levels: fixed-point rows, level reduction, and the blend of the coarse levels kept whole.
 import { levelSizes, RowExpander, RowReducer, type Size } from './pyramid';
-import type { RowStore } from './scratch';
+import { freshRows, type RowStore } from './scratch';
 import { WeightRows, type ExposureRows } from './weights';
 
 const FIXED = 65535;
@@ -60,19 +60,24 @@ function fixedRows(level: Uint16Array, width: number): (y: number, row: Float32A
   };
 }
 
-/** Views of a picture's rows; the last few are kept, as the passes read each row several times. */
-export function exposureRows(data: Uint8Array, width: number): ExposureRows {
-  const stride = width * 3;
+/** Row views made by `view`; the last few are kept, as the passes read each row several times. */
+export function heldRows(view: (y: number) => Uint8Array): ExposureRows {
   const views: Uint8Array[] = [];
   const held = new Int32Array(LAG).fill(-1);
   return (y) => {
     const slot = y % LAG;
     if (held[slot] !== y) {
-      views[slot] = data.subarray(y * stride, (y + 1) * stride);
+      views[slot] = view(y);
       held[slot] = y;
     }
     return views[slot];
   };
+}
+
+/** Views of a picture's rows. */
+export function exposureRows(data: Uint8Array, width: number): ExposureRows {
+  const stride = width * 3;
+  return heldRows((y) => data.subarray(y * stride, (y + 1) * stride));
 }
 
 /** The next level of every plane of every exposure ([exposure][plane]), streamed from row `first` on. */
@@ -110,10 +115,10 @@ export function fullSizePlanes(
 export const sourceFor = (j: number): number => Math.max(0, 2 * j - 2);
 
 /** Levels 3 and coarser of an exposure's planes (`planes[plane][level]`), from their level 2. */
-export function coarserLevels(planes: Uint16Array[][], sizes: Size[]): void {
+export function coarserLevels(planes: Uint16Array[][], sizes: Size[], store: RowStore = freshRows): void {
   for (const levels of planes) {
     for (let l = KEPT_FROM + 1; l < sizes.length; l++) {
-      const reducer = new RowReducer(sizes[l - 1], fixedRows(levels[l - 1], sizes[l - 1].width));
+      const reducer = new RowReducer(sizes[l - 1], fixedRows(levels[l - 1], sizes[l - 1].width), 0, store);
       const target = levels[l];
       const { width: cw, height: ch } = sizes[l];
       for (let j = 0; j < ch; j++) {
@@ -135,20 +140,25 @@ function blendLevel(
   l: number,
   coarser: Float32Array,
   out: Float32Array,
+  store: RowStore,
 ): void {
   const { width: w, height: h } = sizes[l];
   const cw = sizes[l + 1].width;
-  const base = new RowExpander(sizes[l], (j) => coarser.subarray(j * cw, (j + 1) * cw));
+  const base = new RowExpander(sizes[l], (j) => coarser.subarray(j * cw, (j + 1) * cw), store);
   const blurs = pyramids.map((levels) => {
-    const row = new Float32Array(cw);
+    const row = store.floats(cw);
     const read = fixedRows(levels[l + 1], cw);
-    return new RowExpander(sizes[l], (j) => {
-      read(j, row);
-      return row;
-    });
+    return new RowExpander(
+      sizes[l],
+      (j) => {
+        read(j, row);
+        return row;
+      },
+      store,
+    );
   });
-  const row = new Float32Array(w);
-  const blur = new Float32Array(w);
+  const row = store.floats(w);
+  const blur = store.floats(w);
   for (let y = 0; y < h; y++) {
     base.row(y, row);
     for (let k = 0; k < pyramids.length; k++) {
@@ -170,19 +180,20 @@ export function blendCoarse(
   weightPyramids: Uint16Array[][],
   sizes: Size[],
   out: Float32Array,
+  store: RowStore = freshRows,
 ): void {
   const top = sizes.length - 1;
   if (top < KEPT_FROM) return;
   const count = sizes[top].width * sizes[top].height;
-  let result = top === KEPT_FROM ? out : new Float32Array(count);
+  let result = top === KEPT_FROM ? out : store.floats(count);
   for (let k = 0; k < pyramids.length; k++) {
     const g = pyramids[k][top];
     const wt = weightPyramids[k][top];
     for (let i = 0; i < count; i++) result[i] += wt[i] * UNIT * g[i] * UNIT;
   }
   for (let l = top - 1; l >= KEPT_FROM; l--) {
-    const next = l === KEPT_FROM ? out : new Float32Array(sizes[l].width * sizes[l].height);
-    blendLevel(pyramids, weightPyramids, sizes, l, result, next);
+    const next = l === KEPT_FROM ? out : store.floats(sizes[l].width * sizes[l].height);
+    blendLevel(pyramids, weightPyramids, sizes, l, result, next, store);
     result = next;
   }
 }

@@ -8,7 +8,7 @@ import {
   type MtbPyramid,
   type Shift,
 } from './align';
-import { bandMargin, fusionBuffers, MARGIN } from './fuse';
+import { bandMargin, fusionBuffers, KEPT_FROM, MARGIN, WEIGHTS } from './fuse';
 import { decodeShared } from './codec';
 import { cropInPlace, sharedBytes, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
@@ -168,14 +168,14 @@ export async function fuseOnThreads(
   await Promise.all(
     first.map(([y0, y1], i) => run('details', { ...buffers, images: data, y0, y1, margins: margins[i] })),
   );
-  if (sizes.length > 2) {
+  if (sizes.length > KEPT_FROM) {
     // The coarser levels per exposure, then the result at level 2 per colour channel.
     await Promise.all(pyramids.map((planes) => run('coarserLevels', { planes, sizes })));
     await Promise.all(
       [0, 1, 2].map((c) =>
         run('coarse', {
           pyramids: pyramids.map((p) => p[c]),
-          weightPyramids: pyramids.map((p) => p[3]),
+          weightPyramids: pyramids.map((p) => p[WEIGHTS]),
           sizes,
           out: coarser[c],
         }),

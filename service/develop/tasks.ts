@@ -22,14 +22,13 @@ export const tasks = {
   /** The first pass of the fusion over one band of rows. */
   details: (band: DetailBand, rows?: RowStore) => detailBand(band, rows),
   /** Levels 3 and coarser of one exposure's planes, from their level 2. */
-  coarserLevels: (a: { planes: Uint16Array[][]; sizes: Size[] }) => coarserLevels(a.planes, a.sizes),
+  coarserLevels: (a: { planes: Uint16Array[][]; sizes: Size[] }, rows?: RowStore) =>
+    coarserLevels(a.planes, a.sizes, rows),
   /** One channel's result at level 2. */
-  coarse: (a: {
-    pyramids: Uint16Array[][];
-    weightPyramids: Uint16Array[][];
-    sizes: Size[];
-    out: Float32Array;
-  }) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out),
+  coarse: (
+    a: { pyramids: Uint16Array[][]; weightPyramids: Uint16Array[][]; sizes: Size[]; out: Float32Array },
+    rows?: RowStore,
+  ) => blendCoarse(a.pyramids, a.weightPyramids, a.sizes, a.out, rows),
   /** Rows [y0, y1) of the fused picture, from the details. */
   collapse: (band: CollapseBand, rows?: RowStore) => collapseBand(band, rows),
   watermark: (a: { image: RgbImage; tile: { width: number; height: number; data: Uint8Array } }) =>
