@@ -1,0 +1,94 @@
+// Photos taken with the phone held upright, on both systems: iOS stores the sensor's landscape pixels with
+// an EXIF orientation, Android turns the pixels. Either way the preview, the developed photo and the
+// viewer's picture show the room as the viewfinder did: taller than wide, and the right way up.
+import type { Locator } from '@playwright/test';
+import type { SimCameraControls } from '../../hosts/sim';
+import type { Phone } from '../../hosts/web/phone/phone';
+import { expect, test } from './phone';
+import { openCamera, openGallery, thumbnail } from './galleryKit';
+
+interface Seen {
+  width: number;
+  height: number;
+  /** Likeness of the drawn picture to the viewfinder's, upright and turned upside down (-1 to 1). */
+  upright: number;
+  upsideDown: number;
+}
+
+/**
+ * How a picture element is drawn (the browser applies its EXIF orientation, as a phone's image view does),
+ * against the camera's viewfinder on the room, which still points where the photo was taken.
+ */
+function seen(picture: Locator): Promise<Seen> {
+  return picture.evaluate((img: HTMLImageElement) => {
+    const w = 24;
+    const h = 32;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0, w, h);
+    const drawn = context.getImageData(0, 0, w, h).data;
+    const phone = (window.parent as unknown as { velvanePhone: Phone }).velvanePhone;
+    const camera = phone.session()!.controls.camera as SimCameraControls;
+    const view = camera.renderViewfinder(w, h).data;
+    const n = w * h;
+    const grey = (data: ArrayLike<number>, at: number) =>
+      data[at] * 0.3 + data[at + 1] * 0.59 + data[at + 2] * 0.11;
+    const a = Array.from({ length: n }, (_, i) => grey(drawn, i * 4));
+    const b = Array.from({ length: n }, (_, i) => grey(view, i * 4));
+    const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length;
+    const likeness = (x: number[], y: number[]) => {
+      const mx = mean(x);
+      const my = mean(y);
+      let xy = 0;
+      let xx = 0;
+      let yy = 0;
+      for (let i = 0; i < x.length; i++) {
+        xy += (x[i] - mx) * (y[i] - my);
+        xx += (x[i] - mx) ** 2;
+        yy += (y[i] - my) ** 2;
+      }
+      return xy / Math.sqrt(xx * yy);
+    };
+    return {
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      upright: likeness(a, b),
+      upsideDown: likeness(a, [...b].reverse()),
+    };
+  });
+}
+
+async function expectUpright(picture: Locator) {
+  await expect(picture).toHaveCount(1);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const { width, height, upright, upsideDown } = await seen(picture);
+  expect(height, 'taller than wide').toBeGreaterThan(width);
+  expect(upright, 'the viewfinder’s picture').toBeGreaterThan(0.7);
+  expect(upright, 'the right way up').toBeGreaterThan(upsideDown + 0.3);
+}
+
+for (const os of ['ios', 'android'] as const) {
+  test(`a photo taken upright develops upright (${os})`, async ({ phone }) => {
+    // Slow enough a clock that the application's wait for the result outlasts a development on a busy machine.
+    await openCamera(phone, { os, scale: 5 });
+    // Held upright, as the panel turns the phone.
+    const held = phone.panel
+      .getByRole('radiogroup', { name: 'Held' })
+      .getByRole('radio', { name: 'Portrait' });
+    await held.click();
+    await expect(held).toBeChecked();
+    await phone.control('Capture').click();
+    // The preview the camera left on the phone, then the service's small copy once developed.
+    await expectUpright(thumbnail(phone).locator('img[src^="blob:"]'));
+    const developed = thumbnail(phone).locator('img[src*="/mobile/"]');
+    await expect(developed).toHaveCount(1, { timeout: 85_000 });
+    await expectUpright(developed);
+    // The viewer shows the whole photo, from the phone's cache.
+    await openGallery(phone);
+    await phone.control('Picture').first().click();
+    await expectUpright(phone.control('Photo').first().locator('img[src^="blob:"]'));
+    await expect(phone.issue(/./)).toHaveCount(0);
+  });
+}
