@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
-import { developedRecord, startTestService, type HdrAnswer, type TestService } from './testing';
+import { correlation } from './develop/measure';
+import { developedRecord, startTestService, type TestService } from './testing';
 
 let t: TestService;
 let token: string;
@@ -35,22 +36,6 @@ async function thumb(picture: Buffer | string, turn = 0): Promise<Float64Array> 
     .raw()
     .toBuffer({ resolveWithObject: true });
   return Float64Array.from(data);
-}
-
-/** Pearson correlation of two pictures' grids: near 1 for the same view, low for a turned one. */
-function likeness(a: Float64Array, b: Float64Array): number {
-  const mean = (v: Float64Array) => v.reduce((s, x) => s + x, 0) / v.length;
-  const ma = mean(a);
-  const mb = mean(b);
-  let ab = 0;
-  let aa = 0;
-  let bb = 0;
-  for (let i = 0; i < a.length; i++) {
-    ab += (a[i] - ma) * (b[i] - mb);
-    aa += (a[i] - ma) ** 2;
-    bb += (b[i] - mb) ** 2;
-  }
-  return ab / Math.sqrt(aa * bb);
 }
 
 interface Files {
@@ -99,8 +84,8 @@ describe('brackets stored with an EXIF orientation', () => {
         expect([undefined, 1]).toContain(picture.orientation);
         expect(Math.sign(picture.width - picture.height)).toBe(Math.sign(width - height));
         const photo = await thumb(path);
-        expect(likeness(photo, view)).toBeGreaterThan(0.8);
-        expect(likeness(photo, view)).toBeGreaterThan(likeness(photo, turned) + 0.3);
+        expect(correlation(photo, view)).toBeGreaterThan(0.8);
+        expect(correlation(photo, view)).toBeGreaterThan(correlation(photo, turned) + 0.3);
       }
     },
   );
@@ -113,16 +98,7 @@ describe('brackets stored with an EXIF orientation', () => {
       positions.push(await developedRecord(t, token, bracket, { index }));
     }
     expect(positions.map((p) => p.process_status)).toEqual(['DONE', 'DONE', 'DONE']);
-    const res = await t.client.postMultipart<HdrAnswer>(
-      'api/hdrs/wide-angle?u=x',
-      [
-        ['type', 'PRINT'],
-        ['gui_version', 'VELVANE_LITE'],
-        ['tour_id', '1'],
-        ['source_images', positions.map((p) => p.id).join(' ')],
-      ],
-      token,
-    );
+    const res = await t.client.wideAngle(token, positions.map((p) => p.id).join(' '));
     expect(res.body).toMatchObject({ status: 'SUCCESS' });
     await t.server.queue.idle();
     const wide = files(res.body.resource.id);
@@ -138,6 +114,6 @@ describe('brackets stored with an EXIF orientation', () => {
     const centre = await sharp(files(positions[1].id).original_path)
       .extract({ left: 30, top: 20, width: 120, height: wide.height - 40 })
       .toBuffer();
-    expect(likeness(await thumb(middle), await thumb(centre))).toBeGreaterThan(0.8);
+    expect(correlation(await thumb(middle), await thumb(centre))).toBeGreaterThan(0.8);
   });
 });

@@ -4,20 +4,21 @@
 import type { Locator } from '@playwright/test';
 import type { SimCameraControls } from '../../hosts/sim';
 import type { Phone } from '../../hosts/web/phone/phone';
+import { correlation } from '../../service/develop/measure';
 import { expect, test } from './phone';
 import { openCamera, openGallery, thumbnail } from './galleryKit';
 
 interface Seen {
   width: number;
   height: number;
-  /** Likeness of the drawn picture to the viewfinder's, upright and turned upside down (-1 to 1). */
-  upright: number;
-  upsideDown: number;
+  /** Grey levels of the drawn picture and of the viewfinder's, on one small grid. */
+  drawn: number[];
+  view: number[];
 }
 
 /**
  * How a picture element is drawn (the browser applies its EXIF orientation, as a phone's image view does),
- * against the camera's viewfinder on the room, which still points where the photo was taken.
+ * and the camera's viewfinder on the room, which still points where the photo was taken.
  */
 function seen(picture: Locator): Promise<Seen> {
   return picture.evaluate((img: HTMLImageElement) => {
@@ -32,30 +33,13 @@ function seen(picture: Locator): Promise<Seen> {
     const phone = (window.parent as unknown as { velvanePhone: Phone }).velvanePhone;
     const camera = phone.session()!.controls.camera as SimCameraControls;
     const view = camera.renderViewfinder(w, h).data;
-    const n = w * h;
     const grey = (data: ArrayLike<number>, at: number) =>
       data[at] * 0.3 + data[at + 1] * 0.59 + data[at + 2] * 0.11;
-    const a = Array.from({ length: n }, (_, i) => grey(drawn, i * 4));
-    const b = Array.from({ length: n }, (_, i) => grey(view, i * 4));
-    const mean = (v: number[]) => v.reduce((s, x) => s + x, 0) / v.length;
-    const likeness = (x: number[], y: number[]) => {
-      const mx = mean(x);
-      const my = mean(y);
-      let xy = 0;
-      let xx = 0;
-      let yy = 0;
-      for (let i = 0; i < x.length; i++) {
-        xy += (x[i] - mx) * (y[i] - my);
-        xx += (x[i] - mx) ** 2;
-        yy += (y[i] - my) ** 2;
-      }
-      return xy / Math.sqrt(xx * yy);
-    };
     return {
       width: img.naturalWidth,
       height: img.naturalHeight,
-      upright: likeness(a, b),
-      upsideDown: likeness(a, [...b].reverse()),
+      drawn: Array.from({ length: w * h }, (_, i) => grey(drawn, i * 4)),
+      view: Array.from({ length: w * h }, (_, i) => grey(view, i * 4)),
     };
   });
 }
@@ -63,7 +47,9 @@ function seen(picture: Locator): Promise<Seen> {
 async function expectUpright(picture: Locator) {
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  const { width, height, upright, upsideDown } = await seen(picture);
+  const { width, height, drawn, view } = await seen(picture);
+  const upright = correlation(drawn, view);
+  const upsideDown = correlation(drawn, [...view].reverse());
   expect(height, 'taller than wide').toBeGreaterThan(width);
   expect(upright, 'the viewfinder’s picture').toBeGreaterThan(0.7);
   expect(upright, 'the right way up').toBeGreaterThan(upsideDown + 0.3);
