@@ -1,11 +1,13 @@
 // Photos taken with the phone held upright, on both systems: iOS stores the sensor's landscape pixels with
 // an EXIF orientation, Android turns the pixels. Either way the preview, the developed photo and the
-// viewer's picture show the room as the viewfinder did: taller than wide, and the right way up.
+// viewer's picture show the room as the viewfinder did: taller than wide and the right way up; and a wide
+// angle (always taken upright) joins its three portrait positions into a wide, upright photo.
 import type { Locator } from '@playwright/test';
 import type { SimCameraControls } from '../../hosts/sim';
 import type { Phone } from '../../hosts/web/phone/phone';
 import { correlation } from '../../service/develop/measure';
 import { expect, test } from './phone';
+import { turnRight } from './captureKit';
 import { openCamera, openGallery, thumbnail } from './galleryKit';
 
 interface Seen {
@@ -18,7 +20,8 @@ interface Seen {
 
 /**
  * How a picture element is drawn (the browser applies its EXIF orientation, as a phone's image view does),
- * and the camera's viewfinder on the room, which still points where the photo was taken.
+ * and the camera's viewfinder on the room, which still points where the last position was taken: the
+ * picture's rightmost part of the viewfinder's shape (all of a single photo, the last third of a wide angle).
  */
 function seen(picture: Locator): Promise<Seen> {
   return picture.evaluate((img: HTMLImageElement) => {
@@ -28,7 +31,8 @@ function seen(picture: Locator): Promise<Seen> {
     canvas.width = w;
     canvas.height = h;
     const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0, w, h);
+    const part = Math.min(img.naturalWidth, (img.naturalHeight * w) / h);
+    context.drawImage(img, img.naturalWidth - part, 0, part, img.naturalHeight, 0, 0, w, h);
     const drawn = context.getImageData(0, 0, w, h).data;
     const phone = (window.parent as unknown as { velvanePhone: Phone }).velvanePhone;
     const camera = phone.session()!.controls.camera as SimCameraControls;
@@ -44,13 +48,14 @@ function seen(picture: Locator): Promise<Seen> {
   });
 }
 
-async function expectUpright(picture: Locator) {
+async function expectUpright(picture: Locator, shape: 'tall' | 'wide' = 'tall') {
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const { width, height, drawn, view } = await seen(picture);
   const upright = correlation(drawn, view);
   const upsideDown = correlation(drawn, [...view].reverse());
-  expect(height, 'taller than wide').toBeGreaterThan(width);
+  if (shape === 'tall') expect(height, 'taller than wide').toBeGreaterThan(width);
+  else expect(width, 'wider than tall').toBeGreaterThan(height * 1.5);
   expect(upright, 'the viewfinder’s picture').toBeGreaterThan(0.7);
   expect(upright, 'the right way up').toBeGreaterThan(upsideDown + 0.3);
 }
@@ -78,3 +83,27 @@ for (const os of ['ios', 'android'] as const) {
     await expect(phone.issue(/./)).toHaveCount(0);
   });
 }
+
+test('a wide angle of three portrait positions develops wide and upright (iOS)', async ({ phone }) => {
+  await openCamera(phone, { os: 'ios', scale: 5 });
+  await phone.control('Wide angle').click();
+  await phone.control('I understand').click();
+  await expect(phone.control('Wide angle instructions')).toHaveCount(0);
+  await phone.control('Capture').click();
+  const taken = phone.page.getByTestId('panel-camera');
+  for (const position of [1, 2]) {
+    // Once a position is taken the next target shows; the phone turns to it.
+    await expect(taken).toContainText(`${position} taken`);
+    await expect(phone.app.getByText('HOLD STILL')).toHaveCount(0);
+    await turnRight(phone, 30);
+  }
+  await expect(taken).toContainText('3 taken');
+  await expect(phone.control('Capture')).toBeVisible();
+  const developed = thumbnail(phone).locator('img[src*="/mobile/"]');
+  await expect(developed).toHaveCount(1, { timeout: 85_000 });
+  await expectUpright(developed, 'wide');
+  await openGallery(phone);
+  await phone.control('Picture').first().click();
+  await expectUpright(phone.control('Photo').first().locator('img[src^="blob:"]'), 'wide');
+  await expect(phone.issue(/./)).toHaveCount(0);
+});
