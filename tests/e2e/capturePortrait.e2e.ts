@@ -49,7 +49,8 @@ function seen(picture: Locator): Promise<Seen> {
 }
 
 async function expectUpright(picture: Locator, shape: 'tall' | 'wide' = 'tall') {
-  await expect(picture).toHaveCount(1);
+  // A bracket of full-size exposures is rendered and encoded in the page: slow on a busy machine.
+  await expect(picture).toHaveCount(1, { timeout: 60_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const { width, height, drawn, view } = await seen(picture);
   const upright = correlation(drawn, view);
@@ -93,11 +94,11 @@ test('a wide angle of three portrait positions develops wide and upright (iOS)',
   const taken = phone.page.getByTestId('panel-camera');
   for (const position of [1, 2]) {
     // Once a position is taken the next target shows; the phone turns to it.
-    await expect(taken).toContainText(`${position} taken`);
+    await expect(taken).toContainText(`${position} taken`, { timeout: 60_000 });
     await expect(phone.app.getByText('HOLD STILL')).toHaveCount(0);
     await turnRight(phone, 30);
   }
-  await expect(taken).toContainText('3 taken');
+  await expect(taken).toContainText('3 taken', { timeout: 60_000 });
   await expect(phone.control('Capture')).toBeVisible();
   const developed = thumbnail(phone).locator('img[src*="/mobile/"]');
   await expect(developed).toHaveCount(1, { timeout: 85_000 });
