@@ -165,27 +165,9 @@ describe('development', () => {
     const parts = [];
     for (const [i, v] of views.entries()) parts.push(await developedRecord(t, a.token, v, { index: i }));
     const b = await t.client.account();
-    const foreign = await t.client.postMultipart(
-      'api/hdrs/wide-angle?u=x',
-      [
-        ['type', 'PRINT'],
-        ['gui_version', 'VELVANE_LITE'],
-        ['tour_id', '1'],
-        ['source_images', parts.map((p) => p.id).join(' ')],
-      ],
-      b.token,
-    );
+    const foreign = await t.client.wideAngle(b.token, parts.map((p) => p.id).join(' '));
     expect(foreign.body).toMatchObject({ status: 'ERROR' });
-    const res = await t.client.postMultipart<HdrAnswer>(
-      'api/hdrs/wide-angle?u=x',
-      [
-        ['type', 'PRINT'],
-        ['gui_version', 'VELVANE_LITE'],
-        ['tour_id', '1'],
-        ['source_images', parts.map((p) => p.id).join(' ')],
-      ],
-      a.token,
-    );
+    const res = await t.client.wideAngle(a.token, parts.map((p) => p.id).join(' '));
     expect(res.body).toMatchObject({ status: 'SUCCESS' });
     expect(parts.map((p) => p.id)).not.toContain(res.body.resource.id);
     await t.server.queue.idle();

@@ -1,9 +1,14 @@
 import sharp from 'sharp';
 
-/** Width and height a JPEG file declares, read from its header only; null when it has none. */
+/**
+ * Width and height of a JPEG file as shown upright (its EXIF orientation applied, as the decoder does),
+ * read from its header only; null when it has none. Phones store portrait shots as landscape pixels
+ * tagged to be turned.
+ */
 export async function jpegSize(path: string): Promise<{ width: number; height: number } | null> {
   try {
-    const { format, width, height } = await sharp(path).metadata();
+    const { format, autoOrient } = await sharp(path).metadata();
+    const { width, height } = autoOrient ?? {};
     return format === 'jpeg' && width && height ? { width, height } : null;
   } catch {
     return null;

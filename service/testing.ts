@@ -166,6 +166,19 @@ export function serviceClient(
     return read<HdrAnswer>(res);
   }
 
+  /** Asks for a wide angle of the records, as the app does (`sourceImages`: their ids joined by blanks). */
+  const wideAngle = (token: string, sourceImages: string) =>
+    postMultipart<HdrAnswer>(
+      'api/hdrs/wide-angle?u=x',
+      [
+        ['type', 'PRINT'],
+        ['gui_version', 'VELVANE_LITE'],
+        ['tour_id', '1'],
+        ['source_images', sourceImages],
+      ],
+      token,
+    );
+
   return {
     url,
     clientCredentials,
@@ -179,6 +192,7 @@ export function serviceClient(
     createHdr,
     upload,
     process,
+    wideAngle,
   };
 }
 

@@ -100,3 +100,28 @@ export function ssim(a: RgbImage, b: RgbImage): number {
   }
   return windows ? total / windows : 1;
 }
+
+/**
+ * Pearson correlation of two equally long series of values (the grey levels of two small pictures):
+ * near 1 for pictures of one view, whatever their tones; near 0 or below for unrelated or turned ones.
+ */
+export function correlation(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  if (a.length !== b.length || a.length === 0) throw new Error('Correlation needs two series of one length');
+  let ma = 0;
+  let mb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ma += a[i];
+    mb += b[i];
+  }
+  ma /= a.length;
+  mb /= b.length;
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i] - ma) * (b[i] - mb);
+    aa += (a[i] - ma) ** 2;
+    bb += (b[i] - mb) ** 2;
+  }
+  return aa > 0 && bb > 0 ? ab / Math.sqrt(aa * bb) : 0;
+}

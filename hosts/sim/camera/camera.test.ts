@@ -121,6 +121,35 @@ describe('captureHDR', () => {
     expect(mean(b.data, 3)).toBeLessThan(mean(a.data, 3) * Math.sqrt(LOW_LIGHT) * 1.5);
   });
 
+  it.each([
+    ['ios', 'portrait', [160, 120], 6, [120, 160]],
+    ['ios', 'landscape-left', [160, 120], 1, [160, 120]],
+    ['ios', 'landscape-right', [160, 120], 3, [160, 120]],
+    ['android', 'portrait', [120, 160], undefined, [120, 160]],
+    ['android', 'landscape-right', [160, 120], undefined, [160, 120]],
+  ] as const)(
+    'on %s held %s stores %j pixels with orientation %s, upright %j',
+    async (os, held, stored, tag, [width, height]) => {
+      const { controls, host } = camera(os);
+      controls.setOrientation(held);
+      controls.setAim({ yaw: 25 });
+      const { sources } = await controls.handle.captureHDR({}, 'internal_5', true);
+      const file = host.fileSystem.bytes(sources[1].path)!;
+      const { width: w, height: h, orientation } = await sharp(file).metadata();
+      expect({ size: [w, h], orientation }).toEqual({ size: stored, orientation: tag });
+      // Turned as its tag says, it is the viewfinder's picture; upside down it is not.
+      const { data, info } = await sharp(file).rotate().raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([width, height]);
+      const view = controls.renderViewfinder(width, height);
+      const upsideDown = { ...view, data: view.data.slice() };
+      for (let p = 0, q = view.data.length - 4; q >= 0; p += 4, q -= 4)
+        upsideDown.data.set(view.data.subarray(q, q + 4), p);
+      const shown = difference(new Uint8Array(data), view.data);
+      expect(shown).toBeLessThan(12);
+      expect(difference(new Uint8Array(data), upsideDown.data)).toBeGreaterThan(2 * shown);
+    },
+  );
+
   it('fails with NO_SOURCES when the exposures cannot be written, and still ends the capture', async () => {
     const { controls, host } = camera();
     host.fileSystem.failNext('writeFile');

@@ -16,6 +16,7 @@ import { bytesWriter, createChanges, type SimFiles, type Wait, type WriteBytes }
 import type { LiveSource, LiveViewProps } from '../liveView';
 import { renderBracketJpeg, renderView, type JpegEncoder, type RgbaImage } from '../room';
 import { clampAim, isInZone, targetOf, ZONE_TOLERANCE, type Aim } from './aim';
+import { storedOrientation, storingEncoder } from './storedOrientation';
 import { createCameraViews } from './views';
 
 /** What one capture does; without one the camera saves the exposures and answers "QUEUED" or "OFFLINE". */
@@ -54,7 +55,10 @@ export interface SimCameraControls {
   setAim(aim: Partial<Aim>): void;
   /** Turns the phone by the angles, in degrees. */
   turn(yaw: number, pitch?: number): void;
-  /** What `SpecificOrientation.getOrientation` answers; portrait captures are taller than wide. */
+  /**
+   * How the phone is held: what `SpecificOrientation.getOrientation` answers, and how captures are
+   * stored (upright portrait pixels on Android; on iOS the sensor's landscape pixels, tagged to turn).
+   */
   setOrientation(orientation: SpecificOrientationText): void;
   /** Dims the room and reports "onLowLightChange" when the reading changes. */
   setLowLight(tooDark: boolean): void;
@@ -152,7 +156,10 @@ export function createSimCamera(options: SimCameraOptions): {
 
   const exposuresOfView = async (): Promise<Uint8Array[]> => {
     if (fixedExposures) return fixedExposures;
-    if (!options.encodeJpeg) throw new Error('The simulated camera has no JPEG encoder');
+    const { encodeJpeg } = options;
+    if (!encodeJpeg) throw new Error('The simulated camera has no JPEG encoder');
+    // The room is rendered upright, then stored the way this phone's camera stores it.
+    const encode = storingEncoder(encodeJpeg, storedOrientation(os, state.orientation));
     return renderBracketJpeg(
       {
         ...frameSize(),
@@ -164,7 +171,7 @@ export function createSimCamera(options: SimCameraOptions): {
         quality: options.quality,
         seed: options.seed,
       },
-      options.encodeJpeg,
+      encode,
     );
   };
 
