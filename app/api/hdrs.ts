@@ -52,18 +52,20 @@ export function createHdrApi(
     return { resource: record };
   }
 
-  /** The entries of the list that can be shown and delivered; each other one is reported and left out. */
+  /** The entries of the list that can be shown and delivered; the others are left out, and reported once. */
   function boughtEntries(list: unknown[]): BoughtEntry[] {
     const entries: BoughtEntry[] = [];
+    let first: { position: number; field: string } | undefined;
     for (const [position, entry] of list.entries()) {
       const read = schemas.BoughtEntry.safeParse(entry);
       if (read.success) entries.push(read.data);
-      else
-        logger.reportIssue('[API] getUserBoughtImages: entry left out', {
-          position,
-          field: schemas.firstMismatch(read.error),
-        });
+      else first ??= { position, field: schemas.firstMismatch(read.error) };
     }
+    if (first)
+      logger.reportIssue('[API] getUserBoughtImages: entries left out', {
+        leftOut: list.length - entries.length,
+        first,
+      });
     return entries;
   }
 

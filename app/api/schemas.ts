@@ -5,9 +5,16 @@ import { z } from 'zod';
 
 /**
  * A record id: a whole number the phone can hold exactly, or a short text of letters, digits, "_" and "-".
- * Ids go into request paths, so a text that could reach another path is not one.
+ * Ids go into request paths, so a text that could reach another path is not one; a text of digits is a number
+ * written out, held to the same bound (a number too large was rounded on its way, and names another record).
  */
-export const RecordId = z.union([z.int().positive(), z.string().regex(/^[A-Za-z0-9_-]{1,64}$/)]);
+export const RecordId = z.union([
+  z.int().positive(),
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/)
+    .refine((id) => !/^\d+$/.test(id) || Number.isSafeInteger(Number(id)), 'A number the phone holds exactly'),
+]);
 
 /** True for a value that may stand as a record id (a photo saved by an older version may hold another). */
 export const isRecordId = (value: unknown): value is z.output<typeof RecordId> =>

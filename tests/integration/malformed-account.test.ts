@@ -293,10 +293,11 @@ describe('a bought list with malformed entries', () => {
     expect(page.map((image) => image.id)).toEqual(kept);
     expect(store.getState().gallery.boughtImages.map((image) => image.id)).toEqual(kept);
     for (const image of page) expect(Number.isFinite(image.createdTimestamp)).toBe(true);
-    const leftOut = controls.logs.remote.issues.filter((issue) =>
-      issue.title.startsWith('[API] getUserBoughtImages: entry left out'),
+    const leftOut = controls.logs.remote.issues.filter(
+      (issue) => issue.title === '[API] getUserBoughtImages: entries left out',
     );
-    expect(leftOut).toHaveLength(list.length - kept.length);
+    expect(leftOut).toHaveLength(1);
+    expect(leftOut[0].text).toContain(`leftOut: ${list.length - kept.length}`);
 
     // The service's own list (this new account bought nothing) replaces it.
     expect(await store.dispatch(GalleryActions.initBoughtImages())).toEqual([]);
