@@ -4,7 +4,7 @@ import type { Platform } from '../platform';
 import type { z } from 'zod';
 import { malformedAnswer } from './errors';
 import { firstMismatch, type Answered } from './schemas';
-import { fetchWithRetry, readJSON, type FetchOptions, type PromiseManager } from './transfer';
+import { AnswerNotJSON, fetchWithRetry, readJSON, type FetchOptions, type PromiseManager } from './transfer';
 import type { PreflightFailure, ServiceAnswer } from './types';
 
 export const API = '[API]';
@@ -114,7 +114,11 @@ export function createClient(deps: ServerApiDeps): Client {
       );
     }
     const response = await fetchWithRetry(deps, settings.API_URL + path, init);
-    const { value, status, length } = await readJSON(deps, response, operation);
+    const { value, status, length } = await readJSON(deps, response, operation).catch((error: unknown) => {
+      throw error instanceof AnswerNotJSON
+        ? malformedAnswer({ operation, status: error.status, length: error.length })
+        : error;
+    });
     const read = schema.safeParse(value);
     if (read.success) return read.data;
     const facts = { operation, field: firstMismatch(read.error), status, length };

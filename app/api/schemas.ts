@@ -13,7 +13,10 @@ export const RecordId = z.union([
   z
     .string()
     .regex(/^[A-Za-z0-9_-]{1,64}$/)
-    .refine((id) => !/^\d+$/.test(id) || Number.isSafeInteger(Number(id)), 'A number the phone holds exactly'),
+    .refine(
+      (id) => !/^\d+$/.test(id) || Number.isSafeInteger(Number(id)),
+      'A number the phone holds exactly',
+    ),
 ]);
 
 /** True for a value that may stand as a record id (a photo saved by an older version may hold another). */

@@ -125,7 +125,7 @@ describe('tryParseJSON', () => {
     const failure = await tryParseJSON(t.services, new Response(body, { status })).catch(
       (error: unknown) => error,
     );
-    expect(failure).toMatchObject({ code: 'MALFORMED_ANSWER', answer: { status, length: body.length } });
+    expect(failure).toMatchObject({ name: 'AnswerNotJSON', status, length: body.length });
     expect(issueTitles(t)).toEqual(['Could not parse JSON response']);
     const logged = t.controls.logs.allText();
     expect(logged).toContain(`length: ${body.length}`);

@@ -1,6 +1,5 @@
 import type { Logger } from '../core/logger';
 import type { Platform } from '../platform';
-import { malformedAnswer } from './errors';
 
 const API = '[API]';
 
@@ -64,6 +63,20 @@ export interface ReadAnswer<T = unknown> {
 // The address without its query, which carries the installation's identifier.
 const addressOf = (url: string) => url.split('?')[0];
 
+/** A body that is not JSON: says its status and size, never its content. */
+export class AnswerNotJSON extends Error {
+  readonly status: number;
+  /** Characters of the body. */
+  readonly length: number;
+
+  constructor(status: number, length: number) {
+    super(`The answer (status ${status}, ${length} characters) is not JSON`);
+    this.name = 'AnswerNotJSON';
+    this.status = status;
+    this.length = length;
+  }
+}
+
 /**
  * Reads the whole answer body as JSON; a body that is not JSON is reported and fails. The body itself is never
  * logged: an answer cut short may hold tokens the logger does not know yet.
@@ -82,7 +95,7 @@ export async function readJSON<T = unknown>(
     deps.logger.reportIssue('Could not parse JSON response', described);
     deps.logger.log(API, 'Could not parse JSON response', described);
     // The parser's own message quotes the body.
-    throw malformedAnswer({ operation: operation ?? addressOf(response.url), ...read });
+    throw new AnswerNotJSON(read.status, read.length);
   }
 }
 
