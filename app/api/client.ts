@@ -1,9 +1,8 @@
 import type { Logger } from '../core/logger';
 import type { Settings } from '../core/settings';
 import type { Platform } from '../platform';
-import type { z } from 'zod';
 import { malformedAnswer } from './errors';
-import { firstMismatch, type Answered } from './schemas';
+import { ANSWERS, firstMismatch, type Answered, type AnswerOf, type Operation } from './schemas';
 import { AnswerNotJSON, fetchWithRetry, readJSON, type FetchOptions, type PromiseManager } from './transfer';
 import type { PreflightFailure, ServiceAnswer } from './types';
 
@@ -66,15 +65,11 @@ export function preflightFailure(answer: Record<string, unknown>): PreflightFail
 /** What every resource of the client shares: the request itself and the installation's identifier. */
 export interface Client extends ServerApiDeps {
   /**
-   * Sends the request and reads its answer as `schema` describes it. An answer that is not JSON or does not
-   * match fails with a `ServiceError` "MALFORMED_ANSWER" naming the operation and the first field that did not.
+   * Sends the request and reads its answer as the operation's schema describes it. An answer that is not JSON
+   * or does not match fails with a `ServiceError` "MALFORMED_ANSWER" naming the operation and the first field
+   * that did not.
    */
-  request<S extends z.ZodType>(
-    operation: string,
-    schema: S,
-    path: string,
-    options: FetchOptions,
-  ): Promise<z.output<S>>;
+  request<O extends Operation>(operation: O, path: string, options: FetchOptions): Promise<AnswerOf<O>>;
   /** The path with the installation's identifier added as `u`. */
   withInstallation(path: string): Promise<string>;
   /** Read on first use only; a failed read is tried again next time. */
@@ -98,12 +93,11 @@ export function createClient(deps: ServerApiDeps): Client {
     return installation;
   }
 
-  async function request<S extends z.ZodType>(
-    operation: string,
-    schema: S,
+  async function request<O extends Operation>(
+    operation: O,
     path: string,
     options: FetchOptions,
-  ): Promise<z.output<S>> {
+  ): Promise<AnswerOf<O>> {
     const init = { ...options };
     // Fetch names a FormData body's type itself, with the boundary; a bare multipart type would hide it.
     if (init.body instanceof FormData && init.headers) {
@@ -119,8 +113,8 @@ export function createClient(deps: ServerApiDeps): Client {
         ? malformedAnswer({ operation, status: error.status, length: error.length })
         : error;
     });
-    const read = schema.safeParse(value);
-    if (read.success) return read.data;
+    const read = ANSWERS[operation].safeParse(value);
+    if (read.success) return read.data as AnswerOf<O>;
     const facts = { operation, field: firstMismatch(read.error), status, length };
     deps.logger.log(API, 'Answer does not match', facts);
     throw malformedAnswer(facts);

@@ -27,23 +27,16 @@ export function createHdrApi(
 
   async function startHDRProcess(hdrId: string | number, accessToken: string): Promise<HdrAnswer> {
     logger.log(API, 'Checking if HDR process is already started', hdrId);
-    const current = await request('startHDRProcess', schemas.LookupAnswer, `api/hdrs/${hdrId}`, {
-      headers: bearer(accessToken),
-    });
+    const current = await request('getHDR', `api/hdrs/${hdrId}`, { headers: bearer(accessToken) });
     const record = current.ok ? current.answer.resource : undefined;
     // Without a record there is nothing to start; skipping would report a photo in progress that is not.
     if (!record) throw failureText(current.ok ? current.answer : current.refusal);
     if (PROCESS_NOT_STARTED.includes(String(record.process_status))) {
       logger.log(API, 'Starting HDR process', hdrId);
-      const answer = await request(
-        'startHDRProcess',
-        schemas.ProcessAnswer,
-        await withInstallation(`api/hdrs/${hdrId}/process`),
-        {
-          method: 'POST',
-          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-        },
-      );
+      const answer = await request('startHDRProcess', await withInstallation(`api/hdrs/${hdrId}/process`), {
+        method: 'POST',
+        headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+      });
       if (!answer.ok && answer.refusal.status_description === 'NO_SOURCES')
         throw new ServiceError('NO_SOURCES', 'NO_SOURCES');
       return succeeded(answer);
@@ -72,16 +65,11 @@ export function createHdrApi(
   async function transferOwnership(hdrIds: Array<string | number>, deviceId: string, accessToken: string) {
     try {
       logger.log(API, 'Transfer ownership of HDRs...', { deviceId, hdrIds });
-      const answer = await request(
-        'transferOwnership',
-        schemas.StatusOnlyAnswer,
-        await withInstallation('api/hdrs/transfer'),
-        {
-          method: 'POST',
-          headers: { ...MULTIPART, ...bearer(accessToken) },
-          body: multipart([['device_id', deviceId], ...idFields(hdrIds)]),
-        },
-      );
+      const answer = await request('transferOwnership', await withInstallation('api/hdrs/transfer'), {
+        method: 'POST',
+        headers: { ...MULTIPART, ...bearer(accessToken) },
+        body: multipart([['device_id', deviceId], ...idFields(hdrIds)]),
+      });
       const transferred = succeeded(answer);
       logger.log(API, '...transfer completed');
       return transferred;
@@ -115,16 +103,11 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
-        const answer = await request(
-          'createHDR',
-          schemas.CreateAnswer,
-          await withInstallation('api/hdrs/create'),
-          {
-            method: 'POST',
-            headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-            body: multipart(fields),
-          },
-        );
+        const answer = await request('createHDR', await withInstallation('api/hdrs/create'), {
+          method: 'POST',
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          body: multipart(fields),
+        });
         if (!answer.ok) {
           logger.reportIssue('[API] createHDR has failed (response)', answer.refusal);
           throw failureText(answer.refusal);
@@ -169,21 +152,16 @@ export function createHdrApi(
       const device = await deviceToken({ platform, settings });
       await transferOwnership(ids, device, accessToken);
       try {
-        const answer = await request(
-          'uploadWideAngle',
-          schemas.WideAngleAnswer,
-          await withInstallation('api/hdrs/wide-angle'),
-          {
-            method: 'POST',
-            headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-            body: multipart([
-              ['type', 'PRINT'],
-              ['gui_version', GUI_VERSION],
-              ['tour_id', tourId],
-              ['source_images', ids.join(' ')],
-            ]),
-          },
-        );
+        const answer = await request('uploadWideAngle', await withInstallation('api/hdrs/wide-angle'), {
+          method: 'POST',
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          body: multipart([
+            ['type', 'PRINT'],
+            ['gui_version', GUI_VERSION],
+            ['tour_id', tourId],
+            ['source_images', ids.join(' ')],
+          ]),
+        });
         const said = answer.ok ? answer.answer : answer.refusal;
         logger.log(API, 'Wide angle uploaded', {
           status: said.status,
@@ -203,7 +181,6 @@ export function createHdrApi(
         logger.log(API, 'Getting user bought images');
         const answer = await request(
           'getUserBoughtImages',
-          schemas.BoughtListAnswer,
           `api/hdrs/bought?offset=${offset}&limit=${limit}&tour_only=1`,
           { headers: bearer(accessToken) },
         );

@@ -8,7 +8,6 @@ import {
   succeeded,
   type Client,
 } from './client';
-import * as schemas from './schemas';
 import type { ServerApi } from './types';
 
 /** Purchases: the check before paying, the validation after, and promo codes. */
@@ -19,21 +18,16 @@ export function createPurchaseApi(
   return {
     async preflight(phonePlatform, productId, hdrIds, paymentMethod, accessToken) {
       try {
-        const answer = await request(
-          'preflight',
-          schemas.StatusOnlyAnswer,
-          await withInstallation('api/iap/preflight'),
-          {
-            method: 'POST',
-            headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-            body: multipart([
-              ['platform', phonePlatform],
-              ['product_id', productId],
-              ['payment_method', paymentMethod],
-              ...idFields(hdrIds),
-            ]),
-          },
-        );
+        const answer = await request('preflight', await withInstallation('api/iap/preflight'), {
+          method: 'POST',
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          body: multipart([
+            ['platform', phonePlatform],
+            ['product_id', productId],
+            ['payment_method', paymentMethod],
+            ...idFields(hdrIds),
+          ]),
+        });
         if (!answer.ok) throw preflightFailure(answer.refusal);
         return answer.answer;
       } catch (error) {
@@ -57,23 +51,18 @@ export function createPurchaseApi(
           phonePlatform === 'android' && receipt.startsWith('{')
             ? String((JSON.parse(receipt) as { purchaseToken?: string }).purchaseToken ?? '')
             : receipt;
-        const answer = await request(
-          'validatePurchase',
-          schemas.ValidateAnswer,
-          await withInstallation('api/iap/validate'),
-          {
-            method: 'POST',
-            headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-            body: multipart([
-              ['package', settings.APP_PACKAGE],
-              ['platform', phonePlatform],
-              ['product_id', productId],
-              ['token', token],
-              ['payment_method', paymentMethod],
-              ...idFields(hdrIds),
-            ]),
-          },
-        );
+        const answer = await request('validatePurchase', await withInstallation('api/iap/validate'), {
+          method: 'POST',
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          body: multipart([
+            ['package', settings.APP_PACKAGE],
+            ['platform', phonePlatform],
+            ['product_id', productId],
+            ['token', token],
+            ['payment_method', paymentMethod],
+            ...idFields(hdrIds),
+          ]),
+        });
         return succeeded(answer);
       } catch (error) {
         logger.reportIssue('[API] validatePurchase has failed (catch)', error);
@@ -84,20 +73,15 @@ export function createPurchaseApi(
     async redeemPromoCode(code, accessToken) {
       try {
         const id = await installationId();
-        const answer = await request(
-          'redeemPromoCode',
-          schemas.PromoAnswer,
-          await withInstallation('api/promocode/validate'),
-          {
-            method: 'POST',
-            headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
-            body: multipart([
-              ['package', settings.APP_PACKAGE],
-              ['code', code],
-              ['u', id],
-            ]),
-          },
-        );
+        const answer = await request('redeemPromoCode', await withInstallation('api/promocode/validate'), {
+          method: 'POST',
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          body: multipart([
+            ['package', settings.APP_PACKAGE],
+            ['code', code],
+            ['u', id],
+          ]),
+        });
         return succeeded(answer);
       } catch (error) {
         logger.reportIssue('[API] redeemPromoCode has failed (catch)', error);

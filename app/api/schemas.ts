@@ -83,7 +83,7 @@ export const WideAngleAnswer = RecordAnswer;
 export const LookupAnswer = answered(
   z.looseObject({ status: Success.optional(), resource: HdrResource.optional() }),
 );
-export const StatusOnlyAnswer = answered(succeeding({}));
+export const StatusAnswer = answered(succeeding({}));
 
 /** One bought photo of a validated purchase: its decryption key. */
 export const BoughtHdr = z.looseObject({ id: RecordId, encryption_key: z.string().min(1) });
@@ -170,6 +170,28 @@ export const BoughtEntry = z.looseObject({
 
 /** The bought list: a list (its entries are checked one by one), or a refusal record. */
 export const BoughtListAnswer = z.union([z.array(z.unknown()), Refusal]);
+
+/** The answer each operation reads, by the operation's name (the name its failures carry). */
+export const ANSWERS = {
+  createHDR: CreateAnswer,
+  getHDR: LookupAnswer,
+  startHDRProcess: ProcessAnswer,
+  uploadWideAngle: WideAngleAnswer,
+  transferOwnership: StatusAnswer,
+  getUserBoughtImages: BoughtListAnswer,
+  preflight: StatusAnswer,
+  validatePurchase: ValidateAnswer,
+  redeemPromoCode: PromoAnswer,
+  createUser: StatusAnswer,
+  getUserInfo: UserInfoAnswer,
+  getUserScenes: ScenesAnswer,
+  login: TokenReply,
+  refreshToken: TokenReply,
+  createTour: TourAnswer,
+} as const;
+
+export type Operation = keyof typeof ANSWERS;
+export type AnswerOf<O extends Operation> = z.output<(typeof ANSWERS)[O]>;
 
 /** Where a value first fails the schema, as a dotted path of field names and list positions. */
 export function firstMismatch(error: z.ZodError): string {

@@ -1,6 +1,6 @@
 import { API, FORM_ENCODED, bearer, multipart, succeeded, type Client } from './client';
 import { ServiceError, isServiceError } from './errors';
-import * as schemas from './schemas';
+import type { TokenOutcome } from './schemas';
 import type { ServerApi, TokenAnswer } from './types';
 
 const TOKEN_KEY = 'ACCESS_TOKEN';
@@ -13,8 +13,8 @@ export function createUserApi(
   const { platform, settings, logger, promises, request, withInstallation, clientCredentials } = client;
   const encode = encodeURIComponent;
 
-  async function tokenRequest(operation: string, body: string): Promise<schemas.TokenOutcome> {
-    return request(operation, schemas.TokenReply, await withInstallation('sso/token'), {
+  async function tokenRequest(operation: 'login' | 'refreshToken', body: string): Promise<TokenOutcome> {
+    return request(operation, await withInstallation('sso/token'), {
       method: 'POST',
       headers: FORM_ENCODED,
       body,
@@ -73,16 +73,11 @@ export function createUserApi(
         const body =
           `${clientCredentials}&username=${encode(username)}&password=${encode(password)}` +
           `&first_name=${encode(firstName)}&last_name=${encode(lastName)}&address=${settings.SIGNUP_ADDRESS}`;
-        const answer = await request(
-          'createUser',
-          schemas.StatusOnlyAnswer,
-          await withInstallation('api/users/'),
-          {
-            method: 'POST',
-            headers: FORM_ENCODED,
-            body,
-          },
-        );
+        const answer = await request('createUser', await withInstallation('api/users/'), {
+          method: 'POST',
+          headers: FORM_ENCODED,
+          body,
+        });
         if (!answer.ok && answer.refusal.status_description === 'Username already exists')
           throw new ServiceError('USERNAME_EXISTS', 'Username already exists');
         succeeded(answer);
@@ -100,7 +95,7 @@ export function createUserApi(
         logger.log(API, 'Getting current user info...');
         // A refusal (an expired session) is no account information: nothing of it may reach the account.
         return succeeded(
-          await request('getUserInfo', schemas.UserInfoAnswer, await withInstallation('api/users/'), {
+          await request('getUserInfo', await withInstallation('api/users/'), {
             headers: bearer(accessToken),
             delay: 100,
           }),
@@ -115,15 +110,10 @@ export function createUserApi(
       try {
         logger.log(API, 'Getting current user scenes...', username);
         // The name is one path segment: encoded, it cannot reach another path.
-        const answer = await request(
-          'getUserScenes',
-          schemas.ScenesAnswer,
-          `api/users/${encode(username)}/scenes`,
-          {
-            headers: bearer(accessToken),
-            delay: 100,
-          },
-        );
+        const answer = await request('getUserScenes', `api/users/${encode(username)}/scenes`, {
+          headers: bearer(accessToken),
+          delay: 100,
+        });
         return succeeded(answer).scenes;
       } catch (error) {
         logger.reportIssue('[API] Error while getting user scenes', error);
@@ -145,7 +135,7 @@ export function createUserApi(
       try {
         logger.log(API, 'Creating tour...');
         const answer = succeeded(
-          await request('createTour', schemas.TourAnswer, await withInstallation('api/tours/'), {
+          await request('createTour', await withInstallation('api/tours/'), {
             method: 'POST',
             headers: bearer(accessToken),
             body: multipart([['address', `Velvane Lite ${platform.timers.now()}`]]),
