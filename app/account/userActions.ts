@@ -263,7 +263,7 @@ function getAndUpdateUserInfo(): AppThunk<Promise<UserInfoAnswer>> {
       updateUser({
         accountBlockingStatus: info.account_blocking_status,
         avatar: pictureLocation(settings.AVATAR_BASE_URL, info.avatar),
-        credits: info.credits as number,
+        credits: info.credits,
         displayName: info.display_name === ' ' ? null : info.display_name,
         invoicingMethod: info.invoicing_method,
         logo: pictureLocation(settings.AVATAR_BASE_URL, info.logo),

@@ -1,7 +1,9 @@
 import type { Logger } from '../core/logger';
 import type { Settings } from '../core/settings';
 import type { Platform } from '../platform';
-import { fetchWithRetry, tryParseJSON, type FetchOptions, type PromiseManager } from './transfer';
+import { malformedAnswer } from './errors';
+import { ANSWERS, firstMismatch, type Answered, type AnswerOf, type Operation } from './schemas';
+import { AnswerNotJSON, fetchWithRetry, readJSON, type FetchOptions, type PromiseManager } from './transfer';
 import type { PreflightFailure, ServiceAnswer } from './types';
 
 export const API = '[API]';
@@ -37,31 +39,37 @@ export function failureText(answer: ServiceAnswer | null | undefined): string {
   return `The service answered with status ${String(answer?.status)}`;
 }
 
-export function succeeded<T extends ServiceAnswer>(answer: T): T {
-  if (answer?.status !== 'SUCCESS') throw failureText(answer);
-  return answer;
+/** The answer's fields once it said "SUCCESS"; a refusal fails with its text. */
+export function succeeded<T>(result: Answered<T>): T {
+  if (!result.ok) throw failureText(result.refusal);
+  return result.answer;
 }
 
+const codeOf = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : 0;
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function preflightFailure(answer: Record<string, unknown>): PreflightFailure {
-  const payment = answer.payment as {
-    status?: string;
-    error_code?: number | string;
-    status_description?: string;
-  };
+  const payment = answer.payment as Record<string, unknown> | null | undefined;
   if (payment?.status === 'ERROR')
-    return { code: payment.error_code ?? 0, message: payment.status_description ?? '' };
-  const hdrs = Array.isArray(answer.hdrs) ? (answer.hdrs as Array<Record<string, unknown>>) : [];
-  const failed = hdrs.find((entry) => entry?.status === 'ERROR');
+    return { code: codeOf(payment.error_code), message: textOf(payment.status_description) };
+  const hdrs = Array.isArray(answer.hdrs) ? (answer.hdrs as unknown[]) : [];
+  const failed = hdrs.find(
+    (entry): entry is Record<string, unknown> =>
+      typeof entry === 'object' && entry !== null && (entry as Record<string, unknown>).status === 'ERROR',
+  );
   if (!failed) return { code: 0, message: '' };
-  return {
-    code: (failed.error_code as number | string | undefined) ?? 0,
-    message: (failed.status_description as string | undefined) ?? '',
-  };
+  return { code: codeOf(failed.error_code), message: textOf(failed.status_description) };
 }
 
 /** What every resource of the client shares: the request itself and the installation's identifier. */
 export interface Client extends ServerApiDeps {
-  request<T>(path: string, options: FetchOptions): Promise<T>;
+  /**
+   * Sends the request and reads its answer as the operation's schema describes it. An answer that is not JSON
+   * or does not match fails with a `ServiceError` "MALFORMED_ANSWER" naming the operation and the first field
+   * that did not.
+   */
+  request<O extends Operation>(operation: O, path: string, options: FetchOptions): Promise<AnswerOf<O>>;
   /** The path with the installation's identifier added as `u`. */
   withInstallation(path: string): Promise<string>;
   /** Read on first use only; a failed read is tried again next time. */
@@ -85,7 +93,11 @@ export function createClient(deps: ServerApiDeps): Client {
     return installation;
   }
 
-  async function request<T>(path: string, options: FetchOptions): Promise<T> {
+  async function request<O extends Operation>(
+    operation: O,
+    path: string,
+    options: FetchOptions,
+  ): Promise<AnswerOf<O>> {
     const init = { ...options };
     // Fetch names a FormData body's type itself, with the boundary; a bare multipart type would hide it.
     if (init.body instanceof FormData && init.headers) {
@@ -96,7 +108,16 @@ export function createClient(deps: ServerApiDeps): Client {
       );
     }
     const response = await fetchWithRetry(deps, settings.API_URL + path, init);
-    return tryParseJSON<T>(deps, response);
+    const { value, status, length } = await readJSON(deps, response, operation).catch((error: unknown) => {
+      throw error instanceof AnswerNotJSON
+        ? malformedAnswer({ operation, status: error.status, length: error.length })
+        : error;
+    });
+    const read = ANSWERS[operation].safeParse(value);
+    if (read.success) return read.data as AnswerOf<O>;
+    const facts = { operation, field: firstMismatch(read.error), status, length };
+    deps.logger.log(API, 'Answer does not match', facts);
+    throw malformedAnswer(facts);
   }
 
   const withInstallation = async (path: string) =>

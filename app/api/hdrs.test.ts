@@ -95,9 +95,10 @@ describe('createHDR', () => {
   it('fails on an answer that is not JSON', async () => {
     const t = setup();
     serve(t, { 'POST api/hdrs/create': () => '<html>502</html>' });
-    await expect(
+    const failure = await failureOf(
       t.services.api.createHDR(12, 'internal_1', source, 0, false, TOKEN, { id: 'd' }),
-    ).rejects.toBeInstanceOf(SyntaxError);
+    );
+    expect(failure.code).toBe('MALFORMED_ANSWER');
     expect(issueTitles(t)).toContain('[API] createHDR has failed (catch)');
   });
 });
@@ -278,7 +279,11 @@ describe('upload', () => {
     const t = setup();
     const sources = files([undefined, undefined]);
     putFiles(t, sources);
-    const service = serviceOf(t, ['UPLOAD'], [{ status: 'SUCCESS' }]);
+    const service = serviceOf(
+      t,
+      ['UPLOAD'],
+      [{ status: 'SUCCESS', resource: { id: HDR, process_status: 'QUEUED' } }],
+    );
     t.controls.uploader.failNext(5, 'Connection reset');
     const start = t.controls.clock.now();
     const starts: number[] = [];
@@ -304,7 +309,7 @@ describe('upload', () => {
     const t = setup();
     const sources = files([undefined]);
     putFiles(t, sources);
-    serviceOf(t, ['UPLOAD'], [{ status: 'SUCCESS' }]);
+    serviceOf(t, ['UPLOAD'], [{ status: 'SUCCESS', resource: { id: HDR, process_status: 'QUEUED' } }]);
     t.controls.uploader.failNext(2);
     await settle(t, t.services.api.upload(createResult(sources)));
     const events = t.controls.events.emittedNamed('uploadProgress') as UploadProgressEvent[];
@@ -332,7 +337,7 @@ describe('upload', () => {
   ])('reads the file on $os from $location', async ({ os, path, location }) => {
     const t = setup(os);
     t.controls.fileSystem.put(location.replace('file://', ''), 'bytes');
-    serviceOf(t, ['UPLOAD'], [{ status: 'SUCCESS' }]);
+    serviceOf(t, ['UPLOAD'], [{ status: 'SUCCESS', resource: { id: HDR, process_status: 'QUEUED' } }]);
     await settle(t, t.services.api.upload(createResult([{ path }])));
     expect(t.controls.uploader.uploads[0].options.path).toBe(location);
   });

@@ -12,7 +12,8 @@ import {
   type Client,
 } from './client';
 import { ServiceError, isServiceError } from './errors';
-import type { BoughtEntry, CreateResult, HdrAnswer, HdrResource, ServerApi, ServiceAnswer } from './types';
+import * as schemas from './schemas';
+import type { BoughtEntry, CreateResult, HdrAnswer, ServerApi } from './types';
 import { createUploads, type UploadJob } from './uploads';
 
 const PROCESS_NOT_STARTED = ['UPLOAD', 'ERROR'];
@@ -26,17 +27,17 @@ export function createHdrApi(
 
   async function startHDRProcess(hdrId: string | number, accessToken: string): Promise<HdrAnswer> {
     logger.log(API, 'Checking if HDR process is already started', hdrId);
-    const current = await request<Partial<HdrAnswer>>(`api/hdrs/${hdrId}`, { headers: bearer(accessToken) });
-    const record = current?.resource as HdrResource | undefined;
+    const current = await request('getHDR', `api/hdrs/${hdrId}`, { headers: bearer(accessToken) });
+    const record = current.ok ? current.answer.resource : undefined;
     // Without a record there is nothing to start; skipping would report a photo in progress that is not.
-    if (!record) throw failureText(current);
+    if (!record) throw failureText(current.ok ? current.answer : current.refusal);
     if (PROCESS_NOT_STARTED.includes(String(record.process_status))) {
       logger.log(API, 'Starting HDR process', hdrId);
-      const answer = await request<HdrAnswer>(await withInstallation(`api/hdrs/${hdrId}/process`), {
+      const answer = await request('startHDRProcess', await withInstallation(`api/hdrs/${hdrId}/process`), {
         method: 'POST',
         headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
       });
-      if (answer?.status !== 'SUCCESS' && answer?.status_description === 'NO_SOURCES')
+      if (!answer.ok && answer.refusal.status_description === 'NO_SOURCES')
         throw new ServiceError('NO_SOURCES', 'NO_SOURCES');
       return succeeded(answer);
     }
@@ -44,17 +45,34 @@ export function createHdrApi(
     return { resource: record };
   }
 
+  /** The entries of the list that can be shown and delivered; the others are left out, and reported once. */
+  function boughtEntries(list: unknown[]): BoughtEntry[] {
+    const entries: BoughtEntry[] = [];
+    let first: { position: number; field: string } | undefined;
+    for (const [position, entry] of list.entries()) {
+      const read = schemas.BoughtEntry.safeParse(entry);
+      if (read.success) entries.push(read.data);
+      else first ??= { position, field: schemas.firstMismatch(read.error) };
+    }
+    if (first)
+      logger.reportIssue('[API] getUserBoughtImages: entries left out', {
+        leftOut: list.length - entries.length,
+        first,
+      });
+    return entries;
+  }
+
   async function transferOwnership(hdrIds: Array<string | number>, deviceId: string, accessToken: string) {
     try {
       logger.log(API, 'Transfer ownership of HDRs...', { deviceId, hdrIds });
-      const answer = await request<ServiceAnswer>(await withInstallation('api/hdrs/transfer'), {
+      const answer = await request('transferOwnership', await withInstallation('api/hdrs/transfer'), {
         method: 'POST',
         headers: { ...MULTIPART, ...bearer(accessToken) },
         body: multipart([['device_id', deviceId], ...idFields(hdrIds)]),
       });
-      succeeded(answer);
+      const transferred = succeeded(answer);
       logger.log(API, '...transfer completed');
-      return answer;
+      return transferred;
     } catch (error) {
       logger.reportIssue('[API] transferOwnership has failed (catch)', error);
       throw error;
@@ -70,7 +88,8 @@ export function createHdrApi(
         sourceIndex,
         accessToken,
       });
-      if (source.id !== undefined && source.id !== null && source.id !== '') {
+      // An id that cannot name a record (saved before answers were checked) is not kept: the record is made anew.
+      if (schemas.isRecordId(source.id)) {
         logger.log(API, 'HDR already created', { internalId, source });
         return result({ resource: { id: source.id } });
       }
@@ -84,17 +103,17 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
-        const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/create'), {
+        const answer = await request('createHDR', await withInstallation('api/hdrs/create'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
           body: multipart(fields),
         });
-        if (answer?.status !== 'SUCCESS') {
-          logger.reportIssue('[API] createHDR has failed (response)', answer);
-          throw failureText(answer);
+        if (!answer.ok) {
+          logger.reportIssue('[API] createHDR has failed (response)', answer.refusal);
+          throw failureText(answer.refusal);
         }
-        logger.log(API, 'HDR created', answer);
-        return result(answer);
+        logger.log(API, 'HDR created', answer.answer);
+        return result(answer.answer);
       } catch (error) {
         logger.reportIssue('[API] createHDR has failed (catch)', error);
         throw error;
@@ -133,7 +152,7 @@ export function createHdrApi(
       const device = await deviceToken({ platform, settings });
       await transferOwnership(ids, device, accessToken);
       try {
-        const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/wide-angle'), {
+        const answer = await request('uploadWideAngle', await withInstallation('api/hdrs/wide-angle'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
           body: multipart([
@@ -143,9 +162,10 @@ export function createHdrApi(
             ['source_images', ids.join(' ')],
           ]),
         });
+        const said = answer.ok ? answer.answer : answer.refusal;
         logger.log(API, 'Wide angle uploaded', {
-          status: answer?.status,
-          status_description: answer?.status_description,
+          status: said.status,
+          status_description: said.status_description,
         });
         return succeeded(answer);
       } catch (error) {
@@ -159,13 +179,14 @@ export function createHdrApi(
     async getUserBoughtImages(offset, limit, accessToken) {
       try {
         logger.log(API, 'Getting user bought images');
-        const answer = await request<BoughtEntry[]>(
+        const answer = await request(
+          'getUserBoughtImages',
           `api/hdrs/bought?offset=${offset}&limit=${limit}&tour_only=1`,
           { headers: bearer(accessToken) },
         );
-        if (!Array.isArray(answer)) throw failureText(answer as ServiceAnswer);
+        if (!Array.isArray(answer)) throw failureText(answer);
         logger.log(API, 'User bought images successfully retrieved');
-        return answer;
+        return boughtEntries(answer);
       } catch (error) {
         logger.reportIssue('[API] getUserBoughtImages has failed (catch)', error);
         return [];

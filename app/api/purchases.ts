@@ -8,7 +8,7 @@ import {
   succeeded,
   type Client,
 } from './client';
-import type { PromoAnswer, ServerApi, ServiceAnswer, ValidateAnswer } from './types';
+import type { ServerApi } from './types';
 
 /** Purchases: the check before paying, the validation after, and promo codes. */
 export function createPurchaseApi(
@@ -18,7 +18,7 @@ export function createPurchaseApi(
   return {
     async preflight(phonePlatform, productId, hdrIds, paymentMethod, accessToken) {
       try {
-        const answer = await request<ServiceAnswer>(await withInstallation('api/iap/preflight'), {
+        const answer = await request('preflight', await withInstallation('api/iap/preflight'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
           body: multipart([
@@ -28,8 +28,8 @@ export function createPurchaseApi(
             ...idFields(hdrIds),
           ]),
         });
-        if (answer?.status !== 'SUCCESS') throw preflightFailure(answer ?? {});
-        return answer;
+        if (!answer.ok) throw preflightFailure(answer.refusal);
+        return answer.answer;
       } catch (error) {
         logger.reportIssue('[API] preflight has failed (catch)', error);
         throw error;
@@ -51,7 +51,7 @@ export function createPurchaseApi(
           phonePlatform === 'android' && receipt.startsWith('{')
             ? String((JSON.parse(receipt) as { purchaseToken?: string }).purchaseToken ?? '')
             : receipt;
-        const answer = await request<ValidateAnswer>(await withInstallation('api/iap/validate'), {
+        const answer = await request('validatePurchase', await withInstallation('api/iap/validate'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
           body: multipart([
@@ -73,7 +73,7 @@ export function createPurchaseApi(
     async redeemPromoCode(code, accessToken) {
       try {
         const id = await installationId();
-        const answer = await request<PromoAnswer>(await withInstallation('api/promocode/validate'), {
+        const answer = await request('redeemPromoCode', await withInstallation('api/promocode/validate'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
           body: multipart([

@@ -113,12 +113,23 @@ describe('tryParseJSON', () => {
     expect(value).toEqual({ status: 'ERROR' });
   });
 
-  it('fails on an HTML page and reports it', async () => {
+  it.each([
+    ['an HTML page', '<html><body>Bad gateway</body></html>', 502],
+    [
+      'a token answer cut short',
+      '{"access_token":"tok-4f1a9c","refresh_token":"ref-77b2e0","expires_in":36',
+      200,
+    ],
+  ])('fails on %s and reports its size and status, never its body', async (_name, body, status) => {
     const t = setup();
-    await expect(
-      tryParseJSON(t.services, new Response('<html><body>Bad gateway</body></html>', { status: 502 })),
-    ).rejects.toBeInstanceOf(SyntaxError);
+    const failure = await tryParseJSON(t.services, new Response(body, { status })).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ name: 'AnswerNotJSON', status, length: body.length });
     expect(issueTitles(t)).toEqual(['Could not parse JSON response']);
+    const logged = t.controls.logs.allText();
+    expect(logged).toContain(`length: ${body.length}`);
+    expect(logged).not.toMatch(/Bad gateway|tok-4f1a9c|ref-77b2e0/);
   });
 });
 

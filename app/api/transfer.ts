@@ -52,20 +52,59 @@ export async function fetchWithRetry(
   }
 }
 
+/** An answer's body read as JSON, with what may be said of it. */
+export interface ReadAnswer<T = unknown> {
+  value: T;
+  status: number;
+  /** Characters of the body. */
+  length: number;
+}
+
+// The address without its query, which carries the installation's identifier.
+const addressOf = (url: string) => url.split('?')[0];
+
+/** A body that is not JSON: says its status and size, never its content. */
+export class AnswerNotJSON extends Error {
+  readonly status: number;
+  /** Characters of the body. */
+  readonly length: number;
+
+  constructor(status: number, length: number) {
+    super(`The answer (status ${status}, ${length} characters) is not JSON`);
+    this.name = 'AnswerNotJSON';
+    this.status = status;
+    this.length = length;
+  }
+}
+
+/**
+ * Reads the whole answer body as JSON; a body that is not JSON is reported and fails. The body itself is never
+ * logged: an answer cut short may hold tokens the logger does not know yet.
+ */
+export async function readJSON<T = unknown>(
+  deps: { logger: Pick<Logger, 'log' | 'reportIssue'> },
+  response: Response,
+  operation?: string,
+): Promise<ReadAnswer<T>> {
+  const text = await response.text();
+  const read = { status: response.status, length: text.length };
+  try {
+    return { value: JSON.parse(text) as T, ...read };
+  } catch {
+    const described = { url: addressOf(response.url), operation, ...read };
+    deps.logger.reportIssue('Could not parse JSON response', described);
+    deps.logger.log(API, 'Could not parse JSON response', described);
+    // The parser's own message quotes the body.
+    throw new AnswerNotJSON(read.status, read.length);
+  }
+}
+
 /** Reads the whole answer body as JSON; a body that is not JSON is reported and fails. */
 export async function tryParseJSON<T = unknown>(
   deps: { logger: Pick<Logger, 'log' | 'reportIssue'> },
   response: Response,
 ): Promise<T> {
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as T;
-  } catch (error) {
-    const described = { url: response.url, status: response.status, body: text };
-    deps.logger.reportIssue('Could not parse JSON response', described);
-    deps.logger.log(API, 'Could not parse JSON response', described);
-    throw error;
-  }
+  return (await readJSON<T>(deps, response)).value;
 }
 
 export interface PromiseEntry<T = unknown> {

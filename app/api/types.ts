@@ -1,30 +1,22 @@
+import type { z } from 'zod';
 import type { ImageSource, LocalSource } from '../core/store/galleryTypes';
+import type * as schemas from './schemas';
 
 /** Where the developed photo and its encrypted copy are stored on the service. */
-export interface HdrUrls {
-  original?: string;
-  encrypted?: string;
-}
+export type HdrUrls = z.output<typeof schemas.HdrUrls>;
 
 /** An HDR record as the service describes it. */
-export interface HdrResource {
-  id: string | number;
-  urls?: HdrUrls;
-  /** "UPLOAD" while it waits for exposures, "ERROR" after a failed run, other values once processing has started. */
-  process_status?: string;
-  [field: string]: unknown;
-}
+export type HdrResource = z.output<typeof schemas.HdrResource>;
 
 /** The common shape of the service's answers; any `status` other than "SUCCESS" is a failure. */
 export interface ServiceAnswer {
-  status?: string;
-  status_description?: string;
+  status?: unknown;
+  status_description?: unknown;
   [field: string]: unknown;
 }
 
-export interface HdrAnswer extends ServiceAnswer {
-  resource: HdrResource;
-}
+/** An answer carrying an HDR record; a record read from the service before processing may say no status. */
+export type HdrAnswer = z.output<typeof schemas.HdrAnswer>;
 
 /** Handed from `createHDR` to `upload`. */
 export interface CreateResult {
@@ -48,62 +40,25 @@ export interface UploadFailure {
   error: unknown;
 }
 
-export interface BoughtHdr {
-  id: string | number;
-  encryption_key: string;
-  [field: string]: unknown;
-}
+export type BoughtHdr = z.output<typeof schemas.BoughtHdr>;
 
-export interface ValidateAnswer extends ServiceAnswer {
-  hdrs: BoughtHdr[];
-}
+export type ValidateAnswer = Extract<z.output<typeof schemas.ValidateAnswer>, { ok: true }>['answer'];
 
-export interface PromoAnswer extends ServiceAnswer {
-  promocode: { nb_credits: string; [field: string]: unknown };
-}
+export type PromoAnswer = Extract<z.output<typeof schemas.PromoAnswer>, { ok: true }>['answer'];
 
 /** One scene of the account: its key and one label per two-letter language code. */
-export interface Scene {
-  key: string;
-  [language: string]: string;
-}
+export type Scene = z.output<typeof schemas.Scene>;
 
-export interface UserInfoAnswer extends ServiceAnswer {
-  account_blocking_status?: unknown;
-  avatar?: string | null;
-  credits?: number | string;
-  display_name?: string;
-  invoicing_method?: string;
-  logo?: string | null;
-  scenes?: Scene[];
-}
+export type UserInfoAnswer = z.output<typeof schemas.UserInfo>;
 
-export interface TokenAnswer {
-  access_token: string;
-  refresh_token: string;
-  expires_in: number;
-}
+export type TokenAnswer = z.output<typeof schemas.TokenAnswer>;
 
 /** Refusal fields of a token answer. */
-export interface TokenRefusal {
-  error?: string;
-  message?: string;
-  hint?: string;
-}
+export type TokenRefusal = z.output<typeof schemas.TokenRefusal>;
 
-export interface TourAnswer extends ServiceAnswer {
-  id: string | number;
-}
+export type TourAnswer = Extract<z.output<typeof schemas.TourAnswer>, { ok: true }>['answer'];
 
-export interface BoughtEntry {
-  id: string | number;
-  scene?: string;
-  encryption_key: string;
-  urls: HdrUrls;
-  /** Seconds since the Unix epoch. */
-  timestamp_bought: number;
-  [field: string]: unknown;
-}
+export type BoughtEntry = z.output<typeof schemas.BoughtEntry>;
 
 /** The "uploadProgress" event of the device event channel. */
 export interface UploadProgressEvent {

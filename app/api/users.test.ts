@@ -120,10 +120,9 @@ describe('accounts and tokens', () => {
 
   it('getUserScenes keeps the user name inside its path segment', async () => {
     const t = setup();
-    serve(t, { 'GET api/users/a%2F..%40b.c/scenes': () => ({ scenes: [{ id: 1, name: 'Kitchen' }] }) });
-    await expect(t.services.api.getUserScenes('a/..@b.c', TOKEN)).resolves.toEqual([
-      { id: 1, name: 'Kitchen' },
-    ]);
+    const scenes = [{ key: 'kitchen', en: 'Kitchen', fr: 'Cuisine' }];
+    serve(t, { 'GET api/users/a%2F..%40b.c/scenes': () => ({ status: 'SUCCESS', scenes }) });
+    await expect(t.services.api.getUserScenes('a/..@b.c', TOKEN)).resolves.toEqual(scenes);
     expect(query(sent(t, 'scenes')[0]).has('u')).toBe(false);
   });
 

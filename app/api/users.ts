@@ -1,14 +1,7 @@
 import { API, FORM_ENCODED, bearer, multipart, succeeded, type Client } from './client';
 import { ServiceError, isServiceError } from './errors';
-import type {
-  Scene,
-  ServerApi,
-  ServiceAnswer,
-  TokenAnswer,
-  TokenRefusal,
-  TourAnswer,
-  UserInfoAnswer,
-} from './types';
+import type { TokenOutcome } from './schemas';
+import type { ServerApi, TokenAnswer } from './types';
 
 const TOKEN_KEY = 'ACCESS_TOKEN';
 const REFRESH_REFUSALS = ['invalid_client', 'invalid_credentials', 'invalid_request'];
@@ -20,8 +13,8 @@ export function createUserApi(
   const { platform, settings, logger, promises, request, withInstallation, clientCredentials } = client;
   const encode = encodeURIComponent;
 
-  async function tokenRequest(body: string): Promise<TokenAnswer & TokenRefusal> {
-    return request<TokenAnswer & TokenRefusal>(await withInstallation('sso/token'), {
+  async function tokenRequest(operation: 'login' | 'refreshToken', body: string): Promise<TokenOutcome> {
+    return request(operation, await withInstallation('sso/token'), {
       method: 'POST',
       headers: FORM_ENCODED,
       body,
@@ -32,17 +25,18 @@ export function createUserApi(
     try {
       logger.log(API, 'Getting new accessToken from login');
       const answer = await tokenRequest(
+        'login',
         `${clientCredentials}&grant_type=password&username=${encode(username)}&password=${encode(password)}`,
       );
-      if (answer.error) {
-        if (answer.error === 'invalid_credentials' && answer.message)
-          throw new ServiceError('INVALID_CREDENTIALS', answer.message);
-        if (answer.error === 'invalid_client' && answer.message) throw answer.message;
-        throw `Login/refresh token failed (${answer.error})`;
+      if (!answer.ok) {
+        const { error, message } = answer.refusal;
+        if (error === 'invalid_credentials' && message)
+          throw new ServiceError('INVALID_CREDENTIALS', message);
+        if (error === 'invalid_client' && message) throw message;
+        throw `Login/refresh token failed (${error})`;
       }
-      if (!answer.access_token) throw 'Login/refresh token failed (no access token)';
       logger.log(API, 'Received new access token from login');
-      return answer;
+      return answer.answer;
     } catch (error) {
       logger.log(API, 'Error while login', error);
       if (!isServiceError(error, 'INVALID_CREDENTIALS')) logger.reportIssue('[API] Login failed', error);
@@ -54,16 +48,17 @@ export function createUserApi(
     try {
       logger.log(API, 'Getting new access token from refresh token');
       const answer = await tokenRequest(
+        'refreshToken',
         `${clientCredentials}&grant_type=refresh_token&refresh_token=${encode(refreshToken)}`,
       );
-      if (answer.error) {
-        if (REFRESH_REFUSALS.includes(answer.error) && answer.hint === 'Token has expired')
+      if (!answer.ok) {
+        const { error, hint } = answer.refusal;
+        if (REFRESH_REFUSALS.includes(error) && hint === 'Token has expired')
           throw new ServiceError('TOKEN_EXPIRED', 'Token has expired');
-        throw `Login/refresh token failed (${answer.error})`;
+        throw `Login/refresh token failed (${error})`;
       }
-      if (!answer.access_token) throw 'Login/refresh token failed (no access token)';
       logger.log(API, 'Received new access token from refresh token');
-      return answer;
+      return answer.answer;
     } catch (error) {
       if (!isServiceError(error, 'TOKEN_EXPIRED'))
         logger.reportIssue('[API] Could not refresh access token', error);
@@ -78,13 +73,13 @@ export function createUserApi(
         const body =
           `${clientCredentials}&username=${encode(username)}&password=${encode(password)}` +
           `&first_name=${encode(firstName)}&last_name=${encode(lastName)}&address=${settings.SIGNUP_ADDRESS}`;
-        const answer = await request<ServiceAnswer>(await withInstallation('api/users/'), {
+        const answer = await request('createUser', await withInstallation('api/users/'), {
           method: 'POST',
           headers: FORM_ENCODED,
           body,
         });
-        if (answer?.status !== 'SUCCESS' && answer?.status_description === 'Username already exists')
-          throw new ServiceError('USERNAME_EXISTS', answer.status_description);
+        if (!answer.ok && answer.refusal.status_description === 'Username already exists')
+          throw new ServiceError('USERNAME_EXISTS', 'Username already exists');
         succeeded(answer);
         logger.log(API, '...user created', username);
         return username;
@@ -98,10 +93,13 @@ export function createUserApi(
     async getUserInfo(accessToken) {
       try {
         logger.log(API, 'Getting current user info...');
-        return await request<UserInfoAnswer>(await withInstallation('api/users/'), {
-          headers: bearer(accessToken),
-          delay: 100,
-        });
+        // A refusal (an expired session) is no account information: nothing of it may reach the account.
+        return succeeded(
+          await request('getUserInfo', await withInstallation('api/users/'), {
+            headers: bearer(accessToken),
+            delay: 100,
+          }),
+        );
       } catch (error) {
         logger.reportIssue('[API] Error while getting user info', error);
         throw error;
@@ -112,11 +110,11 @@ export function createUserApi(
       try {
         logger.log(API, 'Getting current user scenes...', username);
         // The name is one path segment: encoded, it cannot reach another path.
-        const answer = await request<{ scenes?: Scene[] }>(`api/users/${encode(username)}/scenes`, {
+        const answer = await request('getUserScenes', `api/users/${encode(username)}/scenes`, {
           headers: bearer(accessToken),
           delay: 100,
         });
-        return answer?.scenes as Scene[];
+        return succeeded(answer).scenes;
       } catch (error) {
         logger.reportIssue('[API] Error while getting user scenes', error);
         throw error;
@@ -136,12 +134,14 @@ export function createUserApi(
     async createTour(accessToken) {
       try {
         logger.log(API, 'Creating tour...');
-        const answer = await request<TourAnswer>(await withInstallation('api/tours/'), {
-          method: 'POST',
-          headers: bearer(accessToken),
-          body: multipart([['address', `Velvane Lite ${platform.timers.now()}`]]),
-        });
-        logger.log(API, '...tour created', answer?.id);
+        const answer = succeeded(
+          await request('createTour', await withInstallation('api/tours/'), {
+            method: 'POST',
+            headers: bearer(accessToken),
+            body: multipart([['address', `Velvane Lite ${platform.timers.now()}`]]),
+          }),
+        );
+        logger.log(API, '...tour created', answer.id);
         return answer;
       } catch (error) {
         logger.reportIssue('[API] Error while creating tour', error);

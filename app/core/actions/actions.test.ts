@@ -179,7 +179,7 @@ describe('TutorialActions and TourActions', () => {
     store.dispatch(TourActions.setTourID('tour-old'));
     controls.http.intercept('api/tours/', () => Response.json(answer));
     const outcome = store.dispatch(TourActions.create());
-    if (expected === null) await expect(outcome).rejects.toThrow('The service created no tour');
+    if (expected === null) await expect(outcome).rejects.toMatchObject({ code: 'MALFORMED_ANSWER' });
     else await outcome;
     expect(store.getState().tour.id).toBe(expected ?? 'tour-old');
     expect(controls.http.requestsTo('api/tours/')[0].headers).toMatchObject({ authorization: 'Bearer a-1' });
