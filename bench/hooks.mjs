@@ -4,7 +4,7 @@
 // pictures and fonts stand for their address, as Vite makes them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ASSET = /\.(png|jpe?g|gif|ttf|woff2?)$/i;
@@ -48,7 +48,7 @@ function packageFolder(file) {
 function inModuleBuild(url) {
   if (!url?.startsWith('file:')) return false;
   const path = fileURLToPath(url);
-  for (const folder of moduleBuilds) if (path.startsWith(folder)) return true;
+  for (const folder of moduleBuilds) if (path.startsWith(folder + sep)) return true;
   return false;
 }
 
@@ -63,8 +63,9 @@ export async function resolve(specifier, context, next) {
     return next(specifier, context);
   const resolved = await next(specifier, context);
   const folder = resolved.url.startsWith('file:') ? packageFolder(fileURLToPath(resolved.url)) : null;
-  const { module } = folder ? JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) : {};
-  const entry = module && fileOf(join(folder, module));
+  const { name, module } = folder ? JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) : {};
+  // The package itself, not one of its subpaths, has its entry in `module`.
+  const entry = name === specifier && module && fileOf(join(folder, module));
   if (!entry) return resolved;
   moduleBuilds.add(dirname(entry));
   return { url: pathToFileURL(entry).href, shortCircuit: true };
@@ -78,7 +79,9 @@ export async function load(url, context, next) {
     if (ESM_SYNTAX.test(readFileSync(path, 'utf8'))) return next(url, { ...context, format: 'module' });
     // The builds keep a few generated CommonJS parsers beside their modules and import names from them,
     // as bundlers allow; node's reading of CommonJS exports misses some, so the module names them.
-    const names = Object.keys(createRequire(url)(path)).filter((name) => /^[A-Za-z_$][\w$]*$/.test(name));
+    const names = Object.keys(createRequire(url)(path)).filter(
+      (name) => name !== 'default' && /^[A-Za-z_$][\w$]*$/.test(name),
+    );
     const source =
       `import { createRequire } from 'node:module';\n` +
       `const exported = createRequire(import.meta.url)(${JSON.stringify(path)});\n` +
