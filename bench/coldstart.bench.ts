@@ -6,11 +6,11 @@ import { chromium, type Browser } from 'playwright';
 import { createImageObject } from '../app/core/store/imageObject';
 import { initialGalleryState } from '../app/core/store/gallery';
 import { buildWeb } from '../scripts/buildWeb';
-import { chromiumPath } from '../scripts/chromium';
 import { startVelvane } from '../scripts/webHost';
+import { chromiumOrSkip, sized } from './measure';
 
-const PHOTOS = 1000;
-const SAMPLES = 7;
+const PHOTOS = sized(1000, 100);
+const SAMPLES = sized(7, 1);
 const GOAL = 1.3;
 
 /** The gallery slice as a phone that took `count` photos over the past days saved it. */
@@ -93,9 +93,10 @@ async function coldStart(browser: Browser, url: string, gallery: string): Promis
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function run() {
+  const executablePath = chromiumOrSkip();
   await buildWeb({ quiet: true });
   const velvane = await startVelvane({ port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath });
   try {
     const empty = savedGallery(0);
     const full = savedGallery(PHOTOS);

@@ -4,12 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { encryptBuffer, newEncryptionKey } from '../service/develop/crypto';
 import { createTestServices } from '../hosts/test/index';
-import { median } from './measure';
+import { median, sized } from './measure';
 
 const BYTES = 10 * 2 ** 20;
-const RUNS = 41;
+const RUNS = sized(41, 3);
 // The first decryptions of a process run while the allocator still maps fresh memory for each output.
-const WARM_UP = 40;
+const WARM_UP = sized(40, 1);
 const GOAL = 0.5;
 
 /** Bytes per second of AES-256-GCM on one core, from openssl's largest block size; null without openssl. */
@@ -41,7 +41,7 @@ export default async function decryptBench(): Promise<void> {
   const ours: number[] = [];
   for (let i = 0; i < RUNS; i++) ours.push(await decrypt());
   const rates: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < sized(3, 1); i++) {
     const rate = opensslRate();
     if (rate !== null) rates.push(rate);
   }

@@ -13,16 +13,19 @@ import { decodeFile } from '../service/develop/codec';
 import { crop } from '../service/develop/image';
 import { createDeveloper } from '../service/develop/index';
 import { ssim } from '../service/develop/measure';
-import { bestOffset, median } from './measure';
+import { bestOffset, median, sized } from './measure';
 
-const SIZES = [
-  { width: 4000, height: 3000, runs: 3 },
-  { width: 1000, height: 750, runs: 7 },
-];
+const SIZES = sized(
+  [
+    { width: 4000, height: 3000, runs: 3 },
+    { width: 1000, height: 750, runs: 7 },
+  ],
+  [{ width: 400, height: 300, runs: 1 }],
+);
 const MB = 2 ** 20;
 const GOALS = 'goals: time ratio <= 1.0, memory ratio (whole processes) <= 1.0, SSIM >= 0.95';
 /** Fresh processes whose peaks are taken the median of. */
-const FRESH_RUNS = 3;
+const FRESH_RUNS = sized(3, 1);
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;

@@ -12,9 +12,10 @@ import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { reactNativeWebResolve } from '../hosts/web/navigation/bundling';
+import { chromiumOrSkip, sized } from './measure';
 
 const SIZES = [100, 1000] as const;
-const SAMPLES = 5;
+const SAMPLES = sized(5, 1);
 const FIRST_RENDER_GOAL = 1.5;
 const LONG_TASK_MS = 50;
 const here = fileURLToPath(new URL('./gallery/', import.meta.url));
@@ -85,6 +86,7 @@ async function sample(browser: Browser, url: string, count: number): Promise<Sam
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function run() {
+  const executablePath = chromiumOrSkip();
   const out = mkdtempSync(join(tmpdir(), 'velvane-gallery-bench-'));
   let served: { server: Server; url: string } | undefined;
   let browser: Browser | undefined;
@@ -117,7 +119,7 @@ export default async function run() {
       },
     });
     served = await serve(out);
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    browser = await chromium.launch({ executablePath });
     await sample(browser, served.url, SIZES[0]);
     const results = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
     for (let i = 0; i < SAMPLES; i += 1)

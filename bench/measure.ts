@@ -1,4 +1,6 @@
 // Shared helpers of the benchmarks.
+import { existsSync } from 'node:fs';
+import { chromiumPath } from '../scripts/chromium';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,4 +49,30 @@ export function bestOffset(a: Picture, b: Picture, reach = 3): { dx: number; dy:
     }
   }
   return { dx: best.dx, dy: best.dy };
+}
+
+/** Set by `npm run bench -- --quick`: small inputs, only to show that a benchmark runs. */
+export const quick = process.env.BENCH_QUICK === '1';
+
+/** What `quick` runs use instead of the measured figure. */
+export function sized<T>(measured: T, quickly: T): T {
+  return quick ? quickly : measured;
+}
+
+/** Exit status of a benchmark that could not run here (a tool missing), as the runner counts it. */
+export const SKIPPED_EXIT = 3;
+
+/** Thrown by a benchmark that cannot run on this machine; the runner reports it as skipped, with why. */
+export class BenchSkipped extends Error {
+  override name = 'BenchSkipped';
+}
+
+/** Debian's chromium, for the benchmarks that run in a browser; skipped where it is not installed. */
+export function chromiumOrSkip(): string {
+  const path = chromiumPath();
+  if (!existsSync(path))
+    throw new BenchSkipped(
+      `chromium is not installed at ${path} (apt-get install chromium; CHROMIUM names another)`,
+    );
+  return path;
 }

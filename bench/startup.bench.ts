@@ -9,9 +9,10 @@ import { initialGalleryState } from '../app/core/store/gallery';
 import { createPersistence } from '../app/core/persistence';
 import { GalleryActions } from '../app/gallery';
 import { median, ratioAgainstGoal, settledGallery } from './galleryFixtures';
+import { sized } from './measure';
 
-const SIZES = [1000, 5000] as const;
-const ROUNDS = 9;
+const SIZES = sized([1000, 5000], [100, 500]);
+const ROUNDS = sized(9, 1);
 const GOAL_RATIO = 5.5;
 const GOAL_MS_AT_LARGEST = 100;
 const BOUGHT = 100;

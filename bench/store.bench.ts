@@ -7,12 +7,13 @@ import { imageEnvOf } from '../app/core/store/imageObject';
 import { initialGalleryState, type GalleryImage, type ImageSource } from '../app/core/store/gallery';
 import { createPersistence } from '../app/core/persistence';
 import { EXPOSURES, SOURCES, median, ratioAgainstGoal, uploadingGallery } from './galleryFixtures';
+import { sized } from './measure';
 
 const SIZES = [10, 100, 1000];
-const ROUNDS = 5;
-const UPDATES = 20_000;
+const ROUNDS = sized(5, 1);
+const UPDATES = sized(20_000, 500);
 const UPDATES_PER_SECOND = 100;
-const SIMULATED_SECONDS = 20;
+const SIMULATED_SECONDS = sized(20, 1);
 const GOAL_WITH_SAVING = 1.5;
 const GOAL_SIZE = 1000;
 

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { renderBracket } from '../scripts/render-bracket';
 import { createDeveloper } from '../service/develop/index';
 import { loadSettings } from '../service/settings';
+import { sized } from './measure';
 
-const WIDTH = 2000;
-const HEIGHT = 1500;
-const SECONDS = 20;
+const WIDTH = sized(2000, 400);
+const HEIGHT = sized(1500, 300);
+const SECONDS = sized(20, 1);
 const GOAL = 0.7;
 
 interface Load {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyRequest } from 'fastify';
 import { isLoopback, type JournalEntry } from './faults';
 import { startTestService, type TestService } from './testing';
@@ -44,10 +44,19 @@ describe('fault injection', () => {
   });
 
   it('answers late and then normally', async () => {
-    t.server.faults?.inject({ method: '*', path: '/robots.txt', mode: 'delay', delayMs: 300 });
+    t.server.faults?.inject({ method: '*', path: '/robots.txt', mode: 'delay', delayMs: 1000 });
+    const answered: string[] = [];
     const start = Date.now();
-    expect((await probe()).status).toBe(200);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(280);
+    const late = probe().then((res) => (answered.push('delayed'), res));
+    // The first probe has taken the rule: the ones after it are not delayed, and overtake it.
+    await vi.waitFor(() => expect(t.server.faults?.list()).toEqual([]));
+    for (const n of [1, 2]) {
+      expect((await probe()).status).toBe(200);
+      answered.push(`next ${n}`);
+    }
+    expect((await late).status).toBe(200);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(980);
+    expect(answered).toEqual(['next 1', 'next 2', 'delayed']);
   });
 
   it.each([

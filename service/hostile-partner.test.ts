@@ -4,7 +4,11 @@ import { startTestService, type TestService } from './testing';
 
 const SIGN_IN = 'mutation($input:SignInInput!){sign_in(input:$input){user{name}}}';
 const RECENTS = 'query{order_recents{id formatted_address order_number media_count}}';
-const PARTNER = { email: 'agent@orvik.test', password: 'orvik-pass', name: 'Agence Orvik', orders: [] };
+const ORDERS = [
+  { order_number: 1001, formatted_address: '1 Rue A, 75001 Paris' },
+  { order_number: 1002, formatted_address: '2 Rue B, 69002 Lyon' },
+];
+const PARTNER = { email: 'agent@orvik.test', password: 'orvik-pass', name: 'Agence Orvik', orders: ORDERS };
 
 let t: TestService;
 let token = '';
@@ -74,10 +78,13 @@ describe('partner queries', () => {
     expect(body.errors[0].message).toEqual(message);
   });
 
-  it('answers the partner’s own order list', async () => {
+  it('answers the partner’s own order list, newest first', async () => {
     const res = await gql(t, RECENTS, null, token);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ data: { order_recents: [] } });
+    const { data } = (await res.json()) as { data: { order_recents: Record<string, unknown>[] } };
+    expect(data.order_recents).toEqual(
+      [...ORDERS].reverse().map((order) => ({ ...order, id: expect.any(String), media_count: 0 })),
+    );
   });
 
   it('describes itself when the development settings ask for it', async () => {

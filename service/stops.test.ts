@@ -1,6 +1,6 @@
 // The service stopped while it works: asked to stop, or killed outright.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +124,25 @@ describe('a stop request', () => {
     const db = openDatabase(join(dataDir, 'service.sqlite'));
     expect(db.prepare('SELECT process_status FROM hdrs WHERE id = ?').pluck().get(id)).toBe('QUEUED');
     db.close();
+  });
+});
+
+describe('a start in a data folder moved elsewhere', () => {
+  it('keeps the exposures its records name', async () => {
+    const before = await dataFolder();
+    const first = await startTestService({}, { dataDir: before });
+    const a = await first.client.account();
+    const id = (await first.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
+    await first.client.upload(a.token, id, small);
+    await first.close();
+    const names = (await filesUnder(join(before, 'uploads'))).map((path) => path.slice(before.length));
+    expect(names).toHaveLength(small.length);
+
+    const after = join(await dataFolder(), 'moved');
+    await rename(before, after);
+    const second = await startTestService({}, { dataDir: after });
+    cleanups.push(() => second.close());
+    expect((await filesUnder(join(after, 'uploads'))).map((path) => path.slice(after.length))).toEqual(names);
   });
 });
 

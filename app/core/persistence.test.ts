@@ -230,6 +230,23 @@ describe('saving', () => {
     expect(saved('tour')).toEqual({ id: 'tour-2' });
   });
 
+  it('writes a gallery whose write failed when the application goes to the background, with no other change', async () => {
+    const { store, persistence, storage, clock, appState, logs } = setup();
+    await persistence.restore();
+    storage.failNext('setItem', 1, 'quota exceeded');
+    store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_1', id: 1 }, wideAngle: false });
+    await clock.advance(1000);
+    expect(logs.allText()).toContain('Could not save the store');
+
+    appState.set('background');
+    await clock.flush();
+    persistence.stop();
+    const next = createAppStore(harness.services);
+    await createPersistence(next, harness.services, { intervalMs: 1000 }).restore();
+    expect(next.getState().gallery.images).toEqual(store.getState().gallery.images);
+    expect(next.getState().gallery.images).toHaveLength(1);
+  });
+
   it('never lets a slow storage put an older value after a newer one', async () => {
     const { store, persistence, storage, clock, appState, saved } = setup();
     await persistence.restore();

@@ -164,6 +164,20 @@ describe('the saved gallery', () => {
     ]);
   });
 
+  it('lists anew a gallery that kept its length but not its photos (a delete and a capture between two saves)', async () => {
+    const p = phone();
+    p.putBuckets([p.photo(1), p.photo(2)]);
+    const { store } = await p.launch();
+    store.dispatch({ type: T.TRASH_IMAGE, internalId: 'internal_1' });
+    store.dispatch({ type: T.ADD_IMAGE, image: { internalId: 'internal_3', id: 3 }, wideAngle: false });
+    await p.clock.advance(1000);
+    const saved = store.getState().gallery;
+    const ids = saved.images.map((image) => image.internalId);
+    expect([...ids].sort()).toEqual(['internal_2', 'internal_3']);
+    expect(p.entry(GALLERY)[IMAGE_ENTRIES].ids).toEqual(ids);
+    expect((await p.launch()).store.getState().gallery).toEqual(saved);
+  });
+
   it('moves the photos to more buckets as the gallery grows, and drops the old ones', async () => {
     const p = phone();
     const photos = Array.from({ length: 128 }, (_, i) => p.photo(i + 1));

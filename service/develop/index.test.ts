@@ -243,6 +243,13 @@ describe('memory admission', () => {
     expect(await developmentMemory({ kind: 'single', exposures: bracket.slice(0, 2) })).toBeLessThan(need);
   });
 
+  it('estimates a wide angle by its positions, each one held whole while they are stitched', async () => {
+    const one = await developmentMemory({ kind: 'wide', positions: bracket.slice(0, 1) });
+    const three = await developmentMemory({ kind: 'wide', positions: bracket });
+    // Two more positions hold at least their own pixels, three bytes each.
+    expect(three - one).toBeGreaterThan(2 * W * H * 3);
+  });
+
   it('runs developments whose memory does not fit together one after another', async () => {
     const developer = createDeveloper({ threads: 2, concurrency: 3, memoryBudget: Math.floor(need * 1.5) });
     let most = 0;

@@ -362,6 +362,19 @@ describe('export dialog', () => {
     expect(again.exporter.state).toMatchObject({ connected: true, loading: false, savedEmail: AGENT.email });
   });
 
+  it('never shows the orders of an account logged out while they were on their way to the next account', async () => {
+    const { exporter, settled } = await dialog({ saved: AGENT });
+    // The sign-in goes through at once; the agent's orders answer late.
+    service.server.faults!.inject({ method: 'POST', path: '/partner/graphql', mode: 'delay', delayMs: 0 });
+    service.server.faults!.inject({ method: 'POST', path: '/partner/graphql', mode: 'delay', delayMs: 800 });
+    await exporter.open();
+    expect(exporter.state).toMatchObject({ connected: true, ordersStatus: 'loading' });
+    exporter.logout();
+    await exporter.login('empty@orvik.test', 'empty-pass-2026');
+    await settled();
+    expect(exporter.state).toMatchObject({ orders: [], ordersStatus: 'loaded' });
+  });
+
   it('says why the saved account could not sign in when the partner did not answer', async () => {
     const { exporter } = await dialog({ saved: AGENT });
     service.server.faults!.inject({ method: 'POST', path: '/partner/graphql', mode: 'drop', count: 1 });

@@ -407,7 +407,11 @@ describe('log records', () => {
     const text = phone.t.controls.logs.allText();
     const [transaction] = transactions;
     expect(text).toContain('Validation has finished successfully');
+    // The purchase handed over what must stay out of the logs: the token and the photo's key.
+    expect(transaction.accessToken).toMatch(/^\S{8,}$/);
+    const keys = (transaction.encryptionKeys ?? []).map((entry) => entry.encryption_key);
+    expect(keys).toEqual([expect.stringMatching(/^\S{16,}$/)]);
     expect(text).not.toContain(transaction.accessToken);
-    for (const entry of transaction.encryptionKeys ?? []) expect(text).not.toContain(entry.encryption_key);
+    for (const key of keys) expect(text).not.toContain(key);
   });
 });

@@ -11,7 +11,9 @@ import {
   photos,
   type GalleryPhone,
 } from '../screens/galleryScreens.test-kit';
+import { createImageObject, imageEnvOf } from '../../core/store/imageObject';
 import { DevelopedGallery } from './DevelopedGallery';
+import { selectViewerPhotos } from './entries';
 import { GalleryItem, PICTURE_INFO_DELAY } from './GalleryItem';
 import { BOUGHT_LIST, DEVELOPED_LIST, type ListType } from './photoStatus';
 
@@ -109,6 +111,18 @@ describe('GalleryItem states', () => {
     expect(showTile({}, BOUGHT_LIST).tile.queryByTestId('Add to cart')).toBeNull();
   });
 
+  it.each<[string, Partial<GalleryImage>, boolean]>([
+    ['developed', {}, true],
+    ['uploading', { isProcessing: true, isUploading: true }, false],
+    ['processing', { isProcessing: true }, false],
+    ['failed', { isError: true }, false],
+    ['queued', { isQueued: true }, false],
+    ['offline', { isOffline: true }, false],
+    ['bought', { isPurchased: true }, false],
+  ])('outside selection mode, a %s photo (%o) offers the cart: %s', (_, fields, offered) => {
+    expect(showTile(fields).tile.queryByTestId('Add to cart') !== null).toBe(offered);
+  });
+
   it('puts a photo in the cart and takes it out', () => {
     const { phone, tile } = showTile({});
     fireEvent.click(tile.getByTestId('Add to cart'));
@@ -143,6 +157,34 @@ describe('GalleryItem taps', () => {
       'STACK',
       { name: 'app.PhotoViewer' },
     ]);
+  });
+
+  it.each([
+    [
+      'a photo is deleted',
+      1,
+      (phone: GalleryPhone) => phone.store.dispatch({ type: 'TRASH_IMAGE', internalId: 'photo_2' }),
+    ],
+    [
+      'a photo is taken',
+      3,
+      (phone: GalleryPhone) =>
+        phone.store.dispatch({
+          type: 'ADD_IMAGE',
+          image: createImageObject(photos(4)[3], false, imageEnvOf(phone.host.services)),
+          wideAngle: false,
+        }),
+    ],
+  ])('opens the viewer on the photo tapped when %s while the list is shown', async (_, place, change) => {
+    const phone = galleryPhone({ images: photos(3) });
+    await showList(phone);
+    act(() => void change(phone));
+    await phone.pass(1000);
+    // The oldest photo, last in the list, moved to another place.
+    fireEvent.click(tiles()[place]);
+    await phone.settle();
+    const { index } = phone.store.getState().gallery.preview;
+    expect(selectViewerPhotos(phone.store.getState())[index]?.internalId).toBe('photo_0');
   });
 
   it('queues a queued photo again and still opens the viewer on it', async () => {
@@ -235,13 +277,19 @@ describe('Selection from the tiles', () => {
     expect(overlayTexts(phone)).toEqual(['You can only buy 10 photos per transaction.']);
   });
 
-  it('takes a twenty-first on Android only past twenty', async () => {
-    const phone = galleryPhone({ os: 'android', images: inCart(21, 10) });
+  it('takes a twentieth photo on Android and refuses a twenty-first, with the limit message', async () => {
+    const phone = galleryPhone({ os: 'android', images: inCart(21, 19) });
     await buyMode(phone);
+    // Newest first: the two unselected photos are the first two tiles.
     fireEvent.click(screen.getAllByLabelText('Gallery checkbox')[0]);
     await phone.settle();
     expect(phone.photo('photo_20')?.selected).toBe(true);
     expect(overlayTexts(phone)).toEqual([]);
+    fireEvent.click(screen.getAllByLabelText('Gallery checkbox')[1]);
+    await phone.settle();
+    expect(phone.photo('photo_19')?.selected).toBe(false);
+    expect(phone.store.getState().gallery.images.filter((image) => image.selected)).toHaveLength(20);
+    expect(overlayTexts(phone)).toEqual(['You can only buy 20 photos per transaction.']);
   });
 
   it('does not count an offline photo towards the limit for its own selection', async () => {
