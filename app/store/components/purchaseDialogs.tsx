@@ -4,9 +4,9 @@ import { openOverlay } from '../../core/overlay';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/store';
 import { testID } from '../../core/testID';
+import { PHONE_SETTINGS_URL } from './phoneLinks';
 
-/** The phone's settings, where purchases can be allowed. */
-export const PHONE_SETTINGS_URL = 'App-Prefs:root';
+export { PHONE_SETTINGS_URL } from './phoneLinks';
 
 /** A payment failure: the payment-error icon, the text and OK, which runs `onDone`. */
 export function openPaymentMessage(services: Services, text: string, onDone: () => void): void {
