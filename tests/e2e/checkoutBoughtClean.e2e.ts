@@ -6,38 +6,40 @@ import { allowPhotoGallery, answerStore, cartOfAll, developedPhotos } from './ch
 import { inShownTab } from './galleryKit';
 import { expect, test, type PhoneDriver } from './phone';
 
+/** A digest of an image element's pixels as the page decoded them. Text, so the page needs no helper of ours. */
+const PIXEL_DIGEST = `(async (img) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext('2d');
+  context.drawImage(img, 0, 0);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+})`;
+
 /** Waits until the tile draws a picture of the service, and gives a digest of its pixels as drawn. */
 async function drawnDigest(tile: Locator): Promise<string> {
   const picture = tile.locator('img[src*="/mobile/"]');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  return picture.evaluate(async (img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
-    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  });
+  return picture.evaluate(
+    (img: HTMLImageElement, script) => (window.eval(script) as (i: HTMLImageElement) => Promise<string>)(img),
+    PIXEL_DIGEST,
+  );
 }
 
 /** The digest of a JPEG file's pixels, decoded by the same browser. */
 async function fileDigest(phone: PhoneDriver, path: string): Promise<string> {
   const base64 = (await readFile(path)).toString('base64');
-  return phone.app.locator('body').evaluate(async (_body, data) => {
-    const img = new Image();
-    img.src = `data:image/jpeg;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
-    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  }, base64);
+  return phone.app.locator('body').evaluate(
+    async (_body, [data, script]) => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${data}`;
+      await img.decode();
+      return (window.eval(script) as (i: HTMLImageElement) => Promise<string>)(img);
+    },
+    [base64, PIXEL_DIGEST] as const,
+  );
 }
 
 test('bought photos are drawn clean in the bought tab, as the service serves them (iOS)', async ({
