@@ -54,14 +54,24 @@ test('bought photos are drawn clean in the bought tab, as the service serves the
   await expect(developed).toHaveCount(3);
   for (let i = 0; i < 3; i += 1) await drawnDigest(developed.nth(i));
 
+  // The service serves every journey of this worker: the photos bought here are those bought from now on.
+  const { db } = phone.velvane.service;
+  const boughtIds = () =>
+    (db.prepare('SELECT hdr_id FROM bought').all() as { hdr_id: number }[]).map((row) => row.hdr_id);
+  const before = new Set(boughtIds());
   await phone.control('Buy').click();
   await allowPhotoGallery(phone);
   await answerStore(phone, 'pay');
   await expect(phone.app.getByText(/Your photos have been successfully purchased!/)).toBeVisible();
 
-  const rows = phone.velvane.service.db
-    .prepare('SELECT mobile_path, mobile_wm_path FROM hdrs WHERE id IN (SELECT hdr_id FROM bought)')
-    .all() as { mobile_path: string; mobile_wm_path: string }[];
+  const ours = boughtIds().filter((id) => !before.has(id));
+  const rows = ours.map(
+    (id) =>
+      db.prepare('SELECT mobile_path, mobile_wm_path FROM hdrs WHERE id = ?').get(id) as {
+        mobile_path: string;
+        mobile_wm_path: string;
+      },
+  );
   expect(rows).toHaveLength(3);
   const clean = await Promise.all(rows.map((row) => fileDigest(phone, row.mobile_path)));
   const watermarked = await Promise.all(rows.map((row) => fileDigest(phone, row.mobile_wm_path)));
