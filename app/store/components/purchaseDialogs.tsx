@@ -51,7 +51,11 @@ export function openUnauthorizedDialog(services: Services, onClose: () => void):
     acceptMessage: services.messages.t('openSettings'),
     onPress: () => {
       onClose();
-      services.platform.urlOpener.openURL(PHONE_SETTINGS_URL).catch((error: unknown) => {
+      const { device, urlOpener, permissions } = services.platform;
+      // Android has no address for its settings; the application's page there is the way in.
+      const opened =
+        device.os === 'ios' ? urlOpener.openURL(PHONE_SETTINGS_URL) : permissions.openApplicationSettings();
+      opened.catch((error: unknown) => {
         services.logger.warn('[PAYMENT]', 'Could not open the phone settings', error);
       });
     },

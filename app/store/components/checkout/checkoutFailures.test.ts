@@ -195,6 +195,25 @@ describe('the failure table', () => {
     expect(phone.t.controls.logs.analytics.purchases.at(-1)).toMatchObject({ parameters: { fb_success: 0 } });
   });
 
+  it.each([
+    ['ios', ['App-Prefs:root'], 0],
+    // No address opens Android's settings: its page of the application does.
+    ['android', [], 1],
+  ] as const)(
+    'on %s leads from purchases this phone may not make to its settings',
+    async (os, urls, pages) => {
+      const phone = await phoneWith(os, 1);
+      phone.t.controls.purchases.queueBuy({ kind: 'error', code: 'E_USER_ERROR' });
+      await phone.buy();
+      await phone.settled();
+      phone.dialog()!.onPress!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(phone.t.controls.urlOpener.opened).toEqual(urls);
+      expect(phone.t.controls.permissions.settingsOpened()).toBe(pages);
+      expect(phone.store.getState().status.isPurchasing).toBe(false);
+    },
+  );
+
   it('removes the photos of a failed validation and offers the support mail naming them', async () => {
     const phone = await phoneWith('android', 2);
     phone.t.controls.http.failNext('api/iap/validate', 5);
