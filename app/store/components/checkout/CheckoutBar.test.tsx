@@ -66,6 +66,7 @@ describe('the payment choice', () => {
     });
     expect(alert(phone)!.buttons.map((b) => b.text)).toEqual(buttons);
     expect(alert(phone)!.buttons.find((b) => b.text === 'Cancel')?.style).toBe('cancel');
+    expect(step()).toBeUndefined();
     phone.t.controls.alerts.press('Use 5 credits');
     await phone.pass(0);
     expect(step()).toBe('Validating transaction information');
@@ -137,7 +138,8 @@ describe('the payment choice', () => {
       options: { cancelable: false },
     });
     await phone.pass(0);
-    expect(step()).toBe('Starting transaction');
+    // One message at a time: nothing of the purchase shows through the alert.
+    expect(step()).toBeUndefined();
     phone.t.controls.alerts.press('OK');
     await phone.pass(0);
     expect(step()).toBe('Waiting for Google Play');

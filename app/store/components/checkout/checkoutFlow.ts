@@ -88,7 +88,10 @@ export function createCheckoutFlow(host: CheckoutHost) {
     step('start', 'purchaseStepStart');
     if (host.form() !== 'checkout') return checkPermission('iap');
     const count = purchasableCount();
+    // The payment question is the phone's alert: the steps give way to it too.
+    host.coverSteps(true);
     const choice = await dispatch(choosePaymentMethod(count, () => host.openCredits()));
+    host.coverSteps(false);
     if ('abandoned' in choice) {
       setPurchasing(false);
       return;
