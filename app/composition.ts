@@ -9,6 +9,7 @@ import { createLogger } from './core/logger';
 import { createMessageCatalogueFromPlatform } from './core/messages';
 import {
   createSecretRegistry,
+  createStartUpControl,
   createUploadQueueState,
   type LateBoundActions,
   type Services,
@@ -43,6 +44,7 @@ export function createServices(platform: Platform, settings: Settings): Services
     actions: lateBound,
     uploadQueue: createUploadQueueState(),
     purchasesInDelivery: new Set(),
+    startUp: createStartUpControl(),
   };
 }
 

@@ -15,6 +15,7 @@ export { createPersistence } from './persistence';
 export * from './messages';
 export * from './theme';
 export { ImageAssets, type ImageAssetKey } from './imageAssets';
+export { BOUGHT_MARK, boughtAddress, mobileCopyUrl } from './photoAddresses';
 export {
   OVERLAY_SCREEN,
   DEFAULT_OVERLAY_OPACITY,

@@ -37,6 +37,15 @@ export interface UploadQueueState {
   deferred: boolean;
 }
 
+/** What screens may ask of the start-up controller; the controller fills it in when it is created. */
+export interface StartUpControl {
+  /**
+   * The way on from the store-error screen: the capture screen, and the application running on its initial
+   * state with every listener bound. Nothing is written over the saved entries that could not be read.
+   */
+  continueWithoutSavedStore(): Promise<void>;
+}
+
 /** The one record every thunk and screen reaches the outside world through. */
 export interface Services {
   platform: Platform;
@@ -56,6 +65,7 @@ export interface Services {
   uploadQueue: UploadQueueState;
   /** Store transactions being validated and delivered, by transaction id: one run at a time each. */
   purchasesInDelivery: Set<string>;
+  startUp: StartUpControl;
 }
 
 export function createSecretRegistry(initial: string[]): SecretRegistry {
@@ -75,4 +85,11 @@ export function createSecretRegistry(initial: string[]): SecretRegistry {
 
 export function createUploadQueueState(): UploadQueueState {
   return { started: new Set(), deferred: false };
+}
+
+/** Before a controller exists there is no application to continue. */
+export function createStartUpControl(): StartUpControl {
+  return {
+    continueWithoutSavedStore: () => Promise.reject(new Error('The application has not been launched')),
+  };
 }

@@ -1,5 +1,5 @@
 // What other folders may use of onboarding and support.
-export { SettingsOpener } from './settingsOpener';
+export { APP_SETTINGS_URL, SettingsOpener } from './settingsOpener';
 export {
   REMOVED,
   CLOSING_OVERLAY_DELAY,

@@ -30,6 +30,11 @@ export interface RoadOptions {
   saved?: Partial<RootState>;
   /** Files an earlier run left on the phone. */
   files?: Array<{ path: string; bytes: Uint8Array }>;
+  /**
+   * The saved store cannot be read at launch: the road starts once the store-error screen showed and the
+   * person pressed its "Continue".
+   */
+  unreadableStorage?: boolean;
 }
 
 export interface Road {
@@ -84,6 +89,8 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     if (slice !== undefined) controls.storage.put(storageKey(service.url, name), JSON.stringify(slice));
   }
   for (const file of options.files ?? []) controls.fileSystem.put(file.path, file.bytes);
+  // Each of the three restore attempts reads every saved slice.
+  if (options.unreadableStorage) controls.storage.failNext('getItem', 3 * SAVED_SLICES.length);
   const journalFrom = { seq: service.server.journal?.list().at(-1)?.seq ?? 0 };
   const application = createApplication(services, { screens: standInScreens() });
   const { store } = application;
@@ -163,6 +170,11 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     },
   };
   await app.ready;
+  if (options.unreadableStorage) {
+    const shown = controls.navigation.stack('STACK').map((screen) => screen.name);
+    if (shown.join() !== 'app.ErrorStore') throw new Error(`The store-error screen is not shown: ${shown}`);
+    await services.startUp.continueWithoutSavedStore();
+  }
   // Started as a person finds it: the service reached, the device account logged in, the status pass run.
   await road.until(
     (state) => state.status.isConnected && !!state.user.accessToken && !state.user.isConnecting,

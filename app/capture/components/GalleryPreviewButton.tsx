@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { FadeIn } from '../../core/components/FadeIn';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
+import { mobileCopyUrl } from '../../core/photoAddresses';
 import { useAppSelector, useServices } from '../../core/store/hooks';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { testID } from '../../core/testID';
@@ -30,7 +31,7 @@ const onThePhone = (image: GalleryImage) =>
 export function thumbnailOf(image: GalleryImage): { uri: string; usable: boolean } {
   if (onThePhone(image)) return { uri: image.previewUrl, usable: true };
   if (typeof image.url !== 'string') return { uri: image.previewUrl, usable: false };
-  return { uri: image.url.replace('original', 'mobile'), usable: true };
+  return { uri: mobileCopyUrl(image.url, image.isPurchased), usable: true };
 }
 
 function statusIcon(image: GalleryImage): string | null {

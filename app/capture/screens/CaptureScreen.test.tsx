@@ -144,6 +144,17 @@ describe('app.Capture', () => {
     expect(screen.getByText('Completed')).not.toBeNull();
   });
 
+  it('shows a photo just paid for from the small copy’s bought address, not the watermarked picture cached before', async () => {
+    const url = 'http://storage.test/storage/abc/original/velvane-1.jpg';
+    // The newest photo is shown while an older one is still to be bought.
+    const phone = await showScreen({ images: [{}, { url, isPurchased: true }] });
+    const thumbnail = phone.control('Open gallery');
+    expect(thumbnail).not.toBeNull();
+    expect(thumbnail!.querySelector('img[src^="http:"]')?.getAttribute('src')).toBe(
+      'http://storage.test/storage/abc/mobile/velvane-1.jpg?bought=1',
+    );
+  });
+
   it('hides the thumbnail when it opens the gallery, until the screen is shown again', async () => {
     const phone = await showScreen({ images: [{ isOffline: true }] });
     fireEvent.click(phone.control('Open gallery')!);

@@ -3,7 +3,7 @@ import type { AppStateStatus, ConnectionInfo, Subscription } from '../../platfor
 import { StatusActions } from '../actions/statusActions';
 import { DEFAULT_OPTIONS, rootLayout } from '../navigation/layout';
 import { registerScreens } from '../navigation/registerScreens';
-import { SCREENS } from '../navigation/screens';
+import { SCREENS, STACK_ID } from '../navigation/screens';
 import { createPersistence, RestoreError } from '../persistence';
 import { checkForUpdate } from '../updateCheck';
 import { userCreators } from '../store/userCreators';
@@ -66,6 +66,13 @@ export function createContainer(deps: ControllerDeps): App {
     }
 
     showRoot(SCREENS.Capture);
+    run();
+  }
+
+  // Started once: after a restore, or from the store-error screen.
+  let running = false;
+  function run(): void {
+    running = true;
     store.dispatch(StatusActions.updateStatus({ isConnected: false }));
     store.dispatch(userCreators.updateUser({ isConnecting: false, isConnected: false }));
     if (platform.device.os === 'ios') void checkForUpdate(services);
@@ -82,6 +89,16 @@ export function createContainer(deps: ControllerDeps): App {
     );
     logger.logFacebook('startApp');
   }
+
+  // The store-error screen's "Continue": the application runs on its initial state. Saving stays off, so
+  // the entries that could not be read are still there for support, or for the next start.
+  async function continueWithoutSavedStore(): Promise<void> {
+    if (running) return;
+    logger.log(STORE, 'Continuing without the previous store');
+    run();
+    await navigation.setStackRoot(STACK_ID, [{ component: { name: SCREENS.Capture } }]);
+  }
+  services.startUp.continueWithoutSavedStore = continueWithoutSavedStore;
 
   function bindListeners(): void {
     const { appState, network, windowSize, events, backgroundTimers, device } = platform;

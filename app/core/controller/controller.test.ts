@@ -185,6 +185,25 @@ describe('start-up', () => {
     });
   });
 
+  it('"Continue" on the store-error screen binds every listener once and still saves nothing', async () => {
+    const { controls, store, services } = await launch({
+      saved: { tour: { id: 'tour-7' } },
+      before: (phone) => phone.storage.failNext('getItem', 3 * SAVED_SLICES.length),
+    });
+    await services.startUp.continueWithoutSavedStore();
+    // A second press, before the screen has gone, changes nothing.
+    await services.startUp.continueWithoutSavedStore();
+    await controls.clock.flush();
+    expect(controls.navigation.stack('STACK').map((screen) => screen.name)).toEqual(['app.Capture']);
+    for (const name of ['captureEnded', 'capturePreviewReady', 'uploadProgress', 'triggerStatus'])
+      expect(controls.events.listenerCount(name)).toBe(1);
+    expect(store.getState().user).toMatchObject({ isConnecting: false, isConnected: false });
+    store.dispatch(StatusActions.updateStatus({ selectMode: true }));
+    controls.appState.set('background');
+    await controls.clock.advance(5000);
+    expect(controls.storage.calls.filter((call) => call.operation === 'setItem')).toEqual([]);
+  });
+
   it('saves changes from the start, at once when the application goes to the background', async () => {
     const { controls, store, services } = await launch();
     store.dispatch(StatusActions.updateStatus({ selectMode: true }));

@@ -296,6 +296,8 @@ export const en = {
   storeUnavailableMessage: 'The store is not available at the moment. Please try again later.',
   errorPaymentMessage:
     'We are sorry, an error has occured during the transaction. No amount has been charged to your credit card. Please try again later or contact support if the error persists.',
+  errorPaymentDeclinedMessage:
+    'The payment did not go through and nothing has been charged. Your photos are still in your cart.',
   errorPaymentCreditsMessage: 'Your account does not have enough credits to complete the transaction.',
   errorPaymentAuthorizedMessage:
     'Your phone is not configured to make this purchase. Make sure your payment method is valid and restrictions are not enabled on your phone. To purchase your Tessaly photos, you must activate "In-App Purchases".\n\nTo open the restrictions, go to\nSettings → General → Restrictions',

@@ -312,6 +312,8 @@ export const fr: EnglishTable = {
   storeUnavailableMessage: "La boutique n'est pas disponible pour le moment. Veuillez réessayer plus tard.",
   errorPaymentMessage:
     "Nous sommes désolés, une erreur est survenue pendant la transaction. Aucun montant n'a été débité de votre carte de crédit. Veuillez réessayer plus tard ou contacter l'assistance si l'erreur persiste.",
+  errorPaymentDeclinedMessage:
+    "Le paiement n'a pas abouti et rien n'a été débité. Vos photos sont toujours dans votre panier.",
   errorPaymentCreditsMessage: "Votre compte n'a pas assez de crédits pour terminer la transaction.",
   errorPaymentAuthorizedMessage:
     "Votre téléphone n'est pas configuré pour effectuer cet achat. Assurez-vous que votre moyen de paiement est valide et que les restrictions ne sont pas activées sur votre téléphone. Pour acheter vos photos Tessaly, vous devez activer « Achats intégrés ».\n\nPour ouvrir les restrictions, allez dans\nRéglages → Général → Restrictions",

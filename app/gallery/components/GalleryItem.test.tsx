@@ -81,6 +81,23 @@ describe('GalleryItem states', () => {
     );
   });
 
+  it.each<[string, Partial<GalleryImage>, ListType, string]>([
+    ['a developed photo', {}, DEVELOPED_LIST, 'https://service.test/storage/a0/mobile/velvane-1000.jpg'],
+    [
+      'a photo just paid for',
+      { isPurchased: true },
+      DEVELOPED_LIST,
+      'https://service.test/storage/a0/mobile/velvane-1000.jpg?bought=1',
+    ],
+    ['a bought photo', {}, BOUGHT_LIST, 'https://service.test/storage/a0/mobile/velvane-1000.jpg?bought=1'],
+  ])(
+    'draws %s from an address of its own once bought: the watermarked picture cached before is not reused',
+    (_, fields, listType, src) => {
+      const { tile } = showTile(fields, listType);
+      expect(pictureOf(tile.getByTestId('Picture'))?.getAttribute('src')).toBe(src);
+    },
+  );
+
   it('reports a developed photo without a result address once and shows its preview', () => {
     const { phone, tile } = showTile({ url: undefined });
     expect(pictureOf(tile.getByTestId('Picture'))?.getAttribute('src')).toBe(

@@ -18,6 +18,7 @@ import { fonts } from '../../core/theme';
 import { GalleryActions } from '../galleryActions';
 import { usePhotoTap, usePictureInfo } from './photoActions';
 import {
+  BOUGHT_LIST,
   DEVELOPED_LIST,
   hasOverlayMessage,
   isPurchasable,
@@ -66,14 +67,15 @@ function GalleryItemView({ entry, listType, selectMode, grid }: GalleryItemProps
   const onTap = usePhotoTap(entry, listType, selectMode);
   const showInfo = usePictureInfo(entry);
 
+  const bought = listType === BOUGHT_LIST || entry.isPurchased;
   // The issue is reported once per photo address, not at every redraw.
   const uri = useMemo(
     () =>
-      tileImageUri(entry, () =>
+      tileImageUri(entry, bought, () =>
         services.logger.reportIssue("Image is processed but doesn't have a valid url", entry),
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entry.isProcessing, entry.isError, entry.isQueued, entry.isOffline, entry.previewUrl, entry.url],
+    [entry.isProcessing, entry.isError, entry.isQueued, entry.isOffline, entry.previewUrl, entry.url, bought],
   );
   const [attempt, setAttempt] = useState(0);
 

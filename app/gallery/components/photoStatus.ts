@@ -1,6 +1,7 @@
 // What a photo's flags mean on screen: the tiles of the lists and the pages of the viewer.
 import type { ImageAssetKey } from '../../core/imageAssets';
 import type { TextKey } from '../../core/messages';
+import { mobileCopyUrl } from '../../core/photoAddresses';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 
 /** The developed tab's list (its name is spelled this way in the stored selection types). */
@@ -83,10 +84,12 @@ export function tileStatusMessage(image: Flags): TextKey | null {
 
 /**
  * What a tile draws: the preview while the photo is not developed, else the "mobile" variant of the
- * result. A developed photo without a result address shows its preview and `onMissingUrl` is told.
+ * result, at its bought address for a bought photo (`bought`: the bought list, or a photo just paid for). A
+ * developed photo without a result address shows its preview and `onMissingUrl` is told.
  */
 export function tileImageUri(
   image: Pick<GalleryImage, 'isProcessing' | 'isError' | 'isQueued' | 'isOffline' | 'previewUrl' | 'url'>,
+  bought: boolean,
   onMissingUrl: () => void,
 ): string {
   if (image.isProcessing || image.isError || image.isQueued || image.isOffline) return image.previewUrl;
@@ -94,7 +97,7 @@ export function tileImageUri(
     onMissingUrl();
     return image.previewUrl;
   }
-  return image.url.replace('original', 'mobile');
+  return mobileCopyUrl(image.url, bought);
 }
 
 export function viewerStatusIcon(image: Flags): ImageAssetKey | null {

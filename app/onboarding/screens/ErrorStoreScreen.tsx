@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../platform';
 import { Button, DevelopmentMarker } from '../../core/components';
-import { SCREENS, STACK_ID } from '../../core/navigation';
 import { fonts, useServices } from '../../core';
 import { ContactSupportButton } from '../components/ContactSupportButton';
 
 /**
  * "app.ErrorStore": shown when the saved store could not be read three times. The saved entries stay as
- * they were, for support to recover; "Continue" goes on to the capture screen without them.
+ * they were, for support to recover; "Continue" starts the application without them.
  */
 export function ErrorStoreScreen(_props: ScreenProps) {
   const services = useServices();
@@ -17,8 +16,8 @@ export function ErrorStoreScreen(_props: ScreenProps) {
   // Nothing else is shown that would take the launch screen away.
   useEffect(() => platform.splashScreen.hide(), [platform]);
   const goOn = () => {
-    platform.navigation
-      .setStackRoot(STACK_ID, [{ component: { name: SCREENS.Capture } }])
+    services.startUp
+      .continueWithoutSavedStore()
       .catch((error: unknown) => services.logger.error('APP', 'Could not show the capture screen', error));
   };
   return (

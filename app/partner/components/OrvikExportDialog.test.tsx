@@ -132,9 +132,9 @@ describe('OrderPicker', () => {
     expect(shortLabel('x'.repeat(40))).toBe('x'.repeat(40));
   });
 
-  it('shows a photo’s small copy: its first "original" made "mobile"', () => {
+  it('shows a bought photo’s small copy: its first "original" made "mobile", at its bought address', () => {
     expect(previewOf('http://h/storage/ab/original/velvane-original-1.jpg')).toBe(
-      'http://h/storage/ab/mobile/velvane-original-1.jpg',
+      'http://h/storage/ab/mobile/velvane-original-1.jpg?bought=1',
     );
   });
 });

@@ -15,6 +15,7 @@ import { TextButton } from '../../core/components/TextButton';
 import { TOOLBAR_HEIGHT, ToolbarButton } from '../../core/components/ToolbarButton';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { ImageAssets } from '../../core/imageAssets';
+import { mobileCopyUrl } from '../../core/photoAddresses';
 import { closeOverlay } from '../../core/overlay';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
@@ -30,8 +31,8 @@ const PREVIEW_MARGIN = 2;
 const PREVIEW_BOX_PADDING = 6;
 const MAX_CONTENT_WIDTH = 480;
 
-/** The small copy of a photo: its address with the first "original" made "mobile". */
-export const previewOf = (url: string | undefined) => (url ?? '').replace('original', 'mobile');
+/** The small copy of a bought photo. */
+export const previewOf = (url: string | undefined) => mobileCopyUrl(url ?? '', true);
 
 export interface OrvikExportDialogProps {
   /** The selected bought photos, in selection order. */

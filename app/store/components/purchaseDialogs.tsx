@@ -4,9 +4,9 @@ import { openOverlay } from '../../core/overlay';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/store';
 import { testID } from '../../core/testID';
+import { PHONE_SETTINGS_URL } from './phoneLinks';
 
-/** The phone's settings, where purchases can be allowed. */
-export const PHONE_SETTINGS_URL = 'App-Prefs:root';
+export { PHONE_SETTINGS_URL } from './phoneLinks';
 
 /** A payment failure: the payment-error icon, the text and OK, which runs `onDone`. */
 export function openPaymentMessage(services: Services, text: string, onDone: () => void): void {
@@ -51,7 +51,11 @@ export function openUnauthorizedDialog(services: Services, onClose: () => void):
     acceptMessage: services.messages.t('openSettings'),
     onPress: () => {
       onClose();
-      services.platform.urlOpener.openURL(PHONE_SETTINGS_URL).catch((error: unknown) => {
+      const { device, urlOpener, permissions } = services.platform;
+      // Android has no address for its settings; the application's page there is the way in.
+      const opened =
+        device.os === 'ios' ? urlOpener.openURL(PHONE_SETTINGS_URL) : permissions.openApplicationSettings();
+      opened.catch((error: unknown) => {
         services.logger.warn('[PAYMENT]', 'Could not open the phone settings', error);
       });
     },

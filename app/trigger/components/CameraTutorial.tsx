@@ -13,12 +13,12 @@ import type { TimerId, VideoHandle } from '../../platform';
 import { CameraTutorialSlide } from './CameraTutorialSlide';
 import { cameraTutorialSlides, slideKey } from './cameraTutorialSlides';
 import { returnToCapture } from './returnToCapture';
+import { kitProductPageUrl } from '../kitPage';
+
+export { KIT_PRODUCT_PATH, kitProductPageUrl } from '../kitPage';
 
 /** After "I don't have my instructions" the first slide proper comes this long after the list grew. */
 export const START_TUTORIAL_DELAY = 500;
-
-/** The kit's product page on the maker's site. */
-export const KIT_PRODUCT_PATH = 'products/sl2-200d-kit';
 
 /** The id of the dialog about other cameras, so that its "Back" closes it alone. */
 const OTHER_CAMERA_DIALOG = 'CameraTutorialOtherCamera';
@@ -30,13 +30,6 @@ export interface CameraTutorialProps {
   activeSlides?: readonly number[];
   /** Shows the slides proper from the start, without the overview. */
   skipOverview?: boolean;
-}
-
-/** The address of the kit's product page, from the maker's site. */
-export function kitProductPageUrl(site: string): string {
-  const url = new URL(KIT_PRODUCT_PATH, site.endsWith('/') ? site : `${site}/`);
-  url.search = 'ref=app';
-  return url.toString();
 }
 
 function OtherCameraMessage() {

@@ -13,7 +13,9 @@ export function appForUrl(os: OperatingSystem, url: string): PhoneApp | 'mailto'
   }
   const scheme = parsed.protocol;
   if (scheme === 'mailto:') return 'mailto';
-  if (scheme === 'app-settings:') return os === 'ios' ? { kind: 'settings' } : null;
+  // iOS opens Settings for its own page of the application and for the settings' root alike.
+  if (scheme === 'app-settings:' || scheme === 'app-prefs:')
+    return os === 'ios' ? { kind: 'settings' } : null;
   if (scheme === 'photos-redirect:') return os === 'ios' ? { kind: 'photos' } : null;
   if (scheme === 'itms-apps:' || scheme === 'itms-appss:')
     return os === 'ios' ? { kind: 'store', url } : null;

@@ -66,6 +66,7 @@ describe('the payment choice', () => {
     });
     expect(alert(phone)!.buttons.map((b) => b.text)).toEqual(buttons);
     expect(alert(phone)!.buttons.find((b) => b.text === 'Cancel')?.style).toBe('cancel');
+    expect(step()).toBeUndefined();
     phone.t.controls.alerts.press('Use 5 credits');
     await phone.pass(0);
     expect(step()).toBe('Validating transaction information');
@@ -137,7 +138,8 @@ describe('the payment choice', () => {
       options: { cancelable: false },
     });
     await phone.pass(0);
-    expect(step()).toBe('Starting transaction');
+    // One message at a time: nothing of the purchase shows through the alert.
+    expect(step()).toBeUndefined();
     phone.t.controls.alerts.press('OK');
     await phone.pass(0);
     expect(step()).toBe('Waiting for Google Play');
@@ -244,6 +246,10 @@ describe('the checks before paying', () => {
     phone.drawBar({ type: 'checkout' });
     press(phone);
     await phone.pass(0);
+    // One message at a time: the question, with no step of the purchase showing through it.
+    expect(phone.dialog()?.acceptMessage).toBe('Authorize');
+    expect(step()).toBeUndefined();
+    expect(screen.queryByTestId('Overlay')).toBeNull();
     await phone.confirm();
     await phone.pass(0);
     expect(step()).toBe('Waiting for App Store');
@@ -261,6 +267,7 @@ describe('the checks before paying', () => {
     await phone.pass(400);
     const dialog = phone.dialog()!;
     expect(dialog.acceptMessage).toBe('Continue transaction');
+    expect(step()).toBeUndefined();
     const panel = render(
       <Provider store={phone.store}>
         <ServicesProvider services={phone.t.services}>{dialog.content!()}</ServicesProvider>
@@ -269,6 +276,19 @@ describe('the checks before paying', () => {
     for (const line of ['You are about to buy', '2 HDR pictures', 'for', 'CA$9.98'])
       expect(within(panel.container).getByText(line)).toBeTruthy();
     await phone.confirm();
+    await phone.pass(0);
+    expect(step()).toBe('Waiting for App Store');
+  });
+
+  it('after a declined confirmation shows the steps of the next attempt', async () => {
+    const phone = await checkoutPhone({ os: 'ios', products: false });
+    phone.drawBar({ type: 'checkout' });
+    press(phone);
+    await phone.pass(1200);
+    await phone.cancel();
+    await phone.pass(0);
+    expect(purchasing(phone)).toBe(false);
+    press(phone);
     await phone.pass(0);
     expect(step()).toBe('Waiting for App Store');
   });

@@ -32,6 +32,8 @@ export function CheckoutBar({ type, onPress, style }: CheckoutBarProps) {
     step: 'start',
     message: messages.t('purchaseStepStart'),
   }));
+  // A dialog of the purchase is open over the steps: they give way to it.
+  const [stepsCovered, setStepsCovered] = useState(false);
   const mounted = useRef(false);
   const latest = useRef({ type, onPress });
   useEffect(() => {
@@ -49,6 +51,9 @@ export function CheckoutBar({ type, onPress, style }: CheckoutBarProps) {
       isMounted: () => mounted.current,
       setStep: (step, message) => {
         if (mounted.current) setProgress({ step, message });
+      },
+      coverSteps: (covered) => {
+        if (mounted.current) setStepsCovered(covered);
       },
       openCredits: () => void openCreditsScreen(services),
     });
@@ -99,7 +104,7 @@ export function CheckoutBar({ type, onPress, style }: CheckoutBarProps) {
           <CompletedPanel onBuyNext={press} />
         </View>
       ) : null}
-      {isPurchasing ? (
+      {isPurchasing && !stepsCovered ? (
         <View style={[styles.corner, screenWide, { height: layout.height }]}>
           <Overlay loading text={progress.message} />
         </View>

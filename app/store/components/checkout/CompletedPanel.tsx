@@ -10,9 +10,9 @@ import { testID } from '../../../core/testID';
 import { CheckoutButton } from './CheckoutButton';
 import { checkoutPrice } from './price';
 import { selectPurchasable } from './selectors';
+import { IOS_PHOTOS_URL } from '../phoneLinks';
 
-/** Where iOS opens its Photos application. */
-export const IOS_PHOTOS_URL = 'photos-redirect://';
+export { IOS_PHOTOS_URL } from '../phoneLinks';
 
 /** After a delivery: the photos are in the phone's gallery; the next batch, if any, is one press away. */
 export function CompletedPanel({ onBuyNext }: { onBuyNext(): void }) {

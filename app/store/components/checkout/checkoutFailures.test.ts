@@ -99,6 +99,7 @@ async function phoneWith(
     selectForPurchase: () => undefined,
     isMounted: () => true,
     setStep: (step) => void steps.push(step),
+    coverSteps: () => undefined,
     openCredits: () => undefined,
   });
   let pressed: Promise<void> = Promise.resolve();
@@ -194,6 +195,25 @@ describe('the failure table', () => {
     expect(phone.t.controls.logs.analytics.purchases.at(-1)).toMatchObject({ parameters: { fb_success: 0 } });
   });
 
+  it.each([
+    ['ios', ['App-Prefs:root'], 0],
+    // No address opens Android's settings: its page of the application does.
+    ['android', [], 1],
+  ] as const)(
+    'on %s leads from purchases this phone may not make to its settings',
+    async (os, urls, pages) => {
+      const phone = await phoneWith(os, 1);
+      phone.t.controls.purchases.queueBuy({ kind: 'error', code: 'E_USER_ERROR' });
+      await phone.buy();
+      await phone.settled();
+      phone.dialog()!.onPress!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(phone.t.controls.urlOpener.opened).toEqual(urls);
+      expect(phone.t.controls.permissions.settingsOpened()).toBe(pages);
+      expect(phone.store.getState().status.isPurchasing).toBe(false);
+    },
+  );
+
   it('removes the photos of a failed validation and offers the support mail naming them', async () => {
     const phone = await phoneWith('android', 2);
     phone.t.controls.http.failNext('api/iap/validate', 5);
@@ -219,13 +239,39 @@ describe('the failure table', () => {
     expect(phone.store.getState().gallery.images).toMatchObject([{ isPurchased: true }]);
   });
 
-  it('finishes what the store holds after an unspecified store failure, with no dialog', async () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s says that a declined payment did not go through, and keeps the photos in the cart',
+    async (os) => {
+      const phone = await phoneWith(os, 2);
+      phone.t.controls.purchases.queueBuy({ kind: 'error', code: 'E_UNKNOWN', message: 'Card declined' });
+      await phone.buy();
+      await phone.settled();
+      expect(phone.dialog()).toMatchObject({
+        text: 'The payment did not go through and nothing has been charged. Your photos are still in your cart.',
+        icon: expect.any(String),
+      });
+      expect(phone.store.getState().gallery.images).toMatchObject([
+        { isInCart: true, isPurchased: false },
+        { isInCart: true, isPurchased: false },
+      ]);
+      expect(phone.store.getState().status).toMatchObject({
+        isPurchasing: false,
+        showPaymentCompleted: false,
+      });
+      expect(logged(phone, 'Payment request has completed')).toBe(false);
+    },
+  );
+
+  it('finishes in silence an unspecified failure after which the store’s unfinished payment bought the photos', async () => {
     const phone = await phoneWith('android', 1);
+    // Paid before the failure was reported: the store still holds the purchase.
+    phone.t.controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr1`);
     phone.t.controls.purchases.queueBuy({ kind: 'error', code: 'E_UNKNOWN' });
     await phone.buy();
     await phone.settled();
     expect(logged(phone, 'Payment request has completed')).toBe(true);
     expect(phone.dialog()).toBeUndefined();
+    expect(phone.store.getState().gallery.images).toEqual([]);
   });
 
   it('gives the general payment message for any other refusal', async () => {

@@ -2,9 +2,9 @@ import { StatusActions } from '../../../core/actions';
 import { ImageAssets } from '../../../core/imageAssets';
 import { CATEGORIES } from '../../../core/logger';
 import type { TextKey } from '../../../core/messages';
-import { openOverlay } from '../../../core/overlay';
+import { openOverlay, type OverlayProps } from '../../../core/overlay';
 import type { Services } from '../../../core/services';
-import type { AppDispatch, RootState } from '../../../core/store';
+import type { AppDispatch, GalleryImage, RootState } from '../../../core/store';
 import { GalleryActions } from '../../../gallery';
 import { SettingsOpener } from '../../../onboarding';
 import { ERRORS } from '../../errors';
@@ -36,6 +36,8 @@ export interface CheckoutHost {
   /** Whether the bar is still on screen. */
   isMounted(): boolean;
   setStep(step: PurchaseStep, message: string): void;
+  /** Hides the purchase's steps while a dialog over them waits for its answer (false shows them again). */
+  coverSteps(covered: boolean): void;
   /** Opens the credits screen. */
   openCredits(): void;
 }
@@ -60,16 +62,36 @@ export function createCheckoutFlow(host: CheckoutHost) {
   const purchasableCount = () => dispatch(GalleryActions.getPurchasableImages()).length;
   const online = () => host.getState().status.isConnected;
 
+  // One message at a time: the steps give way to a dialog opened over them until it is answered.
+  function openOverSteps(props: OverlayProps): void {
+    host.coverSteps(true);
+    const uncovering = (then?: () => void) =>
+      then &&
+      (() => {
+        host.coverSteps(false);
+        then();
+      });
+    void openOverlay(services, {
+      ...props,
+      onPress: uncovering(props.onPress),
+      onCancel: uncovering(props.onCancel),
+    });
+  }
+
   function openCreditsLater() {
     platform.timers.setTimeout(() => host.openCredits(), CHECKOUT_DELAYS.credits);
   }
 
   async function press(): Promise<void> {
+    host.coverSteps(false);
     setPurchasing(true);
     step('start', 'purchaseStepStart');
     if (host.form() !== 'checkout') return checkPermission('iap');
     const count = purchasableCount();
+    // The payment question is the phone's alert: the steps give way to it too.
+    host.coverSteps(true);
     const choice = await dispatch(choosePaymentMethod(count, () => host.openCredits()));
+    host.coverSteps(false);
     if ('abandoned' in choice) {
       setPurchasing(false);
       return;
@@ -118,7 +140,7 @@ export function createCheckoutFlow(host: CheckoutHost) {
   function openPermissionDialog(method: PaymentMethod) {
     if (requestingPermission) return;
     requestingPermission = true;
-    void openOverlay(services, {
+    openOverSteps({
       icon: ImageAssets.permission,
       text: messages.t('photoPermissionMessage'),
       acceptMessage: messages.t('permissionAcceptMessage'),
@@ -155,7 +177,7 @@ export function createCheckoutFlow(host: CheckoutHost) {
           () => {
             step('start', 'purchaseStepCalculating');
             platform.timers.setTimeout(() => {
-              void openOverlay(services, {
+              openOverSteps({
                 content: confirmationContent(purchasableCount()),
                 acceptMessage: messages.t('continueTransaction'),
                 onPress: () => resolve(true),
@@ -168,10 +190,14 @@ export function createCheckoutFlow(host: CheckoutHost) {
           },
           (error: unknown) => {
             logger.warn(PAYMENT, 'Could not load the store products', error);
+            host.coverSteps(true);
             openPaymentMessage(
               services,
               messages.t(ios() ? 'errorAppStoreUnavailableMessage' : 'errorPlayStoreUnavailableMessage'),
-              clearFlags,
+              () => {
+                host.coverSteps(false);
+                clearFlags();
+              },
             );
             resolve(false);
           },
@@ -252,6 +278,11 @@ export function createCheckoutFlow(host: CheckoutHost) {
         await dispatch(StoreActions.validatePendingPurchases()).catch((recovery: unknown) =>
           logger.warn(PAYMENT, 'Could not finish the pending purchases', recovery),
         );
+        // What the store held is finished; photos still unbought after that were not paid for.
+        if (failure.code === ERRORS.UNSPECIFIED && host.isMounted() && noneBought(photos)) {
+          openPaymentMessage(services, messages.t('errorPaymentDeclinedMessage'), () => undefined);
+          return;
+        }
         complete();
         return;
       case ERRORS.NOT_AUTHORIZED:
@@ -278,6 +309,16 @@ export function createCheckoutFlow(host: CheckoutHost) {
     }
   }
 
+  function noneBought(photos: GalleryImage[]): boolean {
+    const images = host.getState().gallery.images;
+    return (
+      photos.length > 0 &&
+      photos.every((photo) =>
+        images.some((image) => image.internalId === photo.internalId && !image.isPurchased),
+      )
+    );
+  }
+
   function openSaveFailed(failure: FailureShape) {
     void openOverlay(services, {
       text: messages.t('showSaveToDeviceFailedMessage'),
@@ -289,7 +330,7 @@ export function createCheckoutFlow(host: CheckoutHost) {
   }
 
   function openNotEnoughCredits() {
-    void openOverlay(services, {
+    openOverSteps({
       icon: ImageAssets.errorPayment,
       text: messages.t('noCreditsPurchaseMessage'),
       acceptMessage: messages.t('menuCredits'),
