@@ -1,6 +1,7 @@
 // The journeys' fixtures: one Velvane (service and web host) per worker, a fresh phone per test.
 import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { startVelvane, type RunningVelvane } from '../../scripts/webHost';
+import { paceToService } from './servicePace';
 
 export interface PhoneChoice {
   os?: 'ios' | 'android';
@@ -160,7 +161,8 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
   ],
   phone: async ({ page, velvane }, give) => {
     const phone = new PhoneDriver(page, velvane);
-    await give(phone);
+    const stopPacing = paceToService(page, velvane.service.db);
+    await give(phone).finally(stopPacing);
     // A picture at an address the phone cannot read is drawn blank, as on a phone; the phone notes it.
     const blank = await page
       .evaluate(() =>
