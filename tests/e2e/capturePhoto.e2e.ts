@@ -2,14 +2,13 @@
 // bracket is taken, the thumbnail shows the preview with the ring moving through the upload and the
 // development, then the developed photo.
 import { expect, test } from './phone';
-import { expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
+import { expectDeveloped, expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
 
 for (const os of ['android', 'ios'] as const) {
   test(`a single photo from the capture button to developed (${os})`, async ({ phone }) => {
     await openCamera(phone, { os });
+    // The phone already points at the only target: held there, the capture starts and leaves its preview.
     await phone.control('Capture').click();
-    // The phone already points at the only target: held there, the capture starts.
-    await expect(phone.consoleLine('[CAPTURE] Start capture')).toHaveCount(1);
     await expect(thumbnail(phone)).toBeVisible();
     // The ring's figure: the upload share, then the development's expected time.
     const figure = thumbnail(phone)
@@ -22,8 +21,7 @@ for (const os of ['android', 'ios'] as const) {
     await expect
       .poll(async () => parseInt(await figure.innerText(), 10), { timeout: 60_000 })
       .toBeGreaterThan(first);
-    await expect(thumbnail(phone)).toContainText('Completed', { timeout: 80_000 });
-    await expectThumbnailPicture(phone, 'service');
+    await expectDeveloped(phone);
     await expect(phone.issue(/./)).toHaveCount(0);
   });
 }

@@ -10,7 +10,8 @@ for (const os of ['ios', 'android'] as const) {
     // Slow enough for the check a press starts to be seen.
     await phone.open({ os, scale: 5 });
     await expect(phone.control('Capture screen')).toBeVisible();
-    // The start-up probe, then the bar's own once it is placed after the intro: both found the service.
+    // The start-up probe, then the bar's own once it is placed after the intro: both found the service. A probe
+    // that finds it draws nothing, so the log tells when the bar has looked.
     await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(2);
     const bar = phone.control('Retry internet connection');
     await expect(bar).toHaveCount(0);

@@ -84,8 +84,27 @@ export class PhoneDriver {
     await this.panel.getByRole('radio', { name, exact: true }).click();
   }
 
+  /** The bar a screen shows while the service cannot be reached (none while it can). */
+  get connectionBar(): Locator {
+    return this.control('Retry internet connection');
+  }
+
+  /**
+   * Waits until the application has logged an account in `times` times since the phone was switched on. A
+   * login draws nothing: the device account has no name on any screen, and the menu shows a user's account
+   * before its session is in place. So this one reads the log.
+   */
+  async loggedIn(times = 1) {
+    await expect(this.consoleLine('[USER] User successfully logged in')).toHaveCount(times);
+  }
+
+  /** Restarts Velvane from the panel; what the journey sees from then on is the new start's screen. */
   async restartApp() {
+    const screen = this.page.locator('[data-testid="app-frame"]');
+    await screen.evaluate((frame) => frame.setAttribute('data-before-restart', ''));
     await this.panel.getByRole('button', { name: 'Restart Velvane' }).click();
+    // The phone's screen is drawn anew: the old one, with its controls, is gone.
+    await expect(this.page.locator('[data-testid="app-frame"][data-before-restart]')).toHaveCount(0);
   }
 
   /** Reads the phone's key-value storage as the application left it. */
@@ -142,6 +161,17 @@ export class PhoneDriver {
       return JSON.parse(new TextDecoder().decode(plain));
     }, this.os);
   }
+}
+
+/** The bytes of the picture an img element shows, as the page holds them (a phone file, a packaged or a served one). */
+export async function pictureBytes(img: Locator): Promise<Buffer> {
+  const base64 = await img.evaluate(async (element: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvane }>({
