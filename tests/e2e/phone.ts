@@ -84,6 +84,14 @@ export class PhoneDriver {
     await this.panel.getByRole('radio', { name, exact: true }).click();
   }
 
+  /** Sets the phone's clock from the panel: phone milliseconds per real millisecond. */
+  async setTimeScale(scale: 1 | 2 | 5 | 10 | 20 | 50 | 100) {
+    await this.panel
+      .getByRole('radiogroup', { name: 'Time scale' })
+      .getByRole('radio', { name: `×${scale}`, exact: true })
+      .click();
+  }
+
   /** The bar a screen shows while the service cannot be reached (none while it can). */
   get connectionBar(): Locator {
     return this.control('Retry internet connection');
