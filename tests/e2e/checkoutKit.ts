@@ -54,8 +54,11 @@ export async function expectInPhotos(phone: PhoneDriver, count: number) {
   return expectShownInPhotos(phone, count);
 }
 
-/** The Photos app, open, holds `count` pictures, each a bought photo as the service serves it clean; gives their ids. */
-export async function expectShownInPhotos(phone: PhoneDriver, count: number) {
+/**
+ * The Photos app, open, holds `count` pictures, each a bought photo (of `among`, when given) as the service serves
+ * it clean, each another; gives their ids.
+ */
+export async function expectShownInPhotos(phone: PhoneDriver, count: number, among?: number[]) {
   const photos = phone.page.getByTestId('phone-photos');
   const thumbs = photos.locator('.photos-thumb');
   await expect(thumbs).toHaveCount(count);
@@ -66,14 +69,18 @@ export async function expectShownInPhotos(phone: PhoneDriver, count: number) {
     const image = phone.page.getByTestId('phone-photo-viewer').locator('img');
     await expect(image).toHaveAttribute('src', /^blob:/);
     const shown = await pictureBytes(image);
-    // The saved file is named after the cached copy; the bytes tell which photo of the service it is.
+    // The saved file is named after the cached copy; the bytes tell which photo of the service it is. Photos of
+    // the same view are alike: the newest bought one not yet told is taken.
     const rows = phone.velvane.service.db
       .prepare(
-        "SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' AND id IN (SELECT hdr_id FROM bought)",
+        "SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' AND id IN (SELECT hdr_id FROM bought) ORDER BY id DESC",
       )
       .all() as { id: number; original_path: string }[];
     let id: number | undefined;
-    for (const row of rows) if (shown.equals(await readFile(row.original_path))) id = row.id;
+    for (const row of rows) {
+      if (id !== undefined || ids.includes(row.id) || (among && !among.includes(row.id))) continue;
+      if (shown.equals(await readFile(row.original_path))) id = row.id;
+    }
     expect(id, `${name} is a bought photo exactly as the service serves it clean`).toBeDefined();
     ids.push(id!);
     await photos

@@ -72,6 +72,6 @@ test('bought photos downloaded into the Photos app (iOS, in French)', async ({ p
   await expect(phone.page.getByTestId('phone-photos')).toBeVisible();
   await expect(phone.page.getByTestId('phone-photos').locator('img')).toHaveCount(2);
   // Each is one of the two bought photos, byte for byte the service's clean photo.
-  const saved = await expectShownInPhotos(phone, 2);
+  const saved = await expectShownInPhotos(phone, 2, bought);
   expect(saved.sort()).toEqual(bought.sort());
 });

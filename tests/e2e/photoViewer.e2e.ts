@@ -35,7 +35,7 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
     await phone.page.mouse.up();
   };
   await swipe(0.8, 0.1);
-  await expect.poll(() => shownPhoto(phone, box.x)).toBe(older);
+  await expect.poll(() => shownPhoto(phone, [newer, older], box.x)).toBe(older);
 
   // A double tap zooms in; while zoomed a drag moves the picture instead of turning the page.
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -43,7 +43,7 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
   await phone.page.mouse.click(centre.x, centre.y);
   await expect.poll(() => zoomOf(phone)).toBeGreaterThan(1);
   await swipe(0.2, 0.9);
-  expect(await shownPhoto(phone)).toBe(older);
+  expect(await shownPhoto(phone, [newer, older])).toBe(older);
   await phone.page.mouse.click(centre.x, centre.y);
   await phone.page.mouse.click(centre.x, centre.y);
   await expect.poll(() => zoomOf(phone)).toBe(1);
@@ -53,7 +53,7 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
   await phone.control('Confirm').click();
   // One photo is left, shown in the place of the deleted one; deleting it too closes the viewer.
   await expect(phone.control('Picture')).toHaveCount(1);
-  await expect.poll(() => shownPhoto(phone, box.x)).toBe(newer);
+  await expect.poll(() => shownPhoto(phone, [newer, older], box.x)).toBe(newer);
   await phone.control('Delete').click();
   await phone.control('Confirm').click();
   await expect(phone.app.getByText('NO PHOTOS')).toBeVisible();
@@ -67,10 +67,10 @@ async function tilePhoto(phone: PhoneDriver, tile: number): Promise<number> {
 }
 
 /**
- * The service's id of the photo the viewer shows, told by the bytes of its picture; with `left`, only once its
- * page has come to rest there (a zoomed picture is wider than its page). Null while none is.
+ * Which of the journey's photos (their service ids) the viewer shows, told by the bytes of its picture; with
+ * `left`, only once its page has come to rest there (a zoomed picture is wider than its page). Null while none is.
  */
-async function shownPhoto(phone: PhoneDriver, left?: number): Promise<number | null> {
+async function shownPhoto(phone: PhoneDriver, photos: number[], left?: number): Promise<number | null> {
   const page = phone.control('Photo').first();
   const picture = page.locator('img');
   if ((await picture.count()) !== 1) return null;
@@ -79,8 +79,8 @@ async function shownPhoto(phone: PhoneDriver, left?: number): Promise<number | n
   const shown = await pictureBytes(picture).catch(() => null);
   if (!shown) return null;
   const rows = phone.velvane.service.db
-    .prepare("SELECT id, original_wm_path FROM hdrs WHERE process_status = 'DONE'")
-    .all() as { id: number; original_wm_path: string }[];
+    .prepare(`SELECT id, original_wm_path FROM hdrs WHERE id IN (${photos.map(() => '?').join(', ')})`)
+    .all(...photos) as { id: number; original_wm_path: string }[];
   for (const row of rows) if (shown.equals(await readFile(row.original_wm_path))) return row.id;
   return null;
 }
