@@ -15,13 +15,26 @@ for (const os of ['android', 'ios'] as const) {
       .getByRole('progressbar')
       .getByText(/^\d+%$/);
     await expect(figure).toBeVisible();
+    // Every figure the ring draws is noted: on a fast machine the ring may be gone before a second look.
+    await thumbnail(phone).evaluate((button) => {
+      const drawn: number[] = [];
+      (window as unknown as { ringFigures: number[] }).ringFigures = drawn;
+      const note = () => {
+        for (const text of button.querySelectorAll('[role="progressbar"] *')) {
+          const figure = /^(\d+)%$/.exec(text.textContent ?? '');
+          if (figure && text.children.length === 0) drawn.push(Number(figure[1]));
+        }
+      };
+      note();
+      new MutationObserver(note).observe(button, { subtree: true, childList: true, characterData: true });
+    });
     // Over the ring, the preview the camera left on the phone.
     await expectThumbnailPicture(phone, 'phone');
-    const first = parseInt(await figure.innerText(), 10);
-    await expect
-      .poll(async () => parseInt(await figure.innerText(), 10), { timeout: 60_000 })
-      .toBeGreaterThan(first);
     await expectDeveloped(phone);
+    const figures = await thumbnail(phone).evaluate(
+      () => (window as unknown as { ringFigures: number[] }).ringFigures,
+    );
+    expect(Math.max(...figures), `the ring moved on from ${figures[0]}%`).toBeGreaterThan(figures[0]);
     await expect(phone.issue(/./)).toHaveCount(0);
   });
 }
