@@ -98,9 +98,8 @@ export class PhoneDriver {
   }
 
   /**
-   * Waits until the application has logged an account in `times` times since the phone was switched on. A
-   * login draws nothing: the device account has no name on any screen, and the menu shows a user's account
-   * before its session is in place. So this one reads the log.
+   * Waits until the application has logged an account in `times` times since the phone was switched on. The
+   * device account's login draws nothing (that account has no name a person sees), so this one reads the log.
    */
   async loggedIn(times = 1) {
     await expect(this.consoleLine('[USER] User successfully logged in')).toHaveCount(times);
