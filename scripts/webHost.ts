@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { loadSettings as loadAppSettings } from '../app/core/settings';
+import type { Developer } from '../service/develop/index';
 import { createServer, type RunningServer } from '../service/server';
 import { loadSettings as loadServiceSettings } from '../service/settings';
 
@@ -25,6 +26,8 @@ export interface VelvaneOptions {
   faults?: boolean;
   /** Settings of the service that differ from the development ones. */
   service?: Record<string, string>;
+  /** The service's development engine instead of its own (the caller closes it). */
+  developer?: Developer;
   logger?: boolean;
 }
 
@@ -102,6 +105,7 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
       logger: options.logger ?? false,
       ...(options.dataDir ? { dataDir: options.dataDir } : {}),
       ...(options.faults !== undefined ? { faults: options.faults } : {}),
+      ...(options.developer ? { developer: options.developer } : {}),
     });
   } catch (error) {
     front.close();

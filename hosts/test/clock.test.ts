@@ -71,8 +71,9 @@ describe('manual clock', () => {
 
 describe('scaled clock', () => {
   it('makes a 15-second wait take milliseconds, with now() moving by the same amount', async () => {
-    const clock = createScaledClock(1000, 0);
+    // Real time is counted from before the clock starts: a machine that stalls in between moves it too.
     const realStart = performance.now();
+    const clock = createScaledClock(1000, 0);
     const fired = await new Promise<number>((resolve) =>
       clock.backgroundTimers.setTimeout(() => resolve(clock.now()), 15000),
     );

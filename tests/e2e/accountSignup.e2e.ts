@@ -40,7 +40,8 @@ test('sign up, log out, log in again to the account’s photos (Android)', async
   await phone.control('Logout').click();
   await expect(phone.control('Login email')).toBeVisible();
   await expect(phone.control('Logout')).toHaveCount(0);
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(3);
+  // The phone's own account logs in again, out of sight.
+  await phone.loggedIn(3);
   await phone.control('Close menu').click();
 
   // The phone's own account has bought nothing.

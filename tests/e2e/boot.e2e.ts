@@ -7,6 +7,8 @@ for (const os of ['ios', 'android'] as const) {
     await phone.open({ os });
     // The root layout holds the capture screen.
     await expect(phone.control('Capture screen')).toBeVisible();
+    // Reading the saved store, the start's analytics event, the probes, the device account's login and the
+    // application's state draw nothing on the screen: the log says them.
     await expect(phone.consoleLine('[STORE] Previous store loaded')).toHaveCount(1);
     await expect(phone.consoleLine('startApp')).toHaveCount(1);
     // The start-up probe, then the connection bar's own once it appears after the capture screen's intro.
@@ -24,8 +26,10 @@ for (const os of ['ios', 'android'] as const) {
 
     // Network changes: each one has the service probed again (a probe without network reports its issue).
     await phone.setNetwork('No network');
+    await expect(phone.connectionBar).toBeVisible();
     await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
     await phone.setNetwork('Online');
+    await expect(phone.connectionBar).toHaveCount(0);
     await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(3);
   });
 }

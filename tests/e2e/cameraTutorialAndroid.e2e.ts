@@ -45,16 +45,11 @@ test('the camera kit tutorial ends with the kit paired and connected (Android)',
   await expect(replay).toBeVisible();
   // At the journey's pace a replay lasts a blink: the phone's clock is slowed while it plays, so that it is
   // seen playing before it ends.
-  const timeScale = (scale: number) =>
-    phone.panel
-      .getByRole('radiogroup', { name: 'Time scale' })
-      .getByRole('radio', { name: `×${scale}`, exact: true })
-      .click();
-  await timeScale(2);
+  await phone.setTimeScale(2);
   await replay.click();
   await expect(replay).toHaveCount(0);
   await expect(replay).toBeVisible();
-  await timeScale(20);
+  await phone.setTimeScale(20);
 
   for (const title of ['Press the WiFi button', /Connect to smartphone/, /Register a device/]) {
     await next();

@@ -25,7 +25,7 @@ export function kitTutorial(phone: PhoneDriver): KitTutorial {
 /** A phone whose menu, in early-access mode, has opened the camera kit tutorial on its overview. */
 export async function openKitTutorialFromMenu(phone: PhoneDriver, choice: PhoneChoice): Promise<KitTutorial> {
   await phone.open(choice);
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await openSideMenu(phone);
   await turnOnEarlyAccess(phone);
   await phone.control('Connect my camera').click();

@@ -1,7 +1,7 @@
 // An upload the service keeps refusing leaves the photo failed, and the thumbnail says so.
 import { startVelvane } from '../../scripts/webHost';
-import { expect, test } from './phone';
-import { expectThumbnailPicture, openCamera, thumbnail } from './captureKit';
+import { test } from './phone';
+import { expectThumbnailPicture, expectThumbnailSign, openCamera } from './captureKit';
 
 test.use({
   velvane: [
@@ -20,7 +20,7 @@ test('a failed upload is shown as failed (Android)', async ({ phone, velvane }) 
   velvane.service.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'error500', count: 100 });
   await openCamera(phone, { os: 'android' });
   await phone.control('Capture').click();
-  await expect(thumbnail(phone)).toContainText('Error', { timeout: 60_000 });
+  await expectThumbnailSign(phone, 'failed', { timeout: 60_000 });
   await expectThumbnailPicture(phone, 'phone');
   velvane.service.faults!.clear();
 });

@@ -9,7 +9,7 @@ test('a cancelled payment leaves the cart as it was', async ({ phone }) => {
   await phone.control('Buy').click();
   await allowPhotoGallery(phone);
   await answerStore(phone, 'cancel');
-  await expect(phone.consoleLine('[PAYMENT] User has cancelled the transaction')).toHaveCount(1);
+  // The purchase's progress goes, and no message comes in its place.
   await expect(phone.control('Overlay')).toHaveCount(0);
   await expect(phone.control('Buy')).toBeEnabled();
   await expect(phone.control('Buy')).toContainText('CA$4.99');

@@ -14,21 +14,23 @@ async function payWithoutInternet(phone: PhoneDriver, os: 'ios' | 'android', cou
   await answerStore(phone, 'pay');
 }
 
-/** Back online, the application starts again and finishes the purchase by itself. */
-async function restartOnline(phone: PhoneDriver) {
+/** Back online, the application starts again and finishes the purchase by itself: the photos reach Photos. */
+async function restartOnline(phone: PhoneDriver, count: number) {
   await phone.setNetwork('Online');
   await phone.page.reload();
-  await expect(phone.consoleLine('[PAYMENT] Validation has finished successfully')).toHaveCount(1);
+  await expect(phone.panel.getByRole('button', { name: `Photos (${count})` })).toBeVisible();
   await expect(phone.panel.getByTestId('panel-store-unfinished')).not.toContainText('hdr');
 }
 
 test('a paid purchase interrupted is finished at the next start (iOS)', async ({ phone }) => {
   test.setTimeout(240_000);
   await payWithoutInternet(phone, 'ios', 1);
-  await expect(phone.consoleLine('[PAYMENT] Completed purchase could not be delivered')).toHaveCount(1);
+  // The purchase's progress goes without a word: the store keeps the paid purchase for later.
+  await expect(phone.control('Overlay')).toHaveCount(0);
+  await expect(phone.app.getByText(/Your photos have been successfully purchased!/)).toHaveCount(0);
   await expect(phone.panel.getByTestId('panel-store-unfinished')).toContainText('hdr');
 
-  await restartOnline(phone);
+  await restartOnline(phone, 1);
   await expectInPhotos(phone, 1);
 });
 
@@ -43,7 +45,7 @@ test('a paid purchase whose validation failed is finished at the next start (And
   await expect(phone.control('Picture')).toHaveCount(0);
   await expect(phone.panel.getByTestId('panel-store-unfinished')).toContainText('hdr2');
 
-  await restartOnline(phone);
+  await restartOnline(phone, 2);
   const ids = await expectInPhotos(phone, 2);
   // One purchase on the service, for both photos.
   const purchases = phone.velvane.service.db

@@ -1,11 +1,11 @@
 // What the buying journeys share: developed photos in the gallery's cart, the store's sheet, and the check
 // that every bought photo is in the phone's Photos app, byte for byte the service's clean photo.
 import { readFile } from 'node:fs/promises';
-import { openCamera, thumbnail } from './captureKit';
+import { expectDeveloped, openCamera, thumbnail } from './captureKit';
 import { creditsProof } from '../../service/iap/credits';
 import { serviceClient } from '../../service/testing';
 import { renderBracket } from '../../scripts/render-bracket';
-import { expect, type PhoneDriver } from './phone';
+import { expect, pictureBytes, type PhoneDriver } from './phone';
 import { openSideMenu } from './sideMenu';
 
 /** Opens the phone, takes `count` photos one after another, waits until each is developed. */
@@ -15,11 +15,11 @@ export async function developedPhotos(
   choice: Parameters<PhoneDriver['open']>[0] = {},
 ) {
   await openCamera(phone, choice);
+  let previous: string | null = null;
   for (let i = 0; i < count; i += 1) {
     await phone.control('Capture').click();
-    // The thumbnail shows the newest photo: on its way first, then developed.
-    if (i > 0) await expect(thumbnail(phone)).not.toContainText('Completed');
-    await expect(thumbnail(phone)).toContainText('Completed', { timeout: 80_000 });
+    // The thumbnail shows the newest photo: developed, it draws the service's copy of that photo.
+    previous = await expectDeveloped(phone, { previous });
   }
 }
 
@@ -51,6 +51,14 @@ export async function allowPhotoGallery(phone: PhoneDriver) {
 /** Every picture in the Photos app is a bought photo exactly as the service serves it, clean; gives their ids. */
 export async function expectInPhotos(phone: PhoneDriver, count: number) {
   await phone.panel.getByRole('button', { name: `Photos (${count})` }).click();
+  return expectShownInPhotos(phone, count);
+}
+
+/**
+ * The Photos app, open, holds `count` pictures, each a bought photo (of `among`, when given) as the service serves
+ * it clean, each another; gives their ids.
+ */
+export async function expectShownInPhotos(phone: PhoneDriver, count: number, among?: number[]) {
   const photos = phone.page.getByTestId('phone-photos');
   const thumbs = photos.locator('.photos-thumb');
   await expect(thumbs).toHaveCount(count);
@@ -60,23 +68,19 @@ export async function expectInPhotos(phone: PhoneDriver, count: number) {
     await thumbs.nth(i).click();
     const image = phone.page.getByTestId('phone-photo-viewer').locator('img');
     await expect(image).toHaveAttribute('src', /^blob:/);
-    const shown = Buffer.from(
-      await image.evaluate(async (img: HTMLImageElement) => {
-        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-        let text = '';
-        for (const byte of bytes) text += String.fromCharCode(byte);
-        return btoa(text);
-      }),
-      'base64',
-    );
-    // The saved file is named after the cached copy; the bytes tell which photo of the service it is.
+    const shown = await pictureBytes(image);
+    // The saved file is named after the cached copy; the bytes tell which photo of the service it is. Photos of
+    // the same view are alike: the newest bought one not yet told is taken.
     const rows = phone.velvane.service.db
       .prepare(
-        "SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' AND id IN (SELECT hdr_id FROM bought)",
+        "SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' AND id IN (SELECT hdr_id FROM bought) ORDER BY id DESC",
       )
       .all() as { id: number; original_path: string }[];
     let id: number | undefined;
-    for (const row of rows) if (shown.equals(await readFile(row.original_path))) id = row.id;
+    for (const row of rows) {
+      if (id !== undefined || ids.includes(row.id) || (among && !among.includes(row.id))) continue;
+      if (shown.equals(await readFile(row.original_path))) id = row.id;
+    }
     expect(id, `${name} is a bought photo exactly as the service serves it clean`).toBeDefined();
     ids.push(id!);
     await photos

@@ -7,10 +7,10 @@ const UNREACHABLE = 'Internet is unreachable, tap here to retry';
 
 for (const os of ['ios', 'android'] as const) {
   test(`the connection bar comes and goes with the service (${os})`, async ({ phone }) => {
-    // Slow enough for the check a press starts to be seen.
-    await phone.open({ os, scale: 5 });
+    await phone.open({ os });
     await expect(phone.control('Capture screen')).toBeVisible();
-    // The start-up probe, then the bar's own once it is placed after the intro: both found the service.
+    // The start-up probe, then the bar's own once it is placed after the intro: both found the service. A probe
+    // that finds it draws nothing, so the log tells when the bar has looked.
     await expect(phone.consoleLine('[NETWORK] Internet is connected')).toHaveCount(2);
     const bar = phone.control('Retry internet connection');
     await expect(bar).toHaveCount(0);
@@ -22,9 +22,13 @@ for (const os of ['ios', 'android'] as const) {
 
     await phone.setNetwork('No internet');
     await expect(bar).toHaveText(UNREACHABLE);
+    // The check a press starts lasts half a second of phone time: at real time, it is seen however busy the
+    // machine is.
+    await phone.setTimeScale(1);
     await bar.click();
     await expect(bar).toHaveText('Checking internet connection...');
     await expect(bar).toHaveText(UNREACHABLE);
+    await phone.setTimeScale(20);
     await phone.setNetwork('Online');
     await expect(bar).toHaveCount(0);
     await expect(phone.control('Capture screen')).toBeVisible();

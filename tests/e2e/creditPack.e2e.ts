@@ -6,7 +6,7 @@ import { answerStore, logInFromMenu, serviceAccount } from './checkoutKit';
 test('a credit pack bought from the menu', async ({ phone }) => {
   const account = await serviceAccount(phone, 2);
   await phone.open({ os: 'android' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await logInFromMenu(phone, account);
   await phone.control('Buy more credits').click();
   await expect(phone.control('Buy 11 credits')).toContainText('CA$49.99');

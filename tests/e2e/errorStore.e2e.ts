@@ -4,7 +4,7 @@ import { expect, test, type PhoneDriver } from './phone';
 
 /** Starts the phone online until the device account is saved, and gives what was saved and the run's secrets. */
 async function firstRun(phone: PhoneDriver) {
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   let user: { accessToken?: string; refreshToken?: string } = {};
   await expect
     .poll(async () => {

@@ -1,13 +1,12 @@
 // Selected photos deleted from the gallery, with their files on the phone.
 import { expect, test } from './phone';
-import { openCamera, openGallery, takePhoto } from './galleryKit';
+import { expectDeveloped, openCamera, openGallery, takePhoto } from './galleryKit';
 
 test('selected photos deleted with their files (iOS)', async ({ phone }) => {
   await openCamera(phone, { os: 'ios' });
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Completed', { timeout: 85_000 });
+  await expectDeveloped(phone);
   await takePhoto(phone);
-  await expect(phone.consoleLine('[CAPTURE] Start capture')).toHaveCount(2);
   await openGallery(phone);
   await expect(phone.control('Picture')).toHaveCount(2);
 
@@ -21,7 +20,6 @@ test('selected photos deleted with their files (iOS)', async ({ phone }) => {
   await expect(phone.control('Overlay')).toContainText('You are about to delete all selected photos.');
   await phone.control('Confirm').click();
   await expect(phone.app.getByText('NO PHOTOS')).toBeVisible();
-  await expect(phone.consoleLine('[GALLERY] Removing image from gallery')).toHaveCount(2);
   // Neither the exposures nor the cached copy of either photo stays on the phone.
   await expect
     .poll(() =>

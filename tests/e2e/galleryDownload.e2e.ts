@@ -1,14 +1,17 @@
 // Bought photos downloaded from the bought tab into the phone's Photos app: the photo-library question, the
-// count while they are saved, the panel, and the Photos app opened from it.
+// count while they are saved, the panel, and the Photos app opened from it, holding the bought photos as the
+// service serves them clean.
 import type { RunningVelvane } from '../../scripts/webHost';
+import { turnRight } from './captureKit';
+import { expectShownInPhotos } from './checkoutKit';
 import { expect, test } from './phone';
-import { openCamera, openGallery, takePhoto } from './galleryKit';
+import { expectDeveloped, openCamera, openGallery, takePhoto } from './galleryKit';
 
 /**
  * Records the developed photos of the account that took the newest photo (this test's phone; the service
- * serves every test of the worker) as bought by that account, as a purchase elsewhere would.
+ * serves every test of the worker) as bought by that account, as a purchase elsewhere would; gives their ids.
  */
-function boughtElsewhere(velvane: RunningVelvane): number {
+function boughtElsewhere(velvane: RunningVelvane): number[] {
   const { db } = velvane.service;
   const rows = db
     .prepare(
@@ -31,16 +34,19 @@ function boughtElsewhere(velvane: RunningVelvane): number {
       now,
     );
   }
-  return rows.length;
+  return rows.map((row) => row.id);
 }
 
 test('bought photos downloaded into the Photos app (iOS, in French)', async ({ phone, velvane }) => {
   await openCamera(phone, { os: 'ios', lang: 'fr' });
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Completed', { timeout: 85_000 });
+  const first = await expectDeveloped(phone);
+  // Of another part of the room, so that the two photos differ.
+  await turnRight(phone, 20);
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Completed', { timeout: 120_000 });
-  expect(boughtElsewhere(velvane)).toBe(2);
+  await expectDeveloped(phone, { previous: first });
+  const bought = boughtElsewhere(velvane);
+  expect(bought).toHaveLength(2);
 
   await openGallery(phone);
   await phone.control('Tab bought').click();
@@ -65,4 +71,7 @@ test('bought photos downloaded into the Photos app (iOS, in French)', async ({ p
   await phone.control('Open photo gallery').click();
   await expect(phone.page.getByTestId('phone-photos')).toBeVisible();
   await expect(phone.page.getByTestId('phone-photos').locator('img')).toHaveCount(2);
+  // Each is one of the two bought photos, byte for byte the service's clean photo.
+  const saved = await expectShownInPhotos(phone, 2, bought);
+  expect(saved.sort()).toEqual(bought.sort());
 });

@@ -4,7 +4,14 @@ import { createImageObject } from '../../app/core/store/imageObject';
 import { initialGalleryState } from '../../app/core/store/gallery';
 import type { GalleryImage } from '../../app/core/store/galleryTypes';
 import { expect, type PhoneDriver } from './phone';
-import { openCamera, thumbnail } from './captureKit';
+import {
+  expectDeveloped,
+  expectNewThumbnail,
+  expectThumbnailSign,
+  openCamera,
+  thumbnail,
+  thumbnailPhoto,
+} from './captureKit';
 
 const locale = {
   getLocale: () => 'en-US',
@@ -72,11 +79,11 @@ export function inShownTab(phone: PhoneDriver, label: string) {
   return phone.control(label).and(phone.app.locator(':not([aria-hidden="true"] *)'));
 }
 
-/** Takes a photo with the phone camera, the phone held on the target. */
+/** Takes a photo with the phone camera, the phone held on the target, until the thumbnail draws it. */
 export async function takePhoto(phone: PhoneDriver) {
-  const before = await phone.consoleLine('[CAPTURE] Start capture').count();
+  const before = await thumbnailPhoto(phone);
   await phone.control('Capture').click();
-  await expect(phone.consoleLine('[CAPTURE] Start capture')).toHaveCount(before + 1);
+  await expectNewThumbnail(phone, before);
 }
 
-export { openCamera, thumbnail };
+export { expectDeveloped, expectThumbnailSign, openCamera, thumbnail };

@@ -2,7 +2,7 @@
 // service that refuses uploads for a while.
 import { startVelvane } from '../../scripts/webHost';
 import { expect, test } from './phone';
-import { openCamera, openGallery, takePhoto } from './galleryKit';
+import { expectThumbnailSign, openCamera, openGallery, takePhoto } from './galleryKit';
 
 test.use({
   velvane: [
@@ -23,7 +23,7 @@ test('the states of photos in the gallery, and a failed photo retried until it d
   velvane.service.faults!.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'error500', count: 50 });
   await openCamera(phone, { os: 'android' });
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Error', { timeout: 60_000 });
+  await expectThumbnailSign(phone, 'failed', { timeout: 60_000 });
   // The capture says the service could not be reached.
   await expect(phone.control('Overlay')).toContainText('could not connect to the server');
   await phone.control('Confirm').click();
@@ -31,9 +31,9 @@ test('the states of photos in the gallery, and a failed photo retried until it d
 
   // Taken without a network, a photo waits on the phone.
   await phone.setNetwork('No network');
-  await expect(phone.consoleLine('[NETWORK] Internet is disconnected')).toHaveCount(1);
+  await expect(phone.connectionBar).toBeVisible();
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Offline');
+  await expectThumbnailSign(phone, 'offline');
 
   await openGallery(phone);
   await expect(phone.app.getByText('Tap to retry')).toBeVisible();
@@ -46,12 +46,10 @@ test('the states of photos in the gallery, and a failed photo retried until it d
   );
   await phone.control('Confirm').click();
 
-  // The start already logged the connection: the retry waits for the phone to notice it is back, as a
-  // tap before that is refused like the one above.
-  const connected = phone.consoleLine('[NETWORK] Internet is connected');
-  const before = await connected.count();
+  // The retry waits for the phone to notice it is back (the bar goes), as a tap before that is refused like
+  // the one above.
   await phone.setNetwork('Online');
-  await expect.poll(() => connected.count()).toBeGreaterThan(before);
+  await expect(phone.connectionBar).toHaveCount(0);
   await phone.app.getByText('Tap to retry').click({ force: true });
   // The photo goes again: uploading or waiting its turn, then developed.
   await expect(

@@ -5,7 +5,7 @@ import { openSideMenu } from './sideMenu';
 
 test('offline mode is switched on from the menu and stays on', async ({ phone }) => {
   await phone.open({ os: 'android' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await openSideMenu(phone);
   await phone.control('Settings').click();
   await expect(phone.app.getByText('Suspends photos development')).toBeVisible();
@@ -21,7 +21,7 @@ test('offline mode is switched on from the menu and stays on', async ({ phone })
   await expect(phone.control('Debug panel')).toHaveCount(0);
 
   await phone.restartApp();
-  await expect(phone.consoleLine('[USER] Verifying accessToken').first()).toBeVisible();
+  await expect(phone.control('Capture screen')).toBeVisible();
   await openSideMenu(phone);
   await phone.control('Settings').click();
   await expect(phone.app.getByRole('switch')).toBeChecked();

@@ -3,7 +3,7 @@
 import type { PhoneDriver } from './phone';
 import { expect, test } from './phone';
 import { expectThumbnailPicture } from './captureKit';
-import { openCamera, openGallery, takePhoto, thumbnail } from './galleryKit';
+import { expectThumbnailSign, openCamera, openGallery, takePhoto } from './galleryKit';
 import { openSideMenu } from './sideMenu';
 
 /** Offline mode switched from the side menu's settings, as a person does. */
@@ -34,12 +34,12 @@ test('a photo taken in offline mode waits until it is sent from the gallery (iOS
   const sent = () => velvane.service.journal!.list({ since, method: 'POST', path: '/api/hdrs/**' }).length;
 
   await takePhoto(phone);
-  await expect(thumbnail(phone)).toContainText('Offline');
+  await expectThumbnailSign(phone, 'offline');
   await expectThumbnailPicture(phone, 'phone');
 
   // Back online as far as the application goes, the photo still waits for the person.
   await setOfflineMode(phone, false);
-  await expect(thumbnail(phone)).toContainText('Offline');
+  await expectThumbnailSign(phone, 'offline');
   await openGallery(phone);
   await expect(phone.app.getByText('Tap to develop')).toBeVisible();
   expect(sent(), 'nothing of the photo reached the service').toBe(0);

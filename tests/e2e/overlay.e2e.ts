@@ -5,7 +5,7 @@ import { expect, test } from './phone';
 
 test('the overlay’s confirm and cancel buttons (Android, in French)', async ({ phone }) => {
   await phone.open({ os: 'android', lang: 'fr' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await phone.panel.getByRole('switch', { name: 'Storage cannot be read' }).check();
   await phone.restartApp();
   await expect(

@@ -1,6 +1,7 @@
 // The journeys' fixtures: one Velvane (service and web host) per worker, a fresh phone per test.
 import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { startVelvane, type RunningVelvane } from '../../scripts/webHost';
+import { paceToService } from './servicePace';
 
 export interface PhoneChoice {
   os?: 'ios' | 'android';
@@ -83,8 +84,34 @@ export class PhoneDriver {
     await this.panel.getByRole('radio', { name, exact: true }).click();
   }
 
+  /** Sets the phone's clock from the panel: phone milliseconds per real millisecond. */
+  async setTimeScale(scale: 1 | 2 | 5 | 10 | 20 | 50 | 100) {
+    await this.panel
+      .getByRole('radiogroup', { name: 'Time scale' })
+      .getByRole('radio', { name: `×${scale}`, exact: true })
+      .click();
+  }
+
+  /** The bar a screen shows while the service cannot be reached (none while it can). */
+  get connectionBar(): Locator {
+    return this.control('Retry internet connection');
+  }
+
+  /**
+   * Waits until the application has logged an account in `times` times since the phone was switched on. The
+   * device account's login draws nothing (that account has no name a person sees), so this one reads the log.
+   */
+  async loggedIn(times = 1) {
+    await expect(this.consoleLine('[USER] User successfully logged in')).toHaveCount(times);
+  }
+
+  /** Restarts Velvane from the panel; what the journey sees from then on is the new start's screen. */
   async restartApp() {
+    const screen = this.page.locator('[data-testid="app-frame"]');
+    await screen.evaluate((frame) => frame.setAttribute('data-before-restart', ''));
     await this.panel.getByRole('button', { name: 'Restart Velvane' }).click();
+    // The phone's screen is drawn anew: the old one, with its controls, is gone.
+    await expect(this.page.locator('[data-testid="app-frame"][data-before-restart]')).toHaveCount(0);
   }
 
   /** Reads the phone's key-value storage as the application left it. */
@@ -143,6 +170,17 @@ export class PhoneDriver {
   }
 }
 
+/** The bytes of the picture an img element shows, as the page holds them (a phone file, a packaged or a served one). */
+export async function pictureBytes(img: Locator): Promise<Buffer> {
+  const base64 = await img.evaluate(async (element: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvane }>({
   velvane: [
     // eslint-disable-next-line no-empty-pattern
@@ -160,7 +198,8 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
   ],
   phone: async ({ page, velvane }, give) => {
     const phone = new PhoneDriver(page, velvane);
-    await give(phone);
+    const stopPacing = paceToService(page, velvane.service.db);
+    await give(phone).finally(stopPacing);
     // A picture at an address the phone cannot read is drawn blank, as on a phone; the phone notes it.
     const blank = await page
       .evaluate(() =>

@@ -1,16 +1,21 @@
 // The photo viewer: a tap on a tile opens it on that photo; a swipe goes to the next photo, a double tap
 // zooms in and out, and Delete removes the photo shown after the question.
-import { expect, test } from './phone';
-import { openCamera, openGallery, takePhoto } from './galleryKit';
+import { readFile } from 'node:fs/promises';
+import { expect, pictureBytes, test, type PhoneDriver } from './phone';
+import { turnRight } from './captureKit';
+import { expectDeveloped, openCamera, openGallery, takePhoto } from './galleryKit';
 
 test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
   await openCamera(phone, { os: 'android' });
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Completed', { timeout: 85_000 });
+  const first = await expectDeveloped(phone);
+  // The second photo shows another part of the room, so that a person tells the two apart.
+  await turnRight(phone, 20);
   await takePhoto(phone);
-  await expect(phone.control('Open gallery')).toContainText('Completed', { timeout: 120_000 });
+  await expectDeveloped(phone, { previous: first });
   await openGallery(phone);
   await expect(phone.control('Picture')).toHaveCount(2);
+  const [newer, older] = [await tilePhoto(phone, 0), await tilePhoto(phone, 1)];
   await phone.control('Picture').first().click();
   await expect(phone.control('Delete')).toBeVisible();
   // The gallery stays beneath, its tiles with their own cart badges: the viewer's button is drawn last.
@@ -30,7 +35,7 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
     await phone.page.mouse.up();
   };
   await swipe(0.8, 0.1);
-  await expect.poll(() => previewIndex(phone)).toBe(1);
+  await expect.poll(() => shownPhoto(phone, [newer, older], box.x)).toBe(older);
 
   // A double tap zooms in; while zoomed a drag moves the picture instead of turning the page.
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -38,7 +43,7 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
   await phone.page.mouse.click(centre.x, centre.y);
   await expect.poll(() => zoomOf(phone)).toBeGreaterThan(1);
   await swipe(0.2, 0.9);
-  expect(await previewIndex(phone)).toBe(1);
+  expect(await shownPhoto(phone, [newer, older])).toBe(older);
   await phone.page.mouse.click(centre.x, centre.y);
   await phone.page.mouse.click(centre.x, centre.y);
   await expect.poll(() => zoomOf(phone)).toBe(1);
@@ -46,23 +51,42 @@ test('the viewer’s swipe, zoom and delete (Android)', async ({ phone }) => {
   await phone.control('Delete').click();
   await expect(phone.control('Overlay')).toContainText('You are about to delete this picture.');
   await phone.control('Confirm').click();
-  await expect(phone.consoleLine('[GALLERY] Removing image from gallery')).toHaveCount(1);
   // One photo is left, shown in the place of the deleted one; deleting it too closes the viewer.
+  await expect(phone.control('Picture')).toHaveCount(1);
+  await expect.poll(() => shownPhoto(phone, [newer, older], box.x)).toBe(newer);
   await phone.control('Delete').click();
   await phone.control('Confirm').click();
   await expect(phone.app.getByText('NO PHOTOS')).toBeVisible();
   await expect(phone.control('Gallery trash')).toBeVisible();
 });
 
-/** The viewer's page, as the saved store records it. */
-async function previewIndex(phone: import('./phone').PhoneDriver): Promise<number> {
-  const entries = await phone.storedEntries();
-  const gallery = Object.entries(entries).find(([key]) => key.endsWith('gallery'))?.[1];
-  return gallery ? (JSON.parse(gallery) as { preview: { index: number } }).preview.index : -1;
+/** The service's id of the photo a tile of the developed tab draws (its small copy is named after it). */
+async function tilePhoto(phone: PhoneDriver, tile: number): Promise<number> {
+  const copy = phone.control('Picture').nth(tile).locator('img[src*="/mobile/"]');
+  return Number(/velvane-(\d+)\.jpg$/.exec((await copy.getAttribute('src')) ?? '')?.[1]);
+}
+
+/**
+ * Which of the journey's photos (their service ids) the viewer shows, told by the bytes of its picture; with
+ * `left`, only once its page has come to rest there (a zoomed picture is wider than its page). Null while none is.
+ */
+async function shownPhoto(phone: PhoneDriver, photos: number[], left?: number): Promise<number | null> {
+  const page = phone.control('Photo').first();
+  const picture = page.locator('img');
+  if ((await picture.count()) !== 1) return null;
+  const at = await page.boundingBox().catch(() => null);
+  if (!at || (left !== undefined && Math.abs(at.x - left) > 1)) return null;
+  const shown = await pictureBytes(picture).catch(() => null);
+  if (!shown) return null;
+  const rows = phone.velvane.service.db
+    .prepare(`SELECT id, original_wm_path FROM hdrs WHERE id IN (${photos.map(() => '?').join(', ')})`)
+    .all(...photos) as { id: number; original_wm_path: string }[];
+  for (const row of rows) if (shown.equals(await readFile(row.original_wm_path))) return row.id;
+  return null;
 }
 
 /** The scale of the shown photo's zoom, read from its transform. */
-async function zoomOf(phone: import('./phone').PhoneDriver): Promise<number> {
+async function zoomOf(phone: PhoneDriver): Promise<number> {
   const transform = await phone
     .control('Photo')
     .first()

@@ -6,7 +6,7 @@ import { openSideMenu } from './sideMenu';
 test('a promo code accepted, then refused the second time', async ({ phone }) => {
   const account = await serviceAccount(phone, 0);
   await phone.open({ os: 'ios', lang: 'fr' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await logInFromMenu(phone, account);
   await phone.control('Redeem promo code').click();
   await phone.control('Promo code input').fill('welcome10');

@@ -4,7 +4,8 @@ import { expect, test } from './phone';
 
 test('a reload keeps the photos, the key store and the unfinished purchases', async ({ phone }) => {
   await phone.open({ os: 'android' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
+  // The device account's name and its token are on no screen: the log tells which account logs in, and how.
   const device = /username: "([^"]+)"/.exec(
     await phone.consoleLine('[USER] User successfully logged in').innerText(),
   )?.[1];

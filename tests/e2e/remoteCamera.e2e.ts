@@ -7,7 +7,7 @@ test('a remote camera that fails twice, connects by typed address, then takes a 
   phone,
 }) => {
   await phone.open({ os: 'android' });
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   const kit = phone.page.getByTestId('panel-kit');
   const power = (on: boolean) => setKitPower(phone, on);
   await power(true);

@@ -28,15 +28,16 @@ test('a paired kit found over Wi-Fi, lost, then reached by typed address, takes 
   await setKitPower(phone, false);
   await expect(phone.app.getByText('Connection lost')).toBeVisible();
   await phone.control('Auto connect camera').click();
-  await expect(errors).toHaveCount(2);
   await expect(phone.app.getByText('Camera not found')).toBeVisible();
+  await expect(errors).toHaveCount(2);
   // Two failures offer the typed address, first the usual one, then the one last typed.
   await setKitPower(phone, true);
   await phone.control('Manually connect camera').click();
   await expect(phone.control('Camera IP address')).toHaveValue('192.168.1.2');
   await phone.control('Camera IP address').fill('192.168.122.7');
   await phone.control('Connect to typed address').click();
-  // No kit answers there.
+  // No kit answers there. The screen says "Camera not found" as it did before the attempt: only the kit's
+  // error, in the log, tells that this attempt is over.
   await expect(errors).toHaveCount(3);
   await expect(phone.app.getByText('Camera not found')).toBeVisible();
   await phone.control('Manually connect camera').click();

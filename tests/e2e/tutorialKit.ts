@@ -5,7 +5,7 @@ import { openSideMenu } from './sideMenu';
 /** A phone just started, its tutorial replayed from the menu's help page. */
 export async function openTutorialFromHelp(phone: PhoneDriver, choice: PhoneChoice) {
   await phone.open(choice);
-  await expect(phone.consoleLine('[USER] User successfully logged in')).toHaveCount(1);
+  await phone.loggedIn();
   await openSideMenu(phone);
   await phone.control('Help').click();
   await phone.control('Open tutorial').click();
