@@ -39,6 +39,22 @@ describe('user names', () => {
       signUp: (id: string) => `\u00c9MILE${id}@velvane.test`,
       login: (id: string) => `\u00e9mile${id}@velvane.test`,
     },
+    ...(
+      [
+        ['full-width letters', 'ann', '\uff41\uff4e\uff4e'],
+        ['a zero-width space', 'ann', 'an\u200bn'],
+        ['a zero-width joiner', 'ann', 'an\u200dn'],
+        ['a soft hyphen', 'ann', 'an\u00adn'],
+        ['Cyrillic letters', 'anne', '\u0430nn\u0435'],
+        ['a right-to-left override', 'ann', '\u202eann'],
+        ['a combining mark doubled', 'ann\u0301', 'ann\u0301\u0301'],
+        ['"rn" for "m"', 'am', 'arn'],
+      ] as const
+    ).map(([what, name, alike]) => ({
+      label: `a name and its look-alike with ${what}`,
+      signUp: (id: string) => `${name}${id}@velvane.test`,
+      login: (id: string) => `${alike}${id}@velvane.test`,
+    })),
   ])('$label: one account, reached either way', async ({ signUp, login }) => {
     const id = unique();
     expect((await t.client.createUser(signUp(id), 'pw-1')).body).toMatchObject({ status: 'SUCCESS' });

@@ -13,7 +13,7 @@ import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from
 import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
 import { removeLeftovers } from './leftovers';
-import { failureLimits } from './limits';
+import { databaseCounts, failureLimits } from './limits';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
 import {
@@ -206,7 +206,7 @@ export async function createServer(
     (msg, extra) => app.log.info(extra ?? {}, msg),
     settings.MAX_EXPOSURE_PIXELS,
   );
-  const limits = await failureLimits(app, settings);
+  const limits = failureLimits(databaseCounts(store.db), settings);
   const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
   await seed(ctx);
 

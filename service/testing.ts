@@ -225,10 +225,12 @@ export function rawRequest(
   target: string,
   headers: Record<string, string> = {},
   body?: string,
-): Promise<{ status: number; body: Record<string, unknown> | string }> {
+  /** Another loopback address to send from (127.0.0.2, …): the service sees another caller. */
+  localAddress?: string,
+): Promise<{ status: number; body: Record<string, unknown> | string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, method, path: target, headers }, (res) => {
+    const req = httpRequest({ hostname, port, method, path: target, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -239,13 +241,30 @@ export function rawRequest(
         } catch {
           // kept as text
         }
-        resolve({ status: res.statusCode ?? 0, body: parsed });
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
       });
     });
     req.on('error', reject);
     req.end(body);
   });
 }
+
+/** A post from another loopback address, form-encoded unless told. */
+export const postFrom = (
+  from: string,
+  url: string,
+  path: string,
+  body: string,
+  type = 'application/x-www-form-urlencoded',
+) =>
+  rawRequest(
+    url,
+    'POST',
+    `/${path}`,
+    { 'content-type': type, 'content-length': String(Buffer.byteLength(body)) },
+    body,
+    from,
+  );
 
 /**
  * An upload of one exposure whose body stops half-way until `finish` is called (never, if it is not):

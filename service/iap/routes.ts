@@ -7,6 +7,7 @@ import { parseId, storageUrls } from '../routes/hdrs';
 import { creditsProof, creditsPurchaseKey } from './credits';
 import { MAX_PHOTOS, parseProduct, type Platform, type Product } from './products';
 import { verifyReceipt } from './receipts';
+import { tooManyAttempts } from '../limits';
 
 export { creditsProof } from './credits';
 
@@ -323,9 +324,17 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     const form = await readForm(req, fieldsOnly);
     const userId = currentUser(req);
     const code = (formValue(form, 'code') ?? '').trim().toUpperCase();
+    // Wrong codes are counted per account and per address: codes are short enough to guess.
+    const attempt = await ctx.limits.promo(req.ip, userId);
+    if (attempt.refusedFor !== null)
+      return fail(reply.header('retry-after', attempt.refusedFor), 429, tooManyAttempts(attempt.refusedFor));
     const promo = ctx.db.prepare('SELECT code, nb_credits FROM promo_codes WHERE code = ?').get(code) as
       { code: string; nb_credits: number } | undefined;
-    if (!code || !promo) return fail(reply, 200, 'Invalid code');
+    if (!code || !promo) {
+      await attempt.failed();
+      return fail(reply, 200, 'Invalid code');
+    }
+    attempt.passed();
     const redeemed = ctx.db.transaction(() => {
       const insert = ctx.db
         .prepare('INSERT OR IGNORE INTO promo_redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')
