@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { MAX_FIELD_BYTES, MAX_FIELDS, tooManyFields } from './bodies';
 import { hideField } from './faults';
 
 export interface UploadedFile {
@@ -46,12 +47,23 @@ export async function readForm(
 ): Promise<Form> {
   const form: Form = { fields: [], files: [] };
   if (req.isMultipart()) {
+    let fieldBytes = 0;
     try {
       for await (const part of req.parts({
-        limits: { fileSize: opts.maxFileBytes, files: opts.maxFiles, fields: 200, fieldSize: 1024 * 1024 },
+        limits: {
+          fileSize: opts.maxFileBytes,
+          files: opts.maxFiles,
+          fields: MAX_FIELDS,
+          parts: MAX_FIELDS + opts.maxFiles,
+          fieldSize: 1024 * 1024,
+        },
       })) {
         if (part.type === 'field') {
-          form.fields.push([part.fieldname, String(part.value)]);
+          const value = String(part.value);
+          fieldBytes += value.length;
+          if (fieldBytes > MAX_FIELD_BYTES)
+            throw new FormError(`The fields of a request take at most ${MAX_FIELD_BYTES} bytes`);
+          form.fields.push([part.fieldname, value]);
           continue;
         }
         const path = join(opts.tmpDir, `upload-${randomBytes(12).toString('hex')}`);
@@ -85,10 +97,13 @@ export async function readForm(
       }
     } catch (err) {
       await discardFiles(form);
+      if (err instanceof FormError) throw err;
       const message = (err as Error).message || 'Malformed multipart body';
-      if (/files limit/i.test(message) || (err as { code?: string }).code === 'FST_FILES_LIMIT') {
+      const code = (err as { code?: string }).code;
+      if (/files limit/i.test(message) || code === 'FST_FILES_LIMIT') {
         throw new FormError('Too many files in one request');
       }
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new FormError(tooManyFields());
       throw new FormError(`Malformed multipart body: ${message}`);
     }
     const entry = req.journalEntry;
@@ -108,6 +123,7 @@ export async function readForm(
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
       const values = Array.isArray(value) ? value : [value];
       for (const v of values) form.fields.push([name, typeof v === 'string' ? v : JSON.stringify(v)]);
+      if (form.fields.length > MAX_FIELDS) throw new FormError(tooManyFields());
     }
   }
   return form;

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
+import { registerBodyParsers } from './bodies';
 import { fail, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
@@ -210,7 +210,7 @@ export async function createServer(
   const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
   await seed(ctx);
 
-  await app.register(formbody);
+  registerBodyParsers(app);
   await app.register(multipart, { throwFileSizeLimit: false });
   app.decorateRequest('userId', null);
   app.decorateRequest('journalEntry', null);

@@ -114,7 +114,13 @@ function check(ctx: Ctx, userId: number, form: Form, asLoggedIn: string | null):
     );
   } else if (price > user.credits) payment = bad(ERROR_CODES.NOT_ENOUGHT_CREDITS, 'Not enough credits');
 
-  const hdrs: HdrVerdict[] = words.map((word, i) => {
+  // Past the most a purchase takes, no photo is looked up: the count alone refuses it.
+  const most =
+    platform === 'ios' || platform === 'android'
+      ? MAX_PHOTOS[platform]
+      : Math.max(...Object.values(MAX_PHOTOS));
+  const tooMany = ids.length > most;
+  const hdrs: HdrVerdict[] = (tooMany ? [] : words).map((word, i) => {
     const id = ids[i];
     const row =
       id === null
