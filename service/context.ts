@@ -4,6 +4,7 @@ import type { DevelopQueue } from './queue';
 import type { ServiceSettings } from './settings';
 import type { Journal, JournalEntry } from './faults';
 import type { FailureLimits } from './limits';
+import type { UploadSlots } from './routes/uploads';
 
 export interface Ctx {
   db: Db;
@@ -17,6 +18,7 @@ export interface Ctx {
   queue: DevelopQueue;
   journal: Journal | null;
   limits: FailureLimits;
+  uploads: UploadSlots;
 }
 
 declare module 'fastify' {

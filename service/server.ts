@@ -26,7 +26,7 @@ import {
 } from './routes/accounts';
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
-import { registerUploadRoute } from './routes/uploads';
+import { registerUploadRoute, UploadSlots } from './routes/uploads';
 import type { ServiceSettings } from './settings';
 
 export interface ServerOptions {
@@ -181,6 +181,8 @@ export async function createServer(
     logger: logOptions(options),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // A request that has not arrived whole by then is answered 408 and its connection closed.
+    requestTimeout: settings.REQUEST_TIMEOUT * 1000,
   });
   let base = settings.PUBLIC_URL ? settings.PUBLIC_URL.replace(/\/?$/, '/') : '';
 
@@ -207,7 +209,8 @@ export async function createServer(
     settings.MAX_EXPOSURE_PIXELS,
   );
   const limits = failureLimits(databaseCounts(store.db), settings);
-  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
+  const uploads = new UploadSlots(settings.UPLOADS_PER_ACCOUNT);
+  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits, uploads };
   await seed(ctx);
 
   registerBodyParsers(app);
@@ -295,7 +298,7 @@ export async function createServer(
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof FormError) return fail(reply, 400, err.message);
+    if (err instanceof FormError) return fail(reply, err.status, err.message);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'Request failed');
     return fail(reply, status, status === 500 ? 'Internal Server Error' : err.message);

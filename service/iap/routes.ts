@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, safeEqual, tokenLoginName } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
-import { formValue, formValues, readForm, type Form } from '../forms';
+import { fieldsOnly, formValue, formValues, readForm, type Form } from '../forms';
 import type { HdrRow } from '../routes/hdrs';
 import { parseId, storageUrls } from '../routes/hdrs';
 import { creditsProof, creditsPurchaseKey } from './credits';
@@ -217,10 +217,10 @@ function findReplay(ctx: Ctx, userId: number, form: Form, c: Check): number[] | 
 }
 
 export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
-  const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+  const fields = fieldsOnly(ctx);
 
   app.post('/api/iap/preflight', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const c = check(ctx, currentUser(req), form, loginName(ctx, req));
     const body = { payment: c.payment, hdrs: c.hdrs, price: { credits: c.price }, credits: c.user.credits };
     if (!c.ok) return fail(reply, 200, firstError(c).status_description, body);
@@ -228,7 +228,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/iap/validate', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const c = check(ctx, userId, form, loginName(ctx, req));
     const refuse = (code: number, description: string) => fail(reply, 200, description, { error_code: code });
@@ -327,7 +327,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/promocode/validate', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const code = (formValue(form, 'code') ?? '').trim().toUpperCase();
     // Wrong codes are counted per account and per address: codes are short enough to guess.

@@ -9,7 +9,7 @@ import {
   verifyPassword,
 } from '../auth';
 import { currentUser, fail, ok, type Ctx } from '../context';
-import { formValue, readForm, type Form } from '../forms';
+import { fieldsOnly, formValue, readForm, type Form } from '../forms';
 import { tooManyAttempts } from '../limits';
 import { cleanName, MAX_NAME, nameKey } from '../names';
 
@@ -102,8 +102,6 @@ function clientOk(ctx: Ctx, form: Form): boolean {
   const secret = formValue(form, 'client_secret') ?? '';
   return safeEqual(id, ctx.settings.API_CLIENT_ID) && safeEqual(secret, ctx.settings.API_CLIENT_SECRET);
 }
-
-const fieldsOnly = (ctx: Ctx) => ({ tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 });
 
 const tooMany = (reply: FastifyReply, seconds: number) =>
   fail(reply.header('retry-after', seconds), 429, tooManyAttempts(seconds));
