@@ -27,7 +27,7 @@ import {
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
 import { registerUploadRoute, UploadSlots } from './routes/uploads';
-import type { ServiceSettings } from './settings';
+import { checkListening, type ServiceSettings } from './settings';
 
 export interface ServerOptions {
   /** Turns on fault injection and the request journal (also FAULTS in the settings). */
@@ -169,6 +169,8 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   // In-process servers keep their data apart unless told where it lives.
+  const host = options.host ?? settings.HOST;
+  checkListening(settings, host);
   const ownTemp = !options.dataDir;
   const dataDirGiven = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velvane-service-')));
   const store = await openStore(settings, dataDirGiven);
@@ -320,7 +322,6 @@ export async function createServer(
   registerPublicRoutes(app, ctx);
   registerPartnerRoutes(app, ctx);
 
-  const host = options.host ?? settings.HOST;
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {

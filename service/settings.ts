@@ -237,3 +237,32 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
     throw new Error('Setting UPLOAD_IDLE_TIMEOUT must be above 0');
   return out as unknown as ServiceSettings;
 }
+
+/** Secrets whose development values are committed (config/development.json): fine on loopback only. */
+const DEVELOPMENT_SECRETS = ['STORE_PUBLIC_KEY', 'API_CLIENT_SECRET', 'CREDITS_CONSTANT'] as const;
+
+/** Whether an address to listen on is reachable from this machine only. */
+export const isLoopbackHost = (host: string) =>
+  /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host === 'localhost';
+
+/** The secrets of `settings` that still hold their committed development value. */
+export function developmentSecretsIn(settings: ServiceSettings, configFile = DEFAULT_CONFIG_FILE): string[] {
+  const development = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  return DEVELOPMENT_SECRETS.filter((key) => settings[key] === development[key]);
+}
+
+/**
+ * Throws when listening on `host` would expose the committed development secrets: anyone can sign
+ * store receipts with the committed private key, so they answer only on this machine.
+ */
+export function checkListening(settings: ServiceSettings, host: string) {
+  if (isLoopbackHost(host)) return;
+  const kept = developmentSecretsIn(settings);
+  if (kept.length === 0) return;
+  const one = kept.length === 1;
+  throw new Error(
+    `Refusing to listen on ${host}: ${kept.join(', ')} still ${one ? 'holds its' : 'hold their'} ` +
+      `development ${one ? 'value' : 'values'} committed in config/development.json. ` +
+      `Set ${kept.join(', ')} to ${one ? 'a value' : 'values'} of your own, or listen on 127.0.0.1 (HOST).`,
+  );
+}
