@@ -209,6 +209,7 @@ export async function createServer(
     settings.DEVELOP_CONCURRENCY,
     (msg, extra) => app.log.info(extra ?? {}, msg),
     settings.MAX_EXPOSURE_PIXELS,
+    settings.DEVELOP_MEMORY_MB * 2 ** 20,
   );
   const limits = failureLimits(databaseCounts(store.db), settings);
   const uploads = new UploadSlots(settings.UPLOADS_PER_ACCOUNT);
