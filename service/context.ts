@@ -46,3 +46,8 @@ export function currentUser(req: FastifyRequest): number {
   if (req.userId === null) throw new Error('Route reached without authentication');
   return req.userId;
 }
+
+/** 429 with the seconds to wait, as a header and as `retry_after` for callers that read only the body. */
+export function refuseFor(reply: FastifyReply, seconds: number, description: string) {
+  return fail(reply.header('retry-after', seconds), 429, description, { retry_after: seconds });
+}

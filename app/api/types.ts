@@ -89,6 +89,8 @@ export interface TokenRefusal {
   error?: string;
   message?: string;
   hint?: string;
+  /** Seconds to wait, with `error` "slow_down". */
+  retry_after?: number;
 }
 
 export interface TourAnswer extends ServiceAnswer {

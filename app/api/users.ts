@@ -1,5 +1,5 @@
 import { API, FORM_ENCODED, bearer, multipart, succeeded, type Client } from './client';
-import { ServiceError, isServiceError } from './errors';
+import { ServiceError, isServiceError, tooManyAttempts } from './errors';
 import type {
   Scene,
   ServerApi,
@@ -35,6 +35,7 @@ export function createUserApi(
         `${clientCredentials}&grant_type=password&username=${encode(username)}&password=${encode(password)}`,
       );
       if (answer.error) {
+        if (answer.error === 'slow_down') throw tooManyAttempts(answer) ?? `Login failed (${answer.error})`;
         if (answer.error === 'invalid_credentials' && answer.message)
           throw new ServiceError('INVALID_CREDENTIALS', answer.message);
         if (answer.error === 'invalid_client' && answer.message) throw answer.message;
@@ -45,7 +46,8 @@ export function createUserApi(
       return answer;
     } catch (error) {
       logger.log(API, 'Error while login', error);
-      if (!isServiceError(error, 'INVALID_CREDENTIALS')) logger.reportIssue('[API] Login failed', error);
+      if (!isServiceError(error, 'INVALID_CREDENTIALS') && !isServiceError(error, 'TOO_MANY_ATTEMPTS'))
+        logger.reportIssue('[API] Login failed', error);
       throw error;
     }
   }
@@ -85,11 +87,15 @@ export function createUserApi(
         });
         if (answer?.status !== 'SUCCESS' && answer?.status_description === 'Username already exists')
           throw new ServiceError('USERNAME_EXISTS', answer.status_description);
+        if (answer?.status !== 'SUCCESS') {
+          const refusal = tooManyAttempts(answer as ServiceAnswer & { retry_after?: unknown });
+          if (refusal) throw refusal;
+        }
         succeeded(answer);
         logger.log(API, '...user created', username);
         return username;
       } catch (error) {
-        if (!isServiceError(error, 'USERNAME_EXISTS'))
+        if (!isServiceError(error, 'USERNAME_EXISTS') && !isServiceError(error, 'TOO_MANY_ATTEMPTS'))
           logger.reportIssue('[API] createUser has failed (catch)', error);
         throw error;
       }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, safeEqual, tokenLoginName } from '../auth';
-import { currentUser, fail, ok, type Ctx } from '../context';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
 import { fieldsOnly, formValue, formValues, readForm, type Form } from '../forms';
 import type { HdrRow } from '../routes/hdrs';
 import { parseId, storageUrls } from '../routes/hdrs';
@@ -333,7 +333,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     // Wrong codes are counted per account and per address: codes are short enough to guess.
     const attempt = await ctx.limits.promo(req.ip, userId);
     if (attempt.refusedFor !== null)
-      return fail(reply.header('retry-after', attempt.refusedFor), 429, tooManyAttempts(attempt.refusedFor));
+      return refuseFor(reply, attempt.refusedFor, tooManyAttempts(attempt.refusedFor));
     const promo = ctx.db.prepare('SELECT code, nb_credits FROM promo_codes WHERE code = ?').get(code) as
       { code: string; nb_credits: number } | undefined;
     if (!code || !promo) {

@@ -8,7 +8,7 @@ import {
   safeEqual,
   verifyPassword,
 } from '../auth';
-import { currentUser, fail, ok, type Ctx } from '../context';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
 import { fieldsOnly, formValue, readForm, type Form } from '../forms';
 import { tooManyAttempts } from '../limits';
 import { cleanName, MAX_NAME, nameKey } from '../names';
@@ -103,15 +103,14 @@ function clientOk(ctx: Ctx, form: Form): boolean {
   return safeEqual(id, ctx.settings.API_CLIENT_ID) && safeEqual(secret, ctx.settings.API_CLIENT_SECRET);
 }
 
-const tooMany = (reply: FastifyReply, seconds: number) =>
-  fail(reply.header('retry-after', seconds), 429, tooManyAttempts(seconds));
+const tooMany = (reply: FastifyReply, seconds: number) => refuseFor(reply, seconds, tooManyAttempts(seconds));
 
 const tooManyTokens = (reply: FastifyReply, seconds: number) => {
   const message = tooManyAttempts(seconds);
   return reply
     .header('retry-after', seconds)
     .code(429)
-    .send({ error: 'slow_down', error_description: message, message, hint: '' });
+    .send({ error: 'slow_down', error_description: message, message, hint: '', retry_after: seconds });
 };
 
 /** Sign-up and token grants: the requests made without an access token. */

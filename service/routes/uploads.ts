@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { currentUser, fail, ok, type Ctx } from '../context';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
 import { discardFiles, FormError, paceOf, readForm, type Form, type UploadedFile } from '../forms';
 import { jpegSize, pixelRefusal } from '../pictures';
 import { ownedHdr, parseId, resource, STARTED, type HdrRow } from './hdrs';
@@ -90,9 +90,9 @@ export function registerUploadRoute(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Params: { id: string } }>('/api/hdrs/:id', async (req, reply) => {
     const userId = currentUser(req);
     if (!ctx.uploads.take(userId))
-      return fail(
-        reply.header('retry-after', 5),
-        429,
+      return refuseFor(
+        reply,
+        5,
         `At most ${ctx.uploads.max} uploads of one account at once; try again in 5 seconds`,
       );
     try {

@@ -11,6 +11,7 @@ const PLACEHOLDER_NAMES = [
   'price',
   'appName',
   'count',
+  'seconds',
 ];
 
 // Entries whose French text is deliberately the English one.
@@ -50,8 +51,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('message tables', () => {
-  it('hold the same 374 keys in both languages, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(374);
+  it('hold the same 375 keys in both languages, in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(375);
     expect(Object.keys(fr)).toEqual(Object.keys(en));
   });
 
