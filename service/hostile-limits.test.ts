@@ -176,7 +176,7 @@ describe('promo codes', () => {
     const refused = await redeem(s, a.token, 'GUESS9');
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(JSON.stringify(refused.body)).toMatch(/Too many failed attempts; try again in \d+ seconds/);
+    expect(JSON.stringify(refused.body)).toMatch(/Too many failed attempts; try again in \d+ seconds?/);
 
     // Another account from the same address has the address's two failures left.
     for (let i = 0; i < 2; i++) expect((await redeem(s, b.token, `OTHER${i}`)).status).toBe(200);

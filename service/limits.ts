@@ -80,7 +80,7 @@ export interface CountPart {
 }
 
 export const tooManyAttempts = (seconds: number) =>
-  `Too many failed attempts; try again in ${seconds} seconds`;
+  `Too many failed attempts; try again in ${seconds} second${seconds === 1 ? '' : 's'}`;
 
 const digest = (...parts: string[]) => createHash('sha256').update(parts.join('\0')).digest('base64url');
 

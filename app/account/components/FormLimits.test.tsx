@@ -31,8 +31,8 @@ async function refusal(phone: Phone) {
 
 describe('the login form past the service’s failure limit', () => {
   it.each([
-    ['en', 'ios', /^Too many failed attempts\. Try again in \d+ seconds$/],
-    ['fr', 'android', /^Trop de tentatives échouées\. Réessayez dans \d+ secondes$/],
+    ['en', 'ios', /^Too many failed attempts\. Try again in (1 second|\d+ seconds)$/],
+    ['fr', 'android', /^Trop de tentatives échouées\. Réessayez dans (1 seconde|\d+ secondes)$/],
   ] as const)('says to wait, in %s, and reports no issue', async (lang, os, text) => {
     const { username } = await service.client.account();
     for (let i = 0; i < 2; i++) await service.client.login(username, 'wrong');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isServiceError } from '../../api';
-import type { MessageValues, TextKey } from '../../core/messages';
+import { pluralSuffix, type MessageValues, type TextKey } from '../../core/messages';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { UserActions } from '../userActions';
 import { isValidEmail } from './emailCheck';
@@ -82,7 +82,8 @@ export function useAccountForm(options: AccountFormOptions) {
   const settleWaiting = useCallback(
     (failure: unknown) => {
       if (!isServiceError(failure, 'TOO_MANY_ATTEMPTS')) return false;
-      settle('tooManyAttempts', { seconds: failure.retryAfter ?? '' });
+      const seconds = failure.retryAfter ?? 1;
+      settle('tooManyAttempts', { seconds, plural: pluralSuffix(seconds) });
       return true;
     },
     [settle],
