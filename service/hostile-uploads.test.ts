@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
-import { heldUpload, startTestService, type TestService } from './testing';
+import { heldUpload, startTestService, streamUpload, type TestService } from './testing';
 
 let open: TestService[] = [];
 afterEach(async () => {
@@ -40,15 +40,7 @@ function trickle(url: string, token: string, hdrId: number, everyMs: number) {
     },
     cancel: () => clearInterval(timer),
   });
-  return fetch(`${url}api/hdrs/${hdrId}?u=x`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body,
-    duplex: 'half',
-  } as RequestInit)
+  return streamUpload(url, token, hdrId, boundary, body)
     .then((res) => res.status)
     .catch(() => 'closed' as const)
     .finally(() => clearInterval(timer));

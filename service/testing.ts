@@ -288,7 +288,22 @@ export function heldUpload(url: string, token: string, hdrId: number, field: str
       controller.close();
     },
   });
-  const answer = fetch(`${url}api/hdrs/${hdrId}?u=x`, {
+  const answer = streamUpload(url, token, hdrId, boundary, body).then(async (res) => ({
+    status: res.status,
+    body: (await res.json()) as HdrAnswer,
+  }));
+  return { finish, answer };
+}
+
+/** An upload whose multipart body (with that boundary) is sent as the stream gives it. */
+export const streamUpload = (
+  url: string,
+  token: string,
+  hdrId: number,
+  boundary: string,
+  body: ReadableStream<Uint8Array>,
+) =>
+  fetch(`${url}api/hdrs/${hdrId}?u=x`, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,
@@ -296,6 +311,4 @@ export function heldUpload(url: string, token: string, hdrId: number, field: str
     },
     body,
     duplex: 'half',
-  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
-  return { finish, answer };
-}
+  } as RequestInit);
