@@ -1,6 +1,6 @@
 // Request bodies read with bounds, so that no body can make the service work long before it is refused.
 import { parse as parseQuery } from 'node:querystring';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Fields one request may carry (however it is encoded): a login moves every photo of the phone's
@@ -48,8 +48,70 @@ export function checkJsonShape(text: string) {
   }
 }
 
-/** Form-encoded and JSON bodies, both bounded; multipart bodies are bounded where they are read. */
-export function registerBodyParsers(app: FastifyInstance) {
+/** How slowly a request body may arrive before it is ended. */
+export interface Pace {
+  /** Longest time without a byte. */
+  idleMs: number;
+  /** Least bytes a second, on average once `idleMs` has passed. */
+  minRate: number;
+}
+
+export const paceOf = (settings: { UPLOAD_IDLE_TIMEOUT: number; UPLOAD_MIN_RATE: number }): Pace => ({
+  idleMs: settings.UPLOAD_IDLE_TIMEOUT * 1000,
+  minRate: settings.UPLOAD_MIN_RATE,
+});
+
+/**
+ * Watches the bytes arriving on the request's connection and calls `stall` when they stop or trickle:
+ * a half-sent body holds a connection, and a half-sent upload a temporary file.
+ */
+export function watchPace(req: FastifyRequest, pace: Pace, stall: (reason: string) => void): () => void {
+  const socket = req.raw.socket;
+  const start = Date.now();
+  const first = socket.bytesRead;
+  let seen = first;
+  let last = start;
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      if (socket.bytesRead !== seen) {
+        seen = socket.bytesRead;
+        last = now;
+      }
+      const seconds = (now - start) / 1000;
+      let reason: string | null = null;
+      if (now - last >= pace.idleMs)
+        reason = `Nothing of the request arrived for ${Math.round(pace.idleMs / 1000)} seconds`;
+      else if (now - start >= pace.idleMs && (seen - first) / seconds < pace.minRate)
+        reason = `The request arrives slower than ${pace.minRate} bytes a second`;
+      if (!reason) return;
+      clearInterval(timer);
+      stall(reason);
+    },
+    Math.max(50, Math.min(1000, pace.idleMs / 4)),
+  );
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Form-encoded and JSON bodies, both bounded, and ended when they arrive too slowly; multipart bodies
+ * are bounded and watched where they are read.
+ */
+export function registerBodyParsers(app: FastifyInstance, pace: Pace) {
+  const watching = new WeakMap<FastifyRequest, () => void>();
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const hasBody =
+      Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || req.isMultipart()) return payload;
+    // A caller this slow is not waiting for an answer: its connection goes.
+    const unwatch = watchPace(req, pace, () => req.raw.destroy());
+    watching.set(req, unwatch);
+    payload.once('end', unwatch);
+    payload.once('close', unwatch);
+    return payload;
+  });
+  app.addHook('onResponse', async (req) => watching.get(req)?.());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseFormBody(body as string));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { MAX_FIELD_BYTES, MAX_FIELDS, tooManyFields } from './bodies';
+import { MAX_FIELD_BYTES, MAX_FIELDS, paceOf, tooManyFields, watchPace, type Pace } from './bodies';
 import { hideField } from './faults';
 
 export interface UploadedFile {
@@ -37,57 +37,11 @@ export class FormError extends Error {
   }
 }
 
-/** How slowly a multipart body may arrive before it is ended. */
-export interface Pace {
-  /** Longest time without a byte. */
-  idleMs: number;
-  /** Least bytes a second, on average once `idleMs` has passed. */
-  minRate: number;
-}
-
-export const paceOf = (settings: { UPLOAD_IDLE_TIMEOUT: number; UPLOAD_MIN_RATE: number }): Pace => ({
-  idleMs: settings.UPLOAD_IDLE_TIMEOUT * 1000,
-  minRate: settings.UPLOAD_MIN_RATE,
-});
-
 /** Options of a route that takes fields and no file. */
 export const fieldsOnly = (ctx: {
   tmpDir: string;
   settings: { UPLOAD_IDLE_TIMEOUT: number; UPLOAD_MIN_RATE: number };
 }) => ({ tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0, pace: paceOf(ctx.settings) });
-
-/**
- * Watches the bytes arriving on the request's connection and ends the request (and so the reading of
- * its body, and its temporary files) when they stop or trickle: a half-sent upload holds a file.
- */
-function watchPace(req: FastifyRequest, pace: Pace, stall: (error: FormError) => void): () => void {
-  const socket = req.raw.socket;
-  const start = Date.now();
-  const first = socket.bytesRead;
-  let seen = first;
-  let last = start;
-  const timer = setInterval(
-    () => {
-      const now = Date.now();
-      if (socket.bytesRead !== seen) {
-        seen = socket.bytesRead;
-        last = now;
-      }
-      const seconds = (now - start) / 1000;
-      let reason: string | null = null;
-      if (now - last >= pace.idleMs)
-        reason = `Nothing of the request arrived for ${Math.round(pace.idleMs / 1000)} seconds`;
-      else if (now - start >= pace.idleMs && (seen - first) / seconds < pace.minRate)
-        reason = `The request arrives slower than ${pace.minRate} bytes a second`;
-      if (!reason) return;
-      clearInterval(timer);
-      stall(new FormError(reason, 408));
-    },
-    Math.max(50, Math.min(1000, pace.idleMs / 4)),
-  );
-  timer.unref();
-  return () => clearInterval(timer);
-}
 
 export const formValue = (form: Form, name: string) => form.fields.find(([n]) => n === name)?.[1];
 export const formValues = (form: Form, name: string) =>
@@ -109,8 +63,8 @@ export async function readForm(
   if (req.isMultipart()) {
     let fieldBytes = 0;
     let stalled: FormError | null = null;
-    const unwatch = watchPace(req, opts.pace, (error) => {
-      stalled = error;
+    const unwatch = watchPace(req, opts.pace, (reason) => {
+      stalled = new FormError(reason, 408);
       // The connection goes with it: a caller this slow is not waiting for an answer.
       req.raw.destroy();
     });

@@ -1,5 +1,6 @@
 // Uploads that never finish, trickle, or come in crowds from one account.
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
@@ -73,6 +74,27 @@ describe('uploads that do not arrive', () => {
     // A byte every 200 ms never leaves the connection idle for a second, but is five bytes a second.
     expect(await trickle(s.url, account.token, await record(), 200)).toBe('closed');
     await vi.waitFor(async () => expect(await partialFiles(s)).toEqual([]), { timeout: 20_000 });
+  });
+});
+
+describe('bodies that do not arrive', () => {
+  it.each([
+    ['a login form', 'sso/token', 'application/x-www-form-urlencoded', 'grant_type=pass'],
+    ['a JSON record', 'api/hdrs/create', 'application/json', '{"device_info":'],
+  ])('closes the connection of %s sent half-way', async (_label, path, type, start) => {
+    const { s } = await service({ UPLOAD_IDLE_TIMEOUT: 1 });
+    const { hostname, port } = new URL(s.url);
+    const socket = connect(Number(port), hostname);
+    const closed = new Promise<string>((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('close', () => resolve(answer));
+    });
+    socket.write(
+      `POST /${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: ${type}\r\nContent-Length: 1000\r\n\r\n${start}`,
+    );
+    // Closed by the service, with no answer: nothing more is sent from here.
+    expect(await closed).toBe('');
   });
 });
 

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
-import { registerBodyParsers } from './bodies';
+import { paceOf, registerBodyParsers } from './bodies';
 import { fail, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
@@ -216,7 +216,7 @@ export async function createServer(
   const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits, uploads };
   await seed(ctx);
 
-  registerBodyParsers(app);
+  registerBodyParsers(app, paceOf(settings));
   await app.register(multipart, { throwFileSizeLimit: false });
   app.decorateRequest('userId', null);
   app.decorateRequest('journalEntry', null);

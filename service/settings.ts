@@ -60,9 +60,9 @@ export interface ServiceSettings {
   AUTH_FAILURES_PER_ADDRESS: number;
   /** Failures for one account name within the window before its attempts are refused (0: no limit). */
   AUTH_FAILURES_PER_ACCOUNT: number;
-  /** Seconds without a byte of a multipart body before the request is ended. */
+  /** Seconds without a byte of a request body before its connection is closed. */
   UPLOAD_IDLE_TIMEOUT: number;
-  /** Least bytes a second a multipart body arrives at, on average past its first UPLOAD_IDLE_TIMEOUT seconds. */
+  /** Least bytes a second a request body arrives at, on average past its first UPLOAD_IDLE_TIMEOUT seconds. */
   UPLOAD_MIN_RATE: number;
   /** Seconds a whole request may take to arrive (0: no limit). */
   REQUEST_TIMEOUT: number;

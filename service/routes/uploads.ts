@@ -3,7 +3,8 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
-import { discardFiles, FormError, paceOf, readForm, type Form, type UploadedFile } from '../forms';
+import { paceOf } from '../bodies';
+import { discardFiles, FormError, readForm, type Form, type UploadedFile } from '../forms';
 import { jpegSize, pixelRefusal } from '../pictures';
 import { ownedHdr, parseId, resource, STARTED, type HdrRow } from './hdrs';
 
