@@ -151,6 +151,9 @@ describe('the owner of an attacked name', () => {
     expect(tries.map((t) => t.status)).toContain(429);
     const refused = tries.find((t) => t.status === 429);
     expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused?.body).toMatchObject({
+      errors: [{ extensions: { code: 'TOO_MANY_ATTEMPTS', retry_after: expect.any(Number) } }],
+    });
     const own = await partnerSignIn(s, OWNER, email, 'right');
     expect(own.status).toBe(200);
     expect(own.headers.authorization).toBeTruthy();

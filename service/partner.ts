@@ -121,7 +121,7 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
       if (attempt.refusedFor !== null) {
         context.retryAfter = attempt.refusedFor;
         throw new GraphQLError(tooManyAttempts(attempt.refusedFor), {
-          extensions: { code: 'TOO_MANY_ATTEMPTS' },
+          extensions: { code: 'TOO_MANY_ATTEMPTS', retry_after: attempt.refusedFor },
         });
       }
       let user;
