@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
-import { heldUpload, startTestService, type HdrAnswer, type TestService } from './testing';
+import { heldUpload, jpegDeclaring, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
 let bracket: Buffer[];
@@ -146,27 +146,16 @@ describe('exposures racing processing', () => {
   });
 });
 
-/** A real JPEG of a few hundred bytes whose header claims another size. */
-async function claiming(width: number, height: number): Promise<Buffer> {
-  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
-    .jpeg()
-    .toBuffer();
-  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-  jpeg.writeUInt16BE(height, sof + 5);
-  jpeg.writeUInt16BE(width, sof + 7);
-  return jpeg;
-}
-
 describe('files that lie about themselves', () => {
   it.each([
     {
       label: 'a JPEG of a few hundred bytes declaring 12000x12000 pixels',
-      file: () => claiming(12000, 12000),
+      file: () => jpegDeclaring(12000, 12000),
       answer: [413, 'File sources[0] is 12000x12000 pixels; at most 100000000 pixels are taken'],
     },
     {
       label: 'a JPEG declaring 16000x16000 pixels',
-      file: () => claiming(16000, 16000),
+      file: () => jpegDeclaring(16000, 16000),
       answer: [413, 'File sources[0] is 16000x16000 pixels; at most 100000000 pixels are taken'],
     },
     {
@@ -176,7 +165,7 @@ describe('files that lie about themselves', () => {
     },
     {
       label: 'a JPEG declaring the 8000x6000 pixels of a 48-megapixel camera',
-      file: () => claiming(8000, 6000),
+      file: () => jpegDeclaring(8000, 6000),
       answer: [200, ''],
     },
   ])('$label gets HTTP $answer.0', async ({ file, answer: [status, text] }) => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
 import type { Developer } from './develop/index';
 import type { ServiceSettings } from './settings';
-import { startTestService, type TestService } from './testing';
+import { jpegDeclaring, startTestService, type TestService } from './testing';
 
 /** An engine that only notes which records it was given, and fails each when told. */
 function heldEngine() {
@@ -62,11 +62,11 @@ describe('the develop queue between accounts', () => {
   });
 
   it('keeps one account’s large brackets within its share of the memory while another has work', async () => {
-    const { engine, a, b, send } = await setUp({ DEVELOP_CONCURRENCY: 3, DEVELOP_MEMORY_MB: 80 });
-    const [large, small] = await Promise.all([
-      renderBracket({ exposures: 3, width: 1500, height: 1500, seed: 2 }),
-      renderBracket({ exposures: 3, width: 48, height: 32, seed: 3 }),
-    ]);
+    const { engine, a, b, send } = await setUp({ DEVELOP_CONCURRENCY: 3, DEVELOP_MEMORY_MB: 4000 });
+    // Three files of a few hundred bytes declaring 10000x10000 pixels: over 2 GB to develop.
+    const claimed = await jpegDeclaring(10000, 10000);
+    const large = [claimed, claimed, claimed];
+    const small = await renderBracket({ exposures: 3, width: 48, height: 32, seed: 3 });
     const theirs = await send(a.token, large, 3);
     const mine = await send(b.token, small, 2);
     await vi.waitFor(() => expect(engine.started).toHaveLength(3));

@@ -1,5 +1,6 @@
 // Starts the stand-in service in-process for tests and speaks its requests the way the app does.
 import { request as httpRequest } from 'node:http';
+import sharp from 'sharp';
 import { createServer, type RunningServer, type ServerOptions } from './server';
 import { loadSettings, resolveSettings, type ServiceSettings } from './settings';
 
@@ -312,3 +313,14 @@ export const streamUpload = (
     body,
     duplex: 'half',
   } as RequestInit);
+
+/** A real JPEG of a few hundred bytes whose header declares another size. */
+export async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
+  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, sof + 5);
+  jpeg.writeUInt16BE(width, sof + 7);
+  return jpeg;
+}
