@@ -177,7 +177,9 @@ export class FailureLimiter {
         // Counted before the place is given back, so that the next in line sees this failure.
         if (settled) return;
         const now = Date.now();
-        await Promise.all(parts.map((p) => this.store.charge(p.key, now, now + this.windowMs)));
+        // Kept a window past the longest wait, so that no count is forgotten as its wait ends.
+        const expiresAt = now + this.maxDelayMs + this.windowMs;
+        await Promise.all(parts.map((p) => this.store.charge(p.key, now, expiresAt)));
         settle();
       },
       succeeded: async () => {
