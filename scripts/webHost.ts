@@ -8,7 +8,7 @@ import sirv from 'sirv';
 import { loadSettings as loadAppSettings } from '../app/core/settings';
 import type { Developer } from '../service/develop/index';
 import { createServer, type RunningServer } from '../service/server';
-import { loadSettings as loadServiceSettings } from '../service/settings';
+import { checkListening, isLoopbackHost, loadSettings as loadServiceSettings } from '../service/settings';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_BUILD = resolve(root, 'dist/web');
@@ -62,6 +62,20 @@ const send = (res: ServerResponse, status: number, type: string, body: string) =
   res.end(body);
 };
 
+/**
+ * The Host names this server answers to: the address it listens on, and on loopback the other names
+ * of this machine. A page elsewhere whose own name was pointed at this address (DNS rebinding) sends
+ * its own name, and gets nothing.
+ */
+export function ownHostNames(host: string, port: number): Set<string> {
+  const names = [host.includes(':') ? `[${host}]` : host];
+  if (isLoopbackHost(host)) names.push('127.0.0.1', 'localhost', '[::1]');
+  return new Set(names.map((name) => `${name.toLowerCase()}:${port}`));
+}
+
+const BUILDS_WITH_STORE_KEY = new Set(['development', 'testing']);
+const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
 /** Starts the stand-in service and serves the built web host beside it, from one address. */
 export async function startVelvane(options: VelvaneOptions = {}): Promise<RunningVelvane> {
   const webRoot = options.webRoot ?? WEB_BUILD;
@@ -72,11 +86,26 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
   let service: RunningServer | null = null;
   let appSettings = '';
 
+  let hostNames = new Set<string>();
+  const host = options.host ?? '127.0.0.1';
+
   const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '/').split('?')[0];
+    if (!hostNames.has(String(req.headers.host ?? '').toLowerCase()))
+      return send(res, 421, 'text/plain', `This server answers only at ${[...hostNames].join(', ')}`);
+    const [path, query = ''] = (req.url ?? '/').split('?');
     if (path === '/__phone/settings') return send(res, 200, 'application/json', appSettings);
     if (path === '/__phone/store-key') {
-      // A development setting of the host only, for the simulated store's receipts.
+      // A development setting of the host only, for the simulated store's receipts: a release build
+      // asks for none, and nothing beyond this machine gets it.
+      const env = new URLSearchParams(query).get('env') ?? '';
+      const local = isLoopbackHost(host) && LOOPBACK_PEERS.has(req.socket.remoteAddress ?? '');
+      if (!BUILDS_WITH_STORE_KEY.has(env) || !local)
+        return send(
+          res,
+          403,
+          'text/plain',
+          'The store key is given to development and testing builds on this machine only',
+        );
       return send(res, 200, 'text/plain', String(config.STORE_PRIVATE_KEY ?? ''));
     }
     const toService = () => {
@@ -88,16 +117,18 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
   };
 
   const front = createHttpServer(handle);
-  const host = options.host ?? '127.0.0.1';
+  const serviceSettings = loadServiceSettings({ ...process.env, ...options.service });
+  checkListening(serviceSettings, host);
   await new Promise<void>((done, fail) => {
     front.once('error', fail);
     front.listen(options.port ?? 0, host, () => done());
   });
   const { port } = front.address() as AddressInfo;
+  hostNames = ownHostNames(host, port);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   appSettings = JSON.stringify(webAppSettings(config, url));
   try {
-    const settings = loadServiceSettings({ ...process.env, ...options.service, PUBLIC_URL: url });
+    const settings = { ...serviceSettings, PUBLIC_URL: url };
     // The service also listens on a loopback port of its own, which nothing uses: requests reach it here.
     service = await createServer(settings, {
       port: 0,

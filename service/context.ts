@@ -4,6 +4,7 @@ import type { DevelopQueue } from './queue';
 import type { ServiceSettings } from './settings';
 import type { Journal, JournalEntry } from './faults';
 import type { FailureLimits } from './limits';
+import type { UploadSlots } from './routes/uploads';
 
 export interface Ctx {
   db: Db;
@@ -17,6 +18,7 @@ export interface Ctx {
   queue: DevelopQueue;
   journal: Journal | null;
   limits: FailureLimits;
+  uploads: UploadSlots;
 }
 
 declare module 'fastify' {
@@ -43,4 +45,9 @@ export function fail(
 export function currentUser(req: FastifyRequest): number {
   if (req.userId === null) throw new Error('Route reached without authentication');
   return req.userId;
+}
+
+/** 429 with the seconds to wait, as a header and as `retry_after` for callers that read only the body. */
+export function refuseFor(reply: FastifyReply, seconds: number, description: string) {
+  return fail(reply.header('retry-after', seconds), 429, description, { retry_after: seconds });
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { creditsPurchaseKey } from './iap/credits';
-import { nameKey } from './names';
+import { caseNameKey, nameKey } from './names';
 
 export type Db = Database.Database;
 
@@ -16,7 +16,13 @@ interface Migration {
  * holds (a look-alike made before names were compared this way) keeps no key: it is reached by its
  * exact spelling only, and its data stays as it was.
  */
-function fillNameKeys(db: Db, table: string, nameColumn: string, keyColumn: string) {
+function fillNameKeys(
+  db: Db,
+  table: string,
+  nameColumn: string,
+  keyColumn: string,
+  keyOf: (name: string) => string,
+) {
   const rows = db.prepare(`SELECT id, ${nameColumn} AS name FROM ${table} ORDER BY id`).all() as {
     id: number;
     name: string;
@@ -24,7 +30,7 @@ function fillNameKeys(db: Db, table: string, nameColumn: string, keyColumn: stri
   const set = db.prepare(`UPDATE ${table} SET ${keyColumn} = ? WHERE id = ?`);
   const taken = new Set<string>();
   for (const row of rows) {
-    const key = nameKey(row.name);
+    const key = keyOf(row.name);
     if (taken.has(key)) continue;
     taken.add(key);
     set.run(key, row.id);
@@ -194,8 +200,8 @@ const MIGRATIONS: Migration[] = [
       ALTER TABLE partner_users ADD COLUMN email_key TEXT;
     `,
     run: (db) => {
-      fillNameKeys(db, 'users', 'username', 'username_key');
-      fillNameKeys(db, 'partner_users', 'email', 'email_key');
+      fillNameKeys(db, 'users', 'username', 'username_key', caseNameKey);
+      fillNameKeys(db, 'partner_users', 'email', 'email_key', caseNameKey);
       db.exec(`
         CREATE UNIQUE INDEX users_username_key ON users(username_key);
         CREATE UNIQUE INDEX partner_users_email_key ON partner_users(email_key);
@@ -214,6 +220,29 @@ const MIGRATIONS: Migration[] = [
       const photos = db.prepare('SELECT hdr_id FROM bought WHERE purchase_id = ?').pluck();
       const set = db.prepare('UPDATE purchases SET transaction_id = ? WHERE id = ?');
       for (const p of purchases) set.run(creditsPurchaseKey(p.user_id, photos.all(p.id) as number[]), p.id);
+    },
+  },
+  {
+    version: 5,
+    // Failed logins, sign-ups and promo codes, counted under digests of their address or name (limits.ts).
+    sql: `
+      CREATE TABLE failure_counts (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX failure_counts_expiry ON failure_counts(expires_at);
+    `,
+  },
+  {
+    version: 6,
+    // Names compared by their confusable skeleton (see names.ts). Keys are cleared first: a new key
+    // may be an old one of a later row. Look-alikes of an older account keep no key, as in version 3.
+    sql: `UPDATE users SET username_key = NULL; UPDATE partner_users SET email_key = NULL;`,
+    run: (db) => {
+      fillNameKeys(db, 'users', 'username', 'username_key', nameKey);
+      fillNameKeys(db, 'partner_users', 'email', 'email_key', nameKey);
     },
   },
 ];

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { MAX_FIELD_BYTES, MAX_FIELDS, paceOf, tooManyFields, watchPace, type Pace } from './bodies';
 import { hideField } from './faults';
 
 export interface UploadedFile {
@@ -26,7 +27,21 @@ export interface Form {
   files: UploadedFile[];
 }
 
-export class FormError extends Error {}
+export class FormError extends Error {
+  constructor(
+    message: string,
+    /** The answer's status. */
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** Options of a route that takes fields and no file. */
+export const fieldsOnly = (ctx: {
+  tmpDir: string;
+  settings: { UPLOAD_IDLE_TIMEOUT: number; UPLOAD_MIN_RATE: number };
+}) => ({ tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0, pace: paceOf(ctx.settings) });
 
 export const formValue = (form: Form, name: string) => form.fields.find(([n]) => n === name)?.[1];
 export const formValues = (form: Form, name: string) =>
@@ -42,16 +57,33 @@ export async function discardFiles(form: Form) {
  */
 export async function readForm(
   req: FastifyRequest,
-  opts: { tmpDir: string; maxFileBytes: number; maxFiles: number },
+  opts: { tmpDir: string; maxFileBytes: number; maxFiles: number; pace: Pace },
 ): Promise<Form> {
   const form: Form = { fields: [], files: [] };
   if (req.isMultipart()) {
+    let fieldBytes = 0;
+    let stalled: FormError | null = null;
+    const unwatch = watchPace(req, opts.pace, (reason) => {
+      stalled = new FormError(reason, 408);
+      // The connection goes with it: a caller this slow is not waiting for an answer.
+      req.raw.destroy();
+    });
     try {
       for await (const part of req.parts({
-        limits: { fileSize: opts.maxFileBytes, files: opts.maxFiles, fields: 200, fieldSize: 1024 * 1024 },
+        limits: {
+          fileSize: opts.maxFileBytes,
+          files: opts.maxFiles,
+          fields: MAX_FIELDS,
+          parts: MAX_FIELDS + opts.maxFiles,
+          fieldSize: 1024 * 1024,
+        },
       })) {
         if (part.type === 'field') {
-          form.fields.push([part.fieldname, String(part.value)]);
+          const value = String(part.value);
+          fieldBytes += value.length;
+          if (fieldBytes > MAX_FIELD_BYTES)
+            throw new FormError(`The fields of a request take at most ${MAX_FIELD_BYTES} bytes`);
+          form.fields.push([part.fieldname, value]);
           continue;
         }
         const path = join(opts.tmpDir, `upload-${randomBytes(12).toString('hex')}`);
@@ -85,11 +117,17 @@ export async function readForm(
       }
     } catch (err) {
       await discardFiles(form);
+      if (stalled) throw stalled;
+      if (err instanceof FormError) throw err;
       const message = (err as Error).message || 'Malformed multipart body';
-      if (/files limit/i.test(message) || (err as { code?: string }).code === 'FST_FILES_LIMIT') {
+      const code = (err as { code?: string }).code;
+      if (/files limit/i.test(message) || code === 'FST_FILES_LIMIT') {
         throw new FormError('Too many files in one request');
       }
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new FormError(tooManyFields());
       throw new FormError(`Malformed multipart body: ${message}`);
+    } finally {
+      unwatch();
     }
     const entry = req.journalEntry;
     if (entry) {
@@ -108,6 +146,7 @@ export async function readForm(
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
       const values = Array.isArray(value) ? value : [value];
       for (const v of values) form.fields.push([name, typeof v === 'string' ? v : JSON.stringify(v)]);
+      if (form.fields.length > MAX_FIELDS) throw new FormError(tooManyFields());
     }
   }
   return form;

@@ -164,7 +164,7 @@ describe('repeated failures', () => {
       const refused = await last(s, acc);
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(JSON.stringify(refused.body)).toMatch(/Too many failed attempts; try again in \d+ seconds/);
+      expect(JSON.stringify(refused.body)).toMatch(/Too many failed attempts; try again in \d+ seconds?/);
     } finally {
       await s.close();
     }

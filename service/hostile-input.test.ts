@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderBracket } from '../scripts/render-bracket';
-import { heldUpload, startTestService, type HdrAnswer, type TestService } from './testing';
+import { heldUpload, jpegDeclaring, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
 let bracket: Buffer[];
@@ -39,6 +39,22 @@ describe('user names', () => {
       signUp: (id: string) => `\u00c9MILE${id}@velvane.test`,
       login: (id: string) => `\u00e9mile${id}@velvane.test`,
     },
+    ...(
+      [
+        ['full-width letters', 'ann', '\uff41\uff4e\uff4e'],
+        ['a zero-width space', 'ann', 'an\u200bn'],
+        ['a zero-width joiner', 'ann', 'an\u200dn'],
+        ['a soft hyphen', 'ann', 'an\u00adn'],
+        ['Cyrillic letters', 'anne', '\u0430nn\u0435'],
+        ['a right-to-left override', 'ann', '\u202eann'],
+        ['a combining mark doubled', 'ann\u0301', 'ann\u0301\u0301'],
+        ['"rn" for "m"', 'am', 'arn'],
+      ] as const
+    ).map(([what, name, alike]) => ({
+      label: `a name and its look-alike with ${what}`,
+      signUp: (id: string) => `${name}${id}@velvane.test`,
+      login: (id: string) => `${alike}${id}@velvane.test`,
+    })),
   ])('$label: one account, reached either way', async ({ signUp, login }) => {
     const id = unique();
     expect((await t.client.createUser(signUp(id), 'pw-1')).body).toMatchObject({ status: 'SUCCESS' });
@@ -130,27 +146,16 @@ describe('exposures racing processing', () => {
   });
 });
 
-/** A real JPEG of a few hundred bytes whose header claims another size. */
-async function claiming(width: number, height: number): Promise<Buffer> {
-  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
-    .jpeg()
-    .toBuffer();
-  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-  jpeg.writeUInt16BE(height, sof + 5);
-  jpeg.writeUInt16BE(width, sof + 7);
-  return jpeg;
-}
-
 describe('files that lie about themselves', () => {
   it.each([
     {
       label: 'a JPEG of a few hundred bytes declaring 12000x12000 pixels',
-      file: () => claiming(12000, 12000),
+      file: () => jpegDeclaring(12000, 12000),
       answer: [413, 'File sources[0] is 12000x12000 pixels; at most 100000000 pixels are taken'],
     },
     {
       label: 'a JPEG declaring 16000x16000 pixels',
-      file: () => claiming(16000, 16000),
+      file: () => jpegDeclaring(16000, 16000),
       answer: [413, 'File sources[0] is 16000x16000 pixels; at most 100000000 pixels are taken'],
     },
     {
@@ -160,7 +165,7 @@ describe('files that lie about themselves', () => {
     },
     {
       label: 'a JPEG declaring the 8000x6000 pixels of a 48-megapixel camera',
-      file: () => claiming(8000, 6000),
+      file: () => jpegDeclaring(8000, 6000),
       answer: [200, ''],
     },
   ])('$label gets HTTP $answer.0', async ({ file, answer: [status, text] }) => {

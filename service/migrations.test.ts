@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from './db';
 import { creditsProof, creditsPurchaseKey } from './iap/credits';
+import { caseNameKey } from './names';
 import { findUser } from './routes/accounts';
 
 /** A database as an earlier release left it. */
@@ -37,6 +38,35 @@ describe('user-name keys of existing accounts', () => {
         '\u00c9mile@velvane.test',
       ].map((name) => findUser(db, name)?.id),
     ).toEqual([composed, composed, decomposed, small, capital, capital]);
+    db.close();
+  });
+});
+
+describe('user-name keys under the look-alike rule', () => {
+  it('keep the oldest of look-alikes on the shared key; the later ones keep their data and their own spelling', () => {
+    const db = databaseAt(5);
+    // Stored as the sign-up of that release stored them, with the key of its rule.
+    const keyed = (name: string) => {
+      const id = addUser(db, name);
+      db.prepare('UPDATE users SET username_key = ? WHERE id = ?').run(caseNameKey(name), id);
+      return id;
+    };
+    const wide = keyed('\uff42ob@velvane.test');
+    const plain = keyed('bob@velvane.test');
+    const latin = keyed('anna@velvane.test');
+    const cyrillic = keyed('\u0430nna@velvane.test');
+    migrate(db);
+
+    expect(
+      [
+        '\uff42ob@velvane.test',
+        '\uff22OB@velvane.test',
+        'bob@velvane.test',
+        'anna@velvane.test',
+        'an\u200bna@velvane.test',
+        '\u0430nna@velvane.test',
+      ].map((name) => findUser(db, name)?.id),
+    ).toEqual([wide, wide, plain, latin, latin, cyrillic]);
     db.close();
   });
 });

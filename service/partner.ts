@@ -14,7 +14,7 @@ import {
   type ValidationRule,
 } from 'graphql';
 import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from './auth';
-import { cleanName, nameKey } from './names';
+import { cleanName, MAX_NAME, nameKey } from './names';
 import type { Ctx } from './context';
 import { tooManyAttempts, type Attempt } from './limits';
 import type { PartnerUserSeed } from './settings';
@@ -39,6 +39,8 @@ interface PartnerContext {
   userId: number | null;
   /** A sign-in attempt, counted against the caller's address and the e-mail given. */
   attempt(email: string): Promise<Attempt>;
+  /** Seconds to wait, when a sign-in was refused for too many failures. */
+  retryAfter: number | null;
   /** Set by a successful sign-in; sent back as the `authorization` and `expires` headers. */
   issued: { token: string; expires: number } | null;
 }
@@ -112,16 +114,28 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
   const rules = partnerRules(ctx.settings.PARTNER_INTROSPECTION);
   const root = {
     sign_in: async ({ input }: { input: { email: string; password: string } }, context: PartnerContext) => {
+      // Refused by its length before anything counts it.
+      if (input.email.length > MAX_NAME)
+        throw new GraphQLError('The e-mail is too long', { extensions: { code: 'BAD_USER_INPUT' } });
       const attempt = await context.attempt(input.email);
-      if (attempt.refusedFor !== null)
+      if (attempt.refusedFor !== null) {
+        context.retryAfter = attempt.refusedFor;
         throw new GraphQLError(tooManyAttempts(attempt.refusedFor), {
-          extensions: { code: 'TOO_MANY_ATTEMPTS' },
+          extensions: { code: 'TOO_MANY_ATTEMPTS', retry_after: attempt.refusedFor },
         });
-      const user = findPartner(ctx, input.email);
-      const good = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !good)
-        throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
-      await attempt.succeeded();
+      }
+      let user;
+      try {
+        user = findPartner(ctx, input.email);
+        const good = await verifyPassword(input.password, user?.password_hash ?? (await dummyPasswordHash()));
+        if (!user || !good) {
+          await attempt.failed();
+          throw new GraphQLError('Invalid email or password', { extensions: { code: 'UNAUTHENTICATED' } });
+        }
+        await attempt.succeeded();
+      } finally {
+        attempt.passed();
+      }
       const token = newToken();
       const expires = Math.floor(Date.now() / 1000) + ctx.settings.PARTNER_TOKEN_TTL;
       ctx.db.prepare('DELETE FROM partner_tokens WHERE expires_at < ?').run(Date.now());
@@ -214,7 +228,8 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
       const context: PartnerContext = {
         userId,
         issued: null,
-        attempt: (email) => ctx.limits.attempt(req, email),
+        retryAfter: null,
+        attempt: (email) => ctx.limits.login(req.ip, `partner\0${nameKey(email)}`),
       };
       const result = await execute({
         schema,
@@ -231,8 +246,17 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx) {
         reply.header('authorization', context.issued.token).header('expires', String(context.issued.expires));
       }
       const codes = new Set(result.errors?.map((e) => e.extensions?.code));
+      if (context.retryAfter !== null) reply.header('retry-after', context.retryAfter);
       return reply
-        .code(codes.has('TOO_MANY_ATTEMPTS') ? 429 : codes.has('UNAUTHENTICATED') ? 401 : 200)
+        .code(
+          codes.has('TOO_MANY_ATTEMPTS')
+            ? 429
+            : codes.has('UNAUTHENTICATED')
+              ? 401
+              : codes.has('BAD_USER_INPUT')
+                ? 400
+                : 200,
+        )
         .send(result);
     },
   );

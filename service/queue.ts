@@ -2,11 +2,13 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
 import type { DevelopRequest, DevelopResult, Developer } from './develop/index';
+import { developmentMemory } from './develop/admission';
 import { jpegSize, pixelRefusal } from './pictures';
 
 interface Job {
   hdr_id: number;
   kind: 'single' | 'wide';
+  user_id: number;
 }
 
 type Log = (msg: string, extra?: Record<string, unknown>) => void;
@@ -31,6 +33,14 @@ const keepsEnough = (photo: Size, exposure: Size) =>
  */
 export class DevelopQueue {
   private running = new Set<number>();
+  /** Account and memory need of each running development. */
+  private held = new Map<number, { user: number; need: number }>();
+  /** When each account last had a development started, to take accounts in turn. */
+  private turns = new Map<number, number>();
+  private started = 0;
+  /** Memory each queued development will need, once read from its files' headers. */
+  private needs = new Map<number, number>();
+  private estimating = new Set<number>();
   private closed = false;
   private waiters: (() => void)[] = [];
 
@@ -42,6 +52,8 @@ export class DevelopQueue {
     private readonly log: Log,
     /** Exposures declaring more pixels are not developed (stored before the upload check, or a lower limit). */
     private readonly maxPixels = Infinity,
+    /** Memory the developments at once may need together, shared out between the accounts with work. */
+    private readonly memoryBudget = Infinity,
   ) {}
 
   resume() {
@@ -85,8 +97,12 @@ export class DevelopQueue {
 
   /** Resolves once nothing runs and nothing queued can run (jobs waiting on other records stay). */
   idle(): Promise<void> {
-    if (this.running.size === 0 && !this.nextRunnable()) return Promise.resolve();
+    if (this.isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private isIdle() {
+    return this.running.size === 0 && this.estimating.size === 0 && !this.nextRunnable();
   }
 
   /**
@@ -98,6 +114,7 @@ export class DevelopQueue {
     this.closed = true;
     const unfinished = [...this.running];
     this.running.clear();
+    this.held.clear();
     const requeue = this.db.prepare(
       "UPDATE develop_queue SET state = 'queued', started_at = NULL WHERE hdr_id = ? AND state = 'running'",
     );
@@ -109,20 +126,65 @@ export class DevelopQueue {
     if (unfinished.length > 0) this.log('Developments put back in the queue', { hdrIds: unfinished });
   }
 
-  private nextRunnable(): Job | null {
+  /** Queued jobs that can run now: brackets, and wide angles whose positions are developed (or failed). */
+  private ready(): Job[] {
     const queued = this.db
       .prepare(
-        "SELECT q.hdr_id, h.kind FROM develop_queue q JOIN hdrs h ON h.id = q.hdr_id WHERE q.state = 'queued' ORDER BY q.enqueued_at, q.hdr_id",
+        `SELECT q.hdr_id, h.kind, h.user_id FROM develop_queue q JOIN hdrs h ON h.id = q.hdr_id
+         WHERE q.state = 'queued' ORDER BY q.enqueued_at, q.hdr_id`,
       )
       .all() as Job[];
-    for (const job of queued) {
-      if (this.running.has(job.hdr_id)) continue;
-      if (job.kind === 'single') return job;
+    return queued.filter((job) => {
+      if (this.running.has(job.hdr_id)) return false;
+      if (job.kind === 'single') return true;
       const sources = this.wideSourceStatuses(job.hdr_id);
-      if (sources.some((s) => s !== 'DONE' && s !== 'QUEUED' && s !== 'PROCESSING')) return job; // fails at once
-      if (sources.every((s) => s === 'DONE')) return job;
+      if (sources.some((s) => s !== 'DONE' && s !== 'QUEUED' && s !== 'PROCESSING')) return true; // fails at once
+      return sources.every((s) => s === 'DONE');
+    });
+  }
+
+  /**
+   * The next job to start. Accounts take turns (the one whose last start is oldest goes first, each
+   * with its oldest job), and while others have work an account's running developments keep within
+   * its share of the memory budget: one account's brackets cannot hold every place and all the
+   * memory. An account with nothing running may always start one.
+   */
+  private nextRunnable(): Job | null {
+    const ready = this.ready();
+    if (ready.length === 0) return null;
+    const accounts = new Set([...ready.map((j) => j.user_id), ...[...this.held.values()].map((h) => h.user)]);
+    const share = this.memoryBudget / accounts.size;
+    const holding = (user: number) =>
+      [...this.held.values()].reduce((sum, h) => (h.user === user ? sum + h.need : sum), 0);
+    const turn = (user: number) => this.turns.get(user) ?? -1;
+    const order = [...ready].sort((a, b) => turn(a.user_id) - turn(b.user_id));
+    for (const job of ready) if (!this.needs.has(job.hdr_id)) this.estimate(job);
+    for (const job of order) {
+      const need = this.needs.get(job.hdr_id);
+      // Its turn comes first: wait for its estimate rather than let a later turn pass it.
+      if (need === undefined) return null;
+      const held = holding(job.user_id);
+      if (held > 0 && held + need > share) continue;
+      return job;
     }
     return null;
+  }
+
+  /** Reads what a queued job will need, then looks for work again. */
+  private estimate(job: Job) {
+    if (this.estimating.has(job.hdr_id)) return;
+    this.estimating.add(job.hdr_id);
+    void this.request(job)
+      .then(({ request }) => developmentMemory(request))
+      // A job whose files cannot be read fails at once when it runs; it holds nothing.
+      .catch(() => 0)
+      .then((need) => {
+        this.estimating.delete(job.hdr_id);
+        if (this.closed) return;
+        this.needs.set(job.hdr_id, need);
+        this.kick();
+        if (this.isIdle()) this.waiters.splice(0).forEach((w) => w());
+      });
   }
 
   private wideSourceStatuses(hdrId: number): string[] {
@@ -141,6 +203,9 @@ export class DevelopQueue {
       const job = this.nextRunnable();
       if (!job) break;
       this.running.add(job.hdr_id);
+      this.held.set(job.hdr_id, { user: job.user_id, need: this.needs.get(job.hdr_id) ?? 0 });
+      this.needs.delete(job.hdr_id);
+      this.turns.set(job.user_id, this.started++);
       this.db.transaction(() => {
         this.db
           .prepare("UPDATE develop_queue SET state = 'running', started_at = ? WHERE hdr_id = ?")
@@ -150,8 +215,9 @@ export class DevelopQueue {
       void this.run(job).finally(() => {
         if (this.closed) return;
         this.running.delete(job.hdr_id);
+        this.held.delete(job.hdr_id);
         this.kick();
-        if (this.running.size === 0 && !this.nextRunnable()) this.waiters.splice(0).forEach((w) => w());
+        if (this.isIdle()) this.waiters.splice(0).forEach((w) => w());
       });
     }
   }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
+import { paceOf, registerBodyParsers } from './bodies';
 import { fail, type Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
@@ -13,7 +13,7 @@ import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from
 import { FormError } from './forms';
 import { registerPurchaseRoutes } from './iap/routes';
 import { removeLeftovers } from './leftovers';
-import { failureLimits } from './limits';
+import { databaseCounts, failureLimits } from './limits';
 import { registerPartnerRoutes, seedPartner } from './partner';
 import { DevelopQueue } from './queue';
 import {
@@ -26,8 +26,8 @@ import {
 } from './routes/accounts';
 import { registerHdrRoutes } from './routes/hdrs';
 import { registerPublicRoutes } from './routes/public';
-import { registerUploadRoute } from './routes/uploads';
-import type { ServiceSettings } from './settings';
+import { registerUploadRoute, UploadSlots } from './routes/uploads';
+import { checkListening, type ServiceSettings } from './settings';
 
 export interface ServerOptions {
   /** Turns on fault injection and the request journal (also FAULTS in the settings). */
@@ -169,6 +169,8 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   // In-process servers keep their data apart unless told where it lives.
+  const host = options.host ?? settings.HOST;
+  checkListening(settings, host);
   const ownTemp = !options.dataDir;
   const dataDirGiven = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velvane-service-')));
   const store = await openStore(settings, dataDirGiven);
@@ -181,6 +183,8 @@ export async function createServer(
     logger: logOptions(options),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // A request that has not arrived whole by then is answered 408 and its connection closed.
+    requestTimeout: settings.REQUEST_TIMEOUT * 1000,
   });
   let base = settings.PUBLIC_URL ? settings.PUBLIC_URL.replace(/\/?$/, '/') : '';
 
@@ -205,12 +209,14 @@ export async function createServer(
     settings.DEVELOP_CONCURRENCY,
     (msg, extra) => app.log.info(extra ?? {}, msg),
     settings.MAX_EXPOSURE_PIXELS,
+    settings.DEVELOP_MEMORY_MB * 2 ** 20,
   );
-  const limits = await failureLimits(app, settings);
-  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits };
+  const limits = failureLimits(databaseCounts(store.db), settings);
+  const uploads = new UploadSlots(settings.UPLOADS_PER_ACCOUNT);
+  const ctx: Ctx = { ...store, settings, publicUrl: () => base, queue, journal, limits, uploads };
   await seed(ctx);
 
-  await app.register(formbody);
+  registerBodyParsers(app, paceOf(settings));
   await app.register(multipart, { throwFileSizeLimit: false });
   app.decorateRequest('userId', null);
   app.decorateRequest('journalEntry', null);
@@ -295,7 +301,7 @@ export async function createServer(
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof FormError) return fail(reply, 400, err.message);
+    if (err instanceof FormError) return fail(reply, err.status, err.message);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'Request failed');
     return fail(reply, status, status === 500 ? 'Internal Server Error' : err.message);
@@ -317,7 +323,6 @@ export async function createServer(
   registerPublicRoutes(app, ctx);
   registerPartnerRoutes(app, ctx);
 
-  const host = options.host ?? settings.HOST;
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (err) {

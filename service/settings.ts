@@ -60,6 +60,14 @@ export interface ServiceSettings {
   AUTH_FAILURES_PER_ADDRESS: number;
   /** Failures for one account name within the window before its attempts are refused (0: no limit). */
   AUTH_FAILURES_PER_ACCOUNT: number;
+  /** Seconds without a byte of a request body before its connection is closed. */
+  UPLOAD_IDLE_TIMEOUT: number;
+  /** Least bytes a second a request body arrives at, on average past its first UPLOAD_IDLE_TIMEOUT seconds. */
+  UPLOAD_MIN_RATE: number;
+  /** Seconds a whole request may take to arrive (0: no limit). */
+  REQUEST_TIMEOUT: number;
+  /** Uploads of one account under way at once (0: no limit). */
+  UPLOADS_PER_ACCOUNT: number;
   /** Whether the partner endpoint answers schema introspection (development tools only). */
   PARTNER_INTROSPECTION: boolean;
   FAULTS: boolean;
@@ -97,6 +105,11 @@ export const DEFAULTS: Omit<
   AUTH_FAILURE_WINDOW: 300,
   AUTH_FAILURES_PER_ADDRESS: 100,
   AUTH_FAILURES_PER_ACCOUNT: 10,
+  UPLOAD_IDLE_TIMEOUT: 30,
+  // A phone on a poor mobile link sends a few tens of kilobits a second.
+  UPLOAD_MIN_RATE: 4096,
+  REQUEST_TIMEOUT: 1800,
+  UPLOADS_PER_ACCOUNT: 4,
   PARTNER_INTROSPECTION: false,
   FAULTS: false,
 };
@@ -117,6 +130,10 @@ const NUMBER_KEYS = [
   'AUTH_FAILURE_WINDOW',
   'AUTH_FAILURES_PER_ADDRESS',
   'AUTH_FAILURES_PER_ACCOUNT',
+  'UPLOAD_IDLE_TIMEOUT',
+  'UPLOAD_MIN_RATE',
+  'REQUEST_TIMEOUT',
+  'UPLOADS_PER_ACCOUNT',
 ] as const;
 const JSON_KEYS = ['PROMO_CODES', 'PARTNER_USERS'] as const;
 const FLAG_KEYS = ['FAULTS', 'PARTNER_INTROSPECTION'] as const;
@@ -216,5 +233,36 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
   if (!out.DEVELOP_MEMORY_MB) out.DEVELOP_MEMORY_MB = Math.floor(defaultDevelopMemory() / 2 ** 20);
   if (!((out.AUTH_FAILURE_WINDOW as number) > 0))
     throw new Error('Setting AUTH_FAILURE_WINDOW must be above 0');
+  if (!((out.UPLOAD_IDLE_TIMEOUT as number) > 0))
+    throw new Error('Setting UPLOAD_IDLE_TIMEOUT must be above 0');
   return out as unknown as ServiceSettings;
+}
+
+/** Secrets whose development values are committed (config/development.json): fine on loopback only. */
+const DEVELOPMENT_SECRETS = ['STORE_PUBLIC_KEY', 'API_CLIENT_SECRET', 'CREDITS_CONSTANT'] as const;
+
+/** Whether an address to listen on is reachable from this machine only. */
+export const isLoopbackHost = (host: string) =>
+  /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host === 'localhost';
+
+/** The secrets of `settings` that still hold their committed development value. */
+export function developmentSecretsIn(settings: ServiceSettings, configFile = DEFAULT_CONFIG_FILE): string[] {
+  const development = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  return DEVELOPMENT_SECRETS.filter((key) => settings[key] === development[key]);
+}
+
+/**
+ * Throws when listening on `host` would expose the committed development secrets: anyone can sign
+ * store receipts with the committed private key, so they answer only on this machine.
+ */
+export function checkListening(settings: ServiceSettings, host: string) {
+  if (isLoopbackHost(host)) return;
+  const kept = developmentSecretsIn(settings);
+  if (kept.length === 0) return;
+  const one = kept.length === 1;
+  throw new Error(
+    `Refusing to listen on ${host}: ${kept.join(', ')} still ${one ? 'holds its' : 'hold their'} ` +
+      `development ${one ? 'value' : 'values'} committed in config/development.json. ` +
+      `Set ${kept.join(', ')} to ${one ? 'a value' : 'values'} of your own, or listen on 127.0.0.1 (HOST).`,
+  );
 }

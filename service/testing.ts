@@ -1,5 +1,6 @@
 // Starts the stand-in service in-process for tests and speaks its requests the way the app does.
 import { request as httpRequest } from 'node:http';
+import sharp from 'sharp';
 import { createServer, type RunningServer, type ServerOptions } from './server';
 import { loadSettings, resolveSettings, type ServiceSettings } from './settings';
 
@@ -239,10 +240,12 @@ export function rawRequest(
   target: string,
   headers: Record<string, string> = {},
   body?: string,
-): Promise<{ status: number; body: Record<string, unknown> | string }> {
+  /** Another loopback address to send from (127.0.0.2, …): the service sees another caller. */
+  localAddress?: string,
+): Promise<{ status: number; body: Record<string, unknown> | string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, method, path: target, headers }, (res) => {
+    const req = httpRequest({ hostname, port, method, path: target, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -253,13 +256,30 @@ export function rawRequest(
         } catch {
           // kept as text
         }
-        resolve({ status: res.statusCode ?? 0, body: parsed });
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
       });
     });
     req.on('error', reject);
     req.end(body);
   });
 }
+
+/** A post from another loopback address, form-encoded unless told. */
+export const postFrom = (
+  from: string,
+  url: string,
+  path: string,
+  body: string,
+  type = 'application/x-www-form-urlencoded',
+) =>
+  rawRequest(
+    url,
+    'POST',
+    `/${path}`,
+    { 'content-type': type, 'content-length': String(Buffer.byteLength(body)) },
+    body,
+    from,
+  );
 
 /**
  * An upload of one exposure whose body stops half-way until `finish` is called (never, if it is not):
@@ -283,7 +303,22 @@ export function heldUpload(url: string, token: string, hdrId: number, field: str
       controller.close();
     },
   });
-  const answer = fetch(`${url}api/hdrs/${hdrId}?u=x`, {
+  const answer = streamUpload(url, token, hdrId, boundary, body).then(async (res) => ({
+    status: res.status,
+    body: (await res.json()) as HdrAnswer,
+  }));
+  return { finish, answer };
+}
+
+/** An upload whose multipart body (with that boundary) is sent as the stream gives it. */
+export const streamUpload = (
+  url: string,
+  token: string,
+  hdrId: number,
+  boundary: string,
+  body: ReadableStream<Uint8Array>,
+) =>
+  fetch(`${url}api/hdrs/${hdrId}?u=x`, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,
@@ -291,6 +326,15 @@ export function heldUpload(url: string, token: string, hdrId: number, field: str
     },
     body,
     duplex: 'half',
-  } as RequestInit).then(async (res) => ({ status: res.status, body: (await res.json()) as HdrAnswer }));
-  return { finish, answer };
+  } as RequestInit);
+
+/** A real JPEG of a few hundred bytes whose header declares another size. */
+export async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
+  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, sof + 5);
+  jpeg.writeUInt16BE(width, sof + 7);
+  return jpeg;
 }

@@ -139,6 +139,8 @@ export const TokenRefusal = z.looseObject({
   error: z.string(),
   message: z.string().optional(),
   hint: z.string().optional(),
+  /** Seconds to wait, with `error` "slow_down"; read by the too-many-attempts failure, which checks it. */
+  retry_after: z.unknown().optional(),
 });
 
 export type TokenOutcome =

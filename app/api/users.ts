@@ -1,5 +1,5 @@
 import { API, FORM_ENCODED, bearer, multipart, succeeded, type Client } from './client';
-import { ServiceError, isServiceError } from './errors';
+import { ServiceError, isServiceError, tooManyAttempts } from './errors';
 import type { TokenOutcome } from './schemas';
 import type { ServerApi, TokenAnswer } from './types';
 
@@ -30,6 +30,7 @@ export function createUserApi(
       );
       if (!answer.ok) {
         const { error, message } = answer.refusal;
+        if (error === 'slow_down') throw tooManyAttempts(answer.refusal) ?? `Login failed (${error})`;
         if (error === 'invalid_credentials' && message)
           throw new ServiceError('INVALID_CREDENTIALS', message);
         if (error === 'invalid_client' && message) throw message;
@@ -39,7 +40,8 @@ export function createUserApi(
       return answer.answer;
     } catch (error) {
       logger.log(API, 'Error while login', error);
-      if (!isServiceError(error, 'INVALID_CREDENTIALS')) logger.reportIssue('[API] Login failed', error);
+      if (!isServiceError(error, 'INVALID_CREDENTIALS') && !isServiceError(error, 'TOO_MANY_ATTEMPTS'))
+        logger.reportIssue('[API] Login failed', error);
       throw error;
     }
   }
@@ -80,11 +82,15 @@ export function createUserApi(
         });
         if (!answer.ok && answer.refusal.status_description === 'Username already exists')
           throw new ServiceError('USERNAME_EXISTS', 'Username already exists');
+        if (!answer.ok) {
+          const refusal = tooManyAttempts(answer.refusal);
+          if (refusal) throw refusal;
+        }
         succeeded(answer);
         logger.log(API, '...user created', username);
         return username;
       } catch (error) {
-        if (!isServiceError(error, 'USERNAME_EXISTS'))
+        if (!isServiceError(error, 'USERNAME_EXISTS') && !isServiceError(error, 'TOO_MANY_ATTEMPTS'))
           logger.reportIssue('[API] createUser has failed (catch)', error);
         throw error;
       }

@@ -44,7 +44,10 @@ async function launch(phone: Phone) {
     THEME: options.theme,
     ENV: options.env,
   });
-  const storeKey = settings.ENV === 'release' ? null : await fetchText('__phone/store-key');
+  const storeKey =
+    settings.ENV === 'release'
+      ? null
+      : await fetchText(`__phone/store-key?env=${encodeURIComponent(settings.ENV)}`);
   const web = await createWebPorts(phone, { appPackage: settings.APP_PACKAGE, view: window });
   const sims = createWebSims({ phone, web, settings, storeKey });
   const nav = createWebNavigation({ os: phone.profile.os });

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, safeEqual, tokenLoginName } from '../auth';
-import { currentUser, fail, ok, type Ctx } from '../context';
-import { formValue, formValues, readForm, type Form } from '../forms';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
+import { fieldsOnly, formValue, formValues, readForm, type Form } from '../forms';
 import type { HdrRow } from '../routes/hdrs';
 import { parseId, storageUrls } from '../routes/hdrs';
 import { creditsProof, creditsPurchaseKey } from './credits';
 import { MAX_PHOTOS, parseProduct, type Platform, type Product } from './products';
 import { verifyReceipt } from './receipts';
+import { tooManyAttempts } from '../limits';
 
 export { creditsProof } from './credits';
 
@@ -113,7 +114,13 @@ function check(ctx: Ctx, userId: number, form: Form, asLoggedIn: string | null):
     );
   } else if (price > user.credits) payment = bad(ERROR_CODES.NOT_ENOUGHT_CREDITS, 'Not enough credits');
 
-  const hdrs: HdrVerdict[] = words.map((word, i) => {
+  // Past the most a purchase takes, no photo is looked up: the count alone refuses it.
+  const most =
+    platform === 'ios' || platform === 'android'
+      ? MAX_PHOTOS[platform]
+      : Math.max(...Object.values(MAX_PHOTOS));
+  const tooMany = ids.length > most;
+  const hdrs: HdrVerdict[] = (tooMany ? [] : words).map((word, i) => {
     const id = ids[i];
     const row =
       id === null
@@ -210,10 +217,10 @@ function findReplay(ctx: Ctx, userId: number, form: Form, c: Check): number[] | 
 }
 
 export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
-  const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+  const fields = fieldsOnly(ctx);
 
   app.post('/api/iap/preflight', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const c = check(ctx, currentUser(req), form, loginName(ctx, req));
     const body = { payment: c.payment, hdrs: c.hdrs, price: { credits: c.price }, credits: c.user.credits };
     if (!c.ok) return fail(reply, 200, firstError(c).status_description, body);
@@ -221,7 +228,7 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/iap/validate', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const c = check(ctx, userId, form, loginName(ctx, req));
     const refuse = (code: number, description: string) => fail(reply, 200, description, { error_code: code });
@@ -320,12 +327,20 @@ export function registerPurchaseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/promocode/validate', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const code = (formValue(form, 'code') ?? '').trim().toUpperCase();
+    // Wrong codes are counted per account and per address: codes are short enough to guess.
+    const attempt = await ctx.limits.promo(req.ip, userId);
+    if (attempt.refusedFor !== null)
+      return refuseFor(reply, attempt.refusedFor, tooManyAttempts(attempt.refusedFor));
     const promo = ctx.db.prepare('SELECT code, nb_credits FROM promo_codes WHERE code = ?').get(code) as
       { code: string; nb_credits: number } | undefined;
-    if (!code || !promo) return fail(reply, 200, 'Invalid code');
+    if (!code || !promo) {
+      await attempt.failed();
+      return fail(reply, 200, 'Invalid code');
+    }
+    attempt.passed();
     const redeemed = ctx.db.transaction(() => {
       const insert = ctx.db
         .prepare('INSERT OR IGNORE INTO promo_redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')

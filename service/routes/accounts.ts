@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import {
   consumeRefreshToken,
@@ -8,10 +8,10 @@ import {
   safeEqual,
   verifyPassword,
 } from '../auth';
-import { currentUser, fail, ok, type Ctx } from '../context';
-import { formValue, readForm, type Form } from '../forms';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
+import { fieldsOnly, formValue, readForm, type Form } from '../forms';
 import { tooManyAttempts } from '../limits';
-import { cleanName, nameKey } from '../names';
+import { cleanName, MAX_NAME, nameKey } from '../names';
 
 export interface UserRow {
   id: number;
@@ -103,9 +103,15 @@ function clientOk(ctx: Ctx, form: Form): boolean {
   return safeEqual(id, ctx.settings.API_CLIENT_ID) && safeEqual(secret, ctx.settings.API_CLIENT_SECRET);
 }
 
-const MAX_NAME = 254;
+const tooMany = (reply: FastifyReply, seconds: number) => refuseFor(reply, seconds, tooManyAttempts(seconds));
 
-const fieldsOnly = (ctx: Ctx) => ({ tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 });
+const tooManyTokens = (reply: FastifyReply, seconds: number) => {
+  const message = tooManyAttempts(seconds);
+  return reply
+    .header('retry-after', seconds)
+    .code(429)
+    .send({ error: 'slow_down', error_description: message, message, hint: '', retry_after: seconds });
+};
 
 /** Sign-up and token grants: the requests made without an access token. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -113,44 +119,53 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/users/', async (req, reply) => {
     const form = await readForm(req, formOpts);
-    const attempt = await ctx.limits.attempt(req, formValue(form, 'username') ?? '');
-    if (attempt.refusedFor !== null)
-      return fail(reply.header('retry-after', attempt.refusedFor), 429, tooManyAttempts(attempt.refusedFor));
-    if (!clientOk(ctx, form))
-      return fail(reply, 401, 'Client authentication failed', { error: 'invalid_client' });
-    const username = cleanName(formValue(form, 'username') ?? '');
-    const password = formValue(form, 'password') ?? '';
-    if (!username) return fail(reply, 400, 'A user name is required');
-    if (username.length > MAX_NAME) return fail(reply, 400, 'The user name is too long');
-    if (!password) return fail(reply, 400, 'A password is required');
-    const created = await createAccount(ctx, {
-      username,
-      password,
-      first_name: (formValue(form, 'first_name') ?? '').slice(0, MAX_NAME),
-      last_name: (formValue(form, 'last_name') ?? '').slice(0, MAX_NAME),
-      address: (formValue(form, 'address') ?? '').slice(0, 1000),
-    });
-    // An existing name is no failure: the app creates its device account at every start, then logs in.
-    await attempt.succeeded();
-    if (created === 'exists') return fail(reply, 409, 'Username already exists');
-    return ok(reply, { resource: { id: created.id, username: created.username } });
+    const given = formValue(form, 'username') ?? '';
+    // Refused by its form before anything is counted: a name of megabytes is no attempt.
+    if (given.length > MAX_NAME) return fail(reply, 400, 'The user name is too long');
+    const attempt = await ctx.limits.anonymous(req.ip);
+    if (attempt.refusedFor !== null) return tooMany(reply, attempt.refusedFor);
+    try {
+      // Wrong client credentials count against the address only: they say nothing of the name.
+      if (!clientOk(ctx, form)) {
+        await attempt.failed();
+        return fail(reply, 401, 'Client authentication failed', { error: 'invalid_client' });
+      }
+      const username = cleanName(given);
+      const password = formValue(form, 'password') ?? '';
+      if (!username) return fail(reply, 400, 'A user name is required');
+      if (!password) return fail(reply, 400, 'A password is required');
+      const created = await createAccount(ctx, {
+        username,
+        password,
+        first_name: (formValue(form, 'first_name') ?? '').slice(0, MAX_NAME),
+        last_name: (formValue(form, 'last_name') ?? '').slice(0, MAX_NAME),
+        address: (formValue(form, 'address') ?? '').slice(0, 1000),
+      });
+      // An existing name is no failure: the app creates its device account at every start, then logs in.
+      if (created === 'exists') return fail(reply, 409, 'Username already exists');
+      return ok(reply, { resource: { id: created.id, username: created.username } });
+    } finally {
+      attempt.passed();
+    }
   });
 
   app.post('/sso/token', async (req, reply) => {
     const form = await readForm(req, formOpts);
     const refuse = (code: number, error: string, message: string, hint = '') =>
       reply.code(code).send({ error, error_description: message, message, hint });
-    if (!clientOk(ctx, form)) return refuse(401, 'invalid_client', 'Client authentication failed');
     const grant = formValue(form, 'grant_type');
+    const username = formValue(form, 'username');
+    if (grant === 'password' && username && username.length > MAX_NAME)
+      return refuse(400, 'invalid_request', 'The user name is too long.', 'Check the `username` parameter');
+    if (!clientOk(ctx, form)) {
+      const attempt = await ctx.limits.anonymous(req.ip);
+      if (attempt.refusedFor !== null) return tooManyTokens(reply, attempt.refusedFor);
+      await attempt.failed();
+      return refuse(401, 'invalid_client', 'Client authentication failed');
+    }
     const { ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL } = ctx.settings;
     if (grant === 'password') {
-      const username = formValue(form, 'username');
       const password = formValue(form, 'password');
-      const attempt = await ctx.limits.attempt(req, username ?? '');
-      if (attempt.refusedFor !== null) {
-        reply.header('retry-after', attempt.refusedFor);
-        return refuse(429, 'slow_down', tooManyAttempts(attempt.refusedFor));
-      }
       if (!username)
         return refuse(
           400,
@@ -165,11 +180,20 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx) {
           'The request is missing a required parameter.',
           'Check the `password` parameter',
         );
-      const user = findUser(ctx.db, username);
-      const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !good) return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
-      await attempt.succeeded();
-      return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, username));
+      const attempt = await ctx.limits.login(req.ip, nameKey(username));
+      if (attempt.refusedFor !== null) return tooManyTokens(reply, attempt.refusedFor);
+      try {
+        const user = findUser(ctx.db, username);
+        const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+        if (!user || !good) {
+          await attempt.failed();
+          return refuse(401, 'invalid_credentials', 'The user credentials were incorrect.');
+        }
+        await attempt.succeeded();
+        return reply.send(issueTokens(ctx.db, user.id, ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL, username));
+      } finally {
+        attempt.passed();
+      }
     }
     if (grant === 'refresh_token') {
       const token = formValue(form, 'refresh_token');

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, fail, ok, type Ctx } from '../context';
-import { formValue, formValues, readForm, type Form } from '../forms';
+import { fieldsOnly, formValue, formValues, readForm, type Form } from '../forms';
 
 export interface HdrRow {
   id: number;
@@ -123,11 +123,11 @@ const text = (form: Form, name: string, max: number) => {
 };
 
 export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
-  const fieldsOnly = { tmpDir: ctx.tmpDir, maxFileBytes: 1, maxFiles: 0 };
+  const fields = fieldsOnly(ctx);
   const notFound = (reply: FastifyReply) => fail(reply, 404, 'HDR not found');
 
   app.post('/api/hdrs/create', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const deviceId = readDeviceId(form);
     if (!deviceId) return fail(reply, 400, 'device_info must be a JSON record with a device id');
     const indexText = formValue(form, 'intermediate_hdr_index');
@@ -150,7 +150,7 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/hdrs/wide-angle', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const words = (formValue(form, 'source_images') ?? '').trim().split(/\s+/).filter(Boolean);
     const ids = words.map(parseId);
@@ -183,7 +183,7 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post('/api/hdrs/transfer', async (req, reply) => {
-    const form = await readForm(req, fieldsOnly);
+    const form = await readForm(req, fields);
     const userId = currentUser(req);
     const deviceId = formValue(form, 'device_id') ?? '';
     const words = [...formValues(form, 'hdr[]'), ...formValues(form, 'hdr')];

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { currentUser, fail, ok, type Ctx } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
+import { paceOf } from '../bodies';
 import { discardFiles, FormError, readForm, type Form, type UploadedFile } from '../forms';
 import { jpegSize, pixelRefusal } from '../pictures';
 import { ownedHdr, parseId, resource, STARTED, type HdrRow } from './hdrs';
@@ -60,6 +61,26 @@ async function checkFiles(ctx: Ctx, form: Form): Promise<Arrived[]> {
   return arrived;
 }
 
+/** Uploads under way per account, so that one account cannot hold every connection and temporary file. */
+export class UploadSlots {
+  private held = new Map<number, number>();
+
+  constructor(readonly max: number) {}
+
+  take(userId: number): boolean {
+    const n = this.held.get(userId) ?? 0;
+    if (this.max > 0 && n >= this.max) return false;
+    this.held.set(userId, n + 1);
+    return true;
+  }
+
+  give(userId: number) {
+    const n = (this.held.get(userId) ?? 1) - 1;
+    if (n > 0) this.held.set(userId, n);
+    else this.held.delete(userId);
+  }
+}
+
 /**
  * `sources[n]` stores exposure n. The same bytes again are a retry and change nothing; other bytes
  * replace the file while the record is not yet processing. Whether it is processing is decided in
@@ -68,31 +89,47 @@ async function checkFiles(ctx: Ctx, form: Form): Promise<Arrived[]> {
  */
 export function registerUploadRoute(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Params: { id: string } }>('/api/hdrs/:id', async (req, reply) => {
-    const row = ownedHdr(ctx, currentUser(req), parseId(req.params.id));
-    let form: Form;
+    const userId = currentUser(req);
+    if (!ctx.uploads.take(userId))
+      return refuseFor(
+        reply,
+        5,
+        `At most ${ctx.uploads.max} uploads of one account at once; try again in 5 seconds`,
+      );
     try {
-      form = await readForm(req, {
-        tmpDir: ctx.tmpDir,
-        maxFileBytes: ctx.settings.MAX_UPLOAD_BYTES,
-        maxFiles: ctx.settings.MAX_SOURCES_PER_HDR,
-      });
-    } catch (err) {
-      if (err instanceof FormError) return fail(reply, 400, err.message);
-      throw err;
+      return await receive(ctx, req, reply);
+    } finally {
+      ctx.uploads.give(userId);
     }
-    try {
-      if (!row) throw new UploadRefusal(404, 'HDR not found');
-      if (row.kind === 'wide')
-        throw new UploadRefusal(409, 'A wide-angle HDR is built from other HDRs and takes no files');
-      const arrived = await checkFiles(ctx, form);
-      await storeFiles(ctx, row, arrived);
-    } catch (err) {
-      await discardFiles(form);
-      if (err instanceof UploadRefusal) return fail(reply, err.code, err.message);
-      throw err;
-    }
-    return ok(reply, { resource: resource(ctx, ownedHdr(ctx, row.user_id, row.id) as HdrRow) });
   });
+}
+
+async function receive(ctx: Ctx, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+  const row = ownedHdr(ctx, currentUser(req), parseId(req.params.id));
+  let form: Form;
+  try {
+    form = await readForm(req, {
+      tmpDir: ctx.tmpDir,
+      maxFileBytes: ctx.settings.MAX_UPLOAD_BYTES,
+      maxFiles: ctx.settings.MAX_SOURCES_PER_HDR,
+      pace: paceOf(ctx.settings),
+    });
+  } catch (err) {
+    if (err instanceof FormError) return fail(reply, err.status, err.message);
+    throw err;
+  }
+  try {
+    if (!row) throw new UploadRefusal(404, 'HDR not found');
+    if (row.kind === 'wide')
+      throw new UploadRefusal(409, 'A wide-angle HDR is built from other HDRs and takes no files');
+    const arrived = await checkFiles(ctx, form);
+    await storeFiles(ctx, row, arrived);
+  } catch (err) {
+    await discardFiles(form);
+    if (err instanceof UploadRefusal) return fail(reply, err.code, err.message);
+    throw err;
+  }
+  return ok(reply, { resource: resource(ctx, ownedHdr(ctx, row.user_id, row.id) as HdrRow) });
 }
 
 async function storeFiles(ctx: Ctx, row: HdrRow, arrived: Arrived[]) {

@@ -21,7 +21,7 @@ export function AccountForm({ activeForm, onOpenSignup, ...options }: FormProps)
   return (
     <View style={styles.form}>
       <Text style={[commonStyles.error, styles.errorLine]} {...testID(services, 'Form error')}>
-        {form.error ? messages.t(form.error) : ' '}
+        {form.error ? messages.t(form.error, form.errorValues) : ' '}
       </Text>
       {activeForm === 'login' ? (
         <LoginForm

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TextKey } from '../../core/messages';
+import { isServiceError } from '../../api';
+import { pluralSuffix, type MessageValues, type TextKey } from '../../core/messages';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { UserActions } from '../userActions';
 import { isValidEmail } from './emailCheck';
@@ -52,6 +53,7 @@ export function useAccountForm(options: AccountFormOptions) {
   const lastConnectedUsername = useAppSelector((s) => s.user.lastConnectedUsername);
   const [isConnecting, setConnecting] = useState(false);
   const [error, setError] = useState<TextKey | null>(null);
+  const [errorValues, setErrorValues] = useState<MessageValues | undefined>(undefined);
   const [userIdentificationValue, setUserIdentificationValue] = useState(
     options.initialEmail ?? lastConnectedUsername ?? '',
   );
@@ -69,11 +71,23 @@ export function useAccountForm(options: AccountFormOptions) {
     };
   }, [platform]);
 
-  const settle = useCallback((refusal: TextKey | null) => {
+  const settle = useCallback((refusal: TextKey | null, values?: MessageValues) => {
     if (!mounted.current) return;
     setConnecting(false);
     setError(refusal);
+    setErrorValues(values);
   }, []);
+
+  /** The service's "wait and try again" refusal, shown with its wait; it is no wrong password. */
+  const settleWaiting = useCallback(
+    (failure: unknown) => {
+      if (!isServiceError(failure, 'TOO_MANY_ATTEMPTS')) return false;
+      const seconds = failure.retryAfter ?? 1;
+      settle('tooManyAttempts', { seconds, plural: pluralSuffix(seconds) });
+      return true;
+    },
+    [settle],
+  );
 
   const refuseLater = useCallback(
     (refusal: FormError, then?: () => void) => {
@@ -103,6 +117,7 @@ export function useAccountForm(options: AccountFormOptions) {
         if (loginFunction) await loginFunction(username, password);
         else await dispatch(UserActions.login(username, password, true));
       } catch (failure) {
+        if (!loginFunction && settleWaiting(failure)) return;
         settle((loginFunction && ownMessage(failure)) || 'wrongPassword');
         if (!loginFunction) logger.logFacebook('loginFailed', { username });
         return;
@@ -110,7 +125,7 @@ export function useAccountForm(options: AccountFormOptions) {
       settle(null);
       onLogin?.(username, password);
     },
-    [dispatch, logger, refuseLater, settle],
+    [dispatch, logger, refuseLater, settle, settleWaiting],
   );
 
   const signup = useCallback(
@@ -123,6 +138,7 @@ export function useAccountForm(options: AccountFormOptions) {
       try {
         await dispatch(UserActions.createAndLogin(username, password, firstName ?? '', lastName ?? '', true));
       } catch (failure) {
+        if (settleWaiting(failure)) return;
         settle('signupFailed');
         logger.logFacebook('signupFailed', { username });
         logger.reportIssue('Could not create account', failure);
@@ -131,8 +147,8 @@ export function useAccountForm(options: AccountFormOptions) {
       settle(null);
       latest.current.onSignup?.();
     },
-    [dispatch, logger, refuseLater, settle],
+    [dispatch, logger, refuseLater, settle, settleWaiting],
   );
 
-  return { isConnecting, error, userIdentificationValue, login, signup };
+  return { isConnecting, error, errorValues, userIdentificationValue, login, signup };
 }

@@ -364,6 +364,7 @@ export const en = {
   forgotPassword: 'Forgot your password?',
   invalidEmail: 'Invalid email',
   wrongPassword: 'Wrong username or password',
+  tooManyAttempts: 'Too many failed attempts. Try again in {{seconds}} second{{plural}}',
   passwordTooShort: 'Password must have at least 8 characters',
   passwordMismatch: 'Password confirmation does not match',
   signupFailed: 'Could not create account',

@@ -379,6 +379,7 @@ export const fr: EnglishTable = {
   forgotPassword: 'Mot de passe oublié ?',
   invalidEmail: 'Courriel invalide',
   wrongPassword: "Nom d'utilisateur ou mot de passe incorrect",
+  tooManyAttempts: 'Trop de tentatives échouées. Réessayez dans {{seconds}} seconde{{plural}}',
   passwordTooShort: 'Le mot de passe doit contenir au moins 8 caractères',
   passwordMismatch: 'La confirmation du mot de passe ne correspond pas',
   signupFailed: "Le compte n'a pas pu être créé",

@@ -11,6 +11,7 @@ const PLACEHOLDER_NAMES = [
   'price',
   'appName',
   'count',
+  'seconds',
 ];
 
 // Entries whose French text is deliberately the English one.
