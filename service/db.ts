@@ -216,6 +216,20 @@ const MIGRATIONS: Migration[] = [
       for (const p of purchases) set.run(creditsPurchaseKey(p.user_id, photos.all(p.id) as number[]), p.id);
     },
   },
+  {
+    version: 5,
+    // Keys the application sends with record creation, processing and wide angles, so a retry of a request
+    // whose answer was lost is answered with the record the first one made (see idempotency.ts).
+    sql: `
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL CHECK (scope IN ('create', 'process', 'wide')),
+        key TEXT NOT NULL,
+        hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
