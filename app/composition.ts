@@ -43,6 +43,10 @@ export function createServices(platform: Platform, settings: Settings): Services
     actions: lateBound,
     uploadQueue: createUploadQueueState(),
     purchasesInDelivery: new Set(),
+    purchasesInFlight: new Set(),
+    statusChecks: new Set(),
+    // Filled by the controller once the saved store is restored.
+    savedStore: { flush: () => Promise.resolve() },
   };
 }
 

@@ -7,6 +7,7 @@ import {
   bearer,
   failureText,
   idFields,
+  idempotencyKey,
   multipart,
   succeeded,
   type Client,
@@ -24,7 +25,11 @@ export function createHdrApi(
   const { platform, settings, logger, request, withInstallation } = client;
   const { sendAll } = createUploads(client);
 
-  async function startHDRProcess(hdrId: string | number, accessToken: string): Promise<HdrAnswer> {
+  async function startHDRProcess(
+    hdrId: string | number,
+    accessToken: string,
+    processKey?: string,
+  ): Promise<HdrAnswer> {
     logger.log(API, 'Checking if HDR process is already started', hdrId);
     const current = await request<Partial<HdrAnswer>>(`api/hdrs/${hdrId}`, { headers: bearer(accessToken) });
     const record = current?.resource as HdrResource | undefined;
@@ -34,7 +39,7 @@ export function createHdrApi(
       logger.log(API, 'Starting HDR process', hdrId);
       const answer = await request<HdrAnswer>(await withInstallation(`api/hdrs/${hdrId}/process`), {
         method: 'POST',
-        headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+        headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken), ...idempotencyKey(processKey) },
       });
       if (answer?.status !== 'SUCCESS' && answer?.status_description === 'NO_SOURCES')
         throw new ServiceError('NO_SOURCES', 'NO_SOURCES');
@@ -69,6 +74,7 @@ export function createHdrApi(
         sources: source.localSources ?? [],
         sourceIndex,
         accessToken,
+        processKey: typeof source.processKey === 'string' ? source.processKey : undefined,
       });
       if (source.id !== undefined && source.id !== null && source.id !== '') {
         logger.log(API, 'HDR already created', { internalId, source });
@@ -84,9 +90,10 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
+        const createKey = typeof source.createKey === 'string' ? source.createKey : undefined;
         const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/create'), {
           method: 'POST',
-          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken), ...idempotencyKey(createKey) },
           body: multipart(fields),
         });
         if (answer?.status !== 'SUCCESS') {
@@ -113,7 +120,7 @@ export function createHdrApi(
       await sendAll(job, false);
       let answer: HdrAnswer;
       try {
-        answer = await startHDRProcess(job.hdrId, job.accessToken);
+        answer = await startHDRProcess(job.hdrId, job.accessToken, createResult.processKey);
       } catch (error) {
         if (!isServiceError(error, 'NO_SOURCES')) {
           logger.reportIssue('[API] startHDRProcess has failed (catch)', error);
@@ -121,13 +128,13 @@ export function createHdrApi(
         }
         logger.log(API, 'Could not start HDR process (NO_SOURCES), reuploading sources');
         await sendAll(job, true);
-        answer = await startHDRProcess(job.hdrId, job.accessToken);
+        answer = await startHDRProcess(job.hdrId, job.accessToken, createResult.processKey);
       }
       logger.log(API, 'HDR process started', answer);
       return answer;
     },
 
-    async uploadWideAngle(tourId, internalId, sources, accessToken) {
+    async uploadWideAngle(tourId, internalId, sources, accessToken, wideAngleKey) {
       const ids = sources.map((source) => source.id as string | number);
       logger.log(API, 'Uploading wide angle', { internalId, ids: ids.join(' ') });
       const device = await deviceToken({ platform, settings });
@@ -135,7 +142,12 @@ export function createHdrApi(
       try {
         const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/wide-angle'), {
           method: 'POST',
-          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          headers: {
+            ...CACHE_CONTROL,
+            ...MULTIPART,
+            ...bearer(accessToken),
+            ...idempotencyKey(wideAngleKey),
+          },
           body: multipart([
             ['type', 'PRINT'],
             ['gui_version', GUI_VERSION],

@@ -34,6 +34,8 @@ export interface CreateResult {
   sources: LocalSource[];
   sourceIndex: number;
   accessToken: string;
+  /** Sent with the process request, so its retry does not start a second development. */
+  processKey?: string;
 }
 
 /** Failure of `preflight`. */
@@ -136,6 +138,8 @@ export interface ServerApi {
     internalId: string,
     sources: ImageSource[],
     accessToken: string,
+    /** The photo's key for its wide record: asked again with it, the service answers the same record. */
+    wideAngleKey?: string,
   ): Promise<HdrAnswer>;
   transferOwnership(
     hdrIds: Array<string | number>,

@@ -30,6 +30,14 @@ export interface RoadOptions {
   saved?: Partial<RootState>;
   /** Files an earlier run left on the phone. */
   files?: Array<{ path: string; bytes: Uint8Array }>;
+  /** The key-value storage an earlier run left, entry by entry (what `kill` gives). */
+  storage?: Record<string, string>;
+}
+
+/** What a stopped run leaves on the phone: its storage as written and its files. */
+export interface LeftOnPhone {
+  storage: Record<string, string>;
+  files: Array<{ path: string; bytes: Uint8Array }>;
 }
 
 export interface Road {
@@ -55,6 +63,11 @@ export interface Road {
   journal(filter?: { method?: string; path?: string }): JournalEntry[];
   /** Starts the journal afresh from now. */
   mark(): void;
+  /**
+   * Stops the application as a kill would, now: nothing it has in hand goes on, and the next start finds only
+   * what it had written to storage and the files on the phone.
+   */
+  kill(): Promise<LeftOnPhone>;
   close(): Promise<void>;
 }
 
@@ -83,6 +96,7 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     const slice = options.saved?.[name];
     if (slice !== undefined) controls.storage.put(storageKey(service.url, name), JSON.stringify(slice));
   }
+  for (const [key, value] of Object.entries(options.storage ?? {})) controls.storage.put(key, value);
   for (const file of options.files ?? []) controls.fileSystem.put(file.path, file.bytes);
   const journalFrom = { seq: service.server.journal?.list().at(-1)?.seq ?? 0 };
   const application = createApplication(services, { screens: standInScreens() });
@@ -155,6 +169,17 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     },
     mark() {
       journalFrom.seq = service.server.journal?.list().at(-1)?.seq ?? journalFrom.seq;
+    },
+    async kill() {
+      const left: LeftOnPhone = {
+        storage: controls.storage.entries(),
+        files: controls.fileSystem.files().map((path) => ({ path, bytes: controls.fileSystem.bytes(path)! })),
+      };
+      // None of its timers fire again, and nothing it still had in hand reaches the service.
+      controls.clock.dispose();
+      controls.http.setOffline(true);
+      await controls.uploader.settled();
+      return left;
     },
     async close() {
       await app.dispose();
