@@ -175,4 +175,6 @@ export interface ServerApi {
   createTour(accessToken: string): Promise<TourAnswer>;
   /** Never fails: an empty list stands for any failure. */
   getUserBoughtImages(offset: number, limit: number, accessToken: string): Promise<BoughtEntry[]>;
+  /** The entries of the bought list among these photos; fails when the list cannot be read. */
+  findBoughtImages(hdrIds: ReadonlyArray<string | number>, accessToken: string): Promise<BoughtEntry[]>;
 }

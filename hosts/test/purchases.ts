@@ -32,7 +32,7 @@ export interface PurchaseControls extends Pick<
   /** Queues outcomes for the next buys; without one a buy pays. */
   queueBuy(...outcomes: BuyOutcome[]): void;
   /** Adds an unfinished, paid purchase, as one left from an earlier run; gives it. */
-  addUnfinishedPurchase(productId: string, quantity?: number): StorePurchase;
+  addUnfinishedPurchase(productId: string, quantity?: number, purchaseKey?: string): StorePurchase;
   /** The whole simulation (waiting buys, the catalogue). */
   sim: SimPurchaseControls;
 }
@@ -63,10 +63,10 @@ export function createTestPurchases(options: TestPurchaseOptions): {
     setProducts: sim.setProducts,
     queueBuy: (...list) => void outcomes.push(...list),
     failNext: sim.failNext,
-    addUnfinishedPurchase(productId, quantity = 1) {
+    addUnfinishedPurchase(productId, quantity = 1, purchaseKey) {
       // Callers use the purchase at once, so it is signed here, synchronously, in the same form.
       const payload = sim.newReceiptPayload(productId, quantity);
-      return sim.recordPurchase(payload, signReceipt(privateKey, payload));
+      return sim.recordPurchase(payload, signReceipt(privateKey, payload), purchaseKey);
     },
     deliverToListener: sim.deliverToListener,
     setListenerDelivery: sim.setListenerDelivery,

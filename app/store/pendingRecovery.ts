@@ -1,0 +1,82 @@
+// Pending purchases that no store purchase stands for any more: a credits purchase stopped or failed before its
+// answer, a store purchase never paid, or one validated and consumed but stopped before its delivery. The
+// account's bought list tells which were paid: those photos are saved, and the entry ends either way.
+import { UserActions } from '../account';
+import type { BoughtEntry } from '../api';
+import type { AppThunk, PendingPurchase } from '../core/store';
+import { storeCreators } from '../core/store/storeCreators';
+import { GalleryActions } from '../gallery';
+import { loggable, PAYMENT } from './storeTransactions';
+
+export interface SettleOptions {
+  /**
+   * Keys of the purchases the store still lists (their entries are finished with them), or null when the store
+   * could not be asked: then only credits purchases, which no store holds, are settled.
+   */
+  listed: ReadonlySet<string> | null;
+  /** Settles only these entries. */
+  only?: readonly string[];
+  /** The store lists purchases bought without a key: entries saved without one may still be theirs. */
+  unkeyedListed?: boolean;
+}
+
+function settleable(key: string, entry: PendingPurchase, options: SettleOptions, inFlight: Set<string>) {
+  if (inFlight.has(key) || (options.only && !options.only.includes(key))) return false;
+  if (options.listed === null) return entry.method === 'credits';
+  if (options.listed.has(key)) return false;
+  return !(options.unkeyedListed && !entry.purchaseKey);
+}
+
+/** Settles the pending purchases no running purchase and no listed store purchase holds. Never fails. */
+export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise<void>> {
+  return async (dispatch, getState, services) => {
+    const { logger } = services;
+    const entries = Object.entries(getState().store.pendingPurchases).filter(([key, entry]) =>
+      settleable(key, entry, options, services.purchasesInFlight),
+    );
+    if (entries.length === 0) return;
+    let bought: BoughtEntry[];
+    try {
+      const token = await dispatch(UserActions.getAccessToken());
+      bought = await services.api.findBoughtImages(
+        entries.flatMap(([, entry]) => entry.hdrs),
+        token,
+      );
+    } catch (error) {
+      // Without the bought list nothing is known: the entries wait for the next pass.
+      logger.warn(PAYMENT, 'Pending purchases could not be settled', loggable(error));
+      return;
+    }
+    const paid = new Map(bought.map((entry) => [String(entry.id), entry]));
+    for (const [key, entry] of entries) {
+      const pending = getState().store.pendingPurchases;
+      // A purchase that started meanwhile holds its entry again.
+      if (services.purchasesInFlight.has(key) || !pending[key]) continue;
+      // Photos a running purchase is delivering are left to it.
+      const busy = new Set(
+        Object.entries(pending)
+          .filter(([other]) => services.purchasesInFlight.has(other))
+          .flatMap(([, other]) => other.hdrs.map(String)),
+      );
+      const ids = new Set(entry.hdrs.map(String).filter((id) => paid.has(id) && !busy.has(id)));
+      // Photos marked purchased are the restore's to save; the others are saved here with the account's keys.
+      const images = getState().gallery.images.filter(
+        (image) => !image.isPurchased && ids.has(String(image.id)),
+      );
+      if (images.length > 0) {
+        logger.log(PAYMENT, 'Saving the photos of an unfinished purchase', { hdrs: [...ids] });
+        const keys = images.map((image) => paid.get(String(image.id)) as BoughtEntry);
+        try {
+          await dispatch(GalleryActions.saveImagesToDevice(images, keys));
+        } catch (error) {
+          // Marked purchased by now: the next restore saves them.
+          logger.warn(PAYMENT, 'Photos of an unfinished purchase could not be saved', loggable(error));
+        }
+      }
+      logger.log(PAYMENT, ids.size > 0 ? 'Unfinished purchase delivered' : 'Unpaid purchase ended', {
+        transactionIdentifier: entry.transactionIdentifier,
+      });
+      dispatch(storeCreators.removePendingPurchase(key));
+    }
+  };
+}
