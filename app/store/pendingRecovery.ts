@@ -77,6 +77,7 @@ export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise
         transactionIdentifier: entry.transactionIdentifier,
       });
       dispatch(storeCreators.removePendingPurchase(key));
+      await services.savedStore.flush();
     }
   };
 }

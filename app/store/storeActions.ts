@@ -106,6 +106,8 @@ function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<
       const decrypted = await dispatch(GalleryActions.saveImagesToDevice(images, transaction.encryptionKeys));
       if (gone.length > 0) await dispatch(saveFromBoughtList(gone));
       if (key) dispatch(removePendingPurchase(key));
+      // Saved with the photos gone and the entry ended, so a stop now cannot make the next start save them again.
+      await services.savedStore.flush();
       if (decrypted && gone.length === 0) dispatch(addSuccessfulTransactionCount());
       await dispatch(UserActions.getAndUpdateUserInfo());
       if (sendsPurchaseEvent(services)) {

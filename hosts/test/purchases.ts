@@ -1,4 +1,10 @@
-import type { OperatingSystem, PurchasePort, StorePurchase, TimersPort } from '../../app/platform';
+import type {
+  KeyValueStoragePort,
+  OperatingSystem,
+  PurchasePort,
+  StorePurchase,
+  TimersPort,
+} from '../../app/platform';
 import { signReceipt } from '../../service/iap/receipts';
 import {
   createSimPurchases,
@@ -44,6 +50,8 @@ export interface TestPurchaseOptions {
   /** PEM of the simulated store's Ed25519 private key. */
   privateKey: string;
   timers: TimersPort;
+  /** Where the store keeps its unfinished purchases across restarts; none keeps them in memory. */
+  storage?: KeyValueStoragePort;
 }
 
 /** The simulated store with an empty catalogue, whose buys are decided by the queued outcomes. */

@@ -8,7 +8,7 @@ import type { App } from '../../app/core/controller';
 import { storageKey } from '../../app/core/persistence';
 import { SAVED_SLICES, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
 import { GalleryActions } from '../../app/gallery';
-import type { OperatingSystem } from '../../app/platform';
+import type { OperatingSystem, StoredCredentials } from '../../app/platform';
 import {
   createScaledClock,
   createTestServices,
@@ -32,12 +32,17 @@ export interface RoadOptions {
   files?: Array<{ path: string; bytes: Uint8Array }>;
   /** The key-value storage an earlier run left, entry by entry (what `kill` gives). */
   storage?: Record<string, string>;
+  /** The key store's general entry an earlier run left (the user's credentials). */
+  credentials?: StoredCredentials;
+  /** The simulated store keeps its unfinished purchases in the phone's storage (across `kill`). */
+  storeKeepsPurchases?: boolean;
 }
 
 /** What a stopped run leaves on the phone: its storage as written and its files. */
 export interface LeftOnPhone {
   storage: Record<string, string>;
   files: Array<{ path: string; bytes: Uint8Array }>;
+  credentials?: StoredCredentials;
 }
 
 export interface Road {
@@ -90,13 +95,15 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     os: options.os ?? 'android',
     clock: createScaledClock(options.scale ?? 20),
     settings: { API_URL: service.url, STORE_PAGE_URL: service.url },
+    storage: options.storage,
+    storeKeepsPurchases: options.storeKeepsPurchases,
   });
   const { services, controls } = phone;
   for (const name of SAVED_SLICES) {
     const slice = options.saved?.[name];
     if (slice !== undefined) controls.storage.put(storageKey(service.url, name), JSON.stringify(slice));
   }
-  for (const [key, value] of Object.entries(options.storage ?? {})) controls.storage.put(key, value);
+  if (options.credentials) controls.keyStore.putGeneric(options.credentials);
   for (const file of options.files ?? []) controls.fileSystem.put(file.path, file.bytes);
   const journalFrom = { seq: service.server.journal?.list().at(-1)?.seq ?? 0 };
   const application = createApplication(services, { screens: standInScreens() });
@@ -174,6 +181,7 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
       const left: LeftOnPhone = {
         storage: controls.storage.entries(),
         files: controls.fileSystem.files().map((path) => ({ path, bytes: controls.fileSystem.bytes(path)! })),
+        credentials: controls.keyStore.generic(),
       };
       // None of its timers fire again, and nothing it still had in hand reaches the service.
       controls.clock.dispose();
