@@ -78,7 +78,9 @@ async function developAll(road: Road, taken: Taken[]) {
 }
 
 describe.each(SEEDS)('soak with seed %i', (seed) => {
-  it('develops each photo once and delivers every payment to exactly its photos', async () => {
+  // Bounded by the photos taken: about half a second each on a quiet machine.
+  const timeout = 30000 + PHOTOS * 4000;
+  it('develops each photo once and delivers every payment to exactly its photos', { timeout }, async () => {
     const { chance, pick } = generator(seed);
     const os: OperatingSystem = seed % 2 === 1 ? 'android' : 'ios';
     const since = Date.now();
@@ -203,7 +205,10 @@ describe.each(SEEDS)('soak with seed %i', (seed) => {
     const { fileSystem } = road.phone.controls;
     const files = fileSystem.filesUnder(galleryFolder(road.phone.platform));
     if (process.env.SOAK_DEBUG) {
-      console.error(files, bought.map((image) => image.id));
+      console.error(
+        files,
+        bought.map((image) => image.id),
+      );
       for (const r of [...runs, road])
         console.error(
           '----RUN',
