@@ -3,9 +3,9 @@
 // account's bought list tells which were paid: those photos are saved, and the entry ends either way.
 import { UserActions } from '../account';
 import type { BoughtEntry } from '../api';
-import type { AppThunk, PendingPurchase } from '../core/store';
+import type { AppThunk, GalleryImage, PendingPurchase } from '../core/store';
 import { storeCreators } from '../core/store/storeCreators';
-import { GalleryActions } from '../gallery';
+import { GalleryActions, isSavedToDevice } from '../gallery';
 import { loggable, PAYMENT } from './storeTransactions';
 
 export interface SettleOptions {
@@ -59,10 +59,14 @@ export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise
           .flatMap(([, other]) => other.hdrs.map(String)),
       );
       const ids = new Set(entry.hdrs.map(String).filter((id) => paid.has(id) && !busy.has(id)));
-      // Photos marked purchased are the restore's to save; the others are saved here with the account's keys.
-      const images = getState().gallery.images.filter(
-        (image) => !image.isPurchased && ids.has(String(image.id)),
-      );
+      // Photos marked purchased are the restore's to save; the others are saved here with the account's keys,
+      // unless a delivery stopped before recording its end had saved them already.
+      const images: GalleryImage[] = [];
+      for (const image of getState().gallery.images) {
+        if (image.isPurchased || !ids.has(String(image.id))) continue;
+        if (await isSavedToDevice(services, image)) dispatch(GalleryActions.trash(image.internalId));
+        else images.push(image);
+      }
       if (images.length > 0) {
         logger.log(PAYMENT, 'Saving the photos of an unfinished purchase', { hdrs: [...ids] });
         const keys = images.map((image) => paid.get(String(image.id)) as BoughtEntry);

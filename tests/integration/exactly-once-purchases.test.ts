@@ -165,6 +165,34 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     await expectSavedExactly(t, [b]);
   });
 
+  it('a delivery stopped after saving the photos, before its end was written, saves nothing twice', async () => {
+    const { t, run } = await newPhone(os);
+    const photos = await developed(run, 2);
+    await withCredits(run, 5);
+    // From the validation's answer on, nothing reaches storage: the next start finds the state before it.
+    const release = t.controls.http.intercept('api/iap/validate', async (request) => {
+      release();
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
+      t.controls.storage.setFailing(true, 'setItem');
+      return answer;
+    });
+    await run.store.dispatch(StoreActions.purchaseCurrentSelection(HDR, 'credits'));
+    await expectSavedExactly(t, photos);
+    t.controls.storage.setFailing(false, 'setItem');
+
+    const next = await launch(t);
+    expect(Object.keys(next.store.getState().store.pendingPurchases)).toHaveLength(1);
+    await next.store.dispatch(StoreActions.validatePendingPurchases());
+
+    expect(next.store.getState().store.pendingPurchases).toEqual({});
+    expect(next.store.getState().gallery.images).toEqual([]);
+    await expectSavedExactly(t, photos);
+  });
+
   type Step = 'before paying' | 'paid, before the answer' | 'validated, before the delivery';
   it.each<[PaymentMethod, Step]>([
     ['iap', 'before paying'],
