@@ -5,7 +5,13 @@ import { UserActions } from '../account';
 import type { BoughtEntry } from '../api';
 import type { AppThunk, GalleryImage, PendingPurchase } from '../core/store';
 import { storeCreators } from '../core/store/storeCreators';
-import { GalleryActions, isSavedToDevice } from '../gallery';
+import type { Services } from '../core/services';
+import {
+  GalleryActions,
+  encryptedCacheFile,
+  isSavedToDevice,
+  saveImagesToDevice as downloadToDevice,
+} from '../gallery';
 import { loggable, PAYMENT } from './storeTransactions';
 
 export interface SettleOptions {
@@ -25,6 +31,23 @@ function settleable(key: string, entry: PendingPurchase, options: SettleOptions,
   if (options.listed === null) return entry.method === 'credits';
   if (options.listed.has(key)) return false;
   return !(options.unkeyedListed && !entry.purchaseKey);
+}
+
+/** Downloads bought photos into the gallery folder, leaving out those a delivery saved already. */
+async function saveBoughtEntries(services: Services, entries: readonly BoughtEntry[]): Promise<void> {
+  const missing = [];
+  for (const entry of entries) {
+    const image = {
+      internalId: `bought_${String(entry.id)}`,
+      id: entry.id,
+      url: entry.urls?.original,
+      encryptedPath: entry.urls?.encrypted
+        ? encryptedCacheFile(services.platform, entry.urls.encrypted)
+        : undefined,
+    };
+    if (!(await isSavedToDevice(services, image))) missing.push(image);
+  }
+  if (missing.length > 0) await downloadToDevice(services, missing);
 }
 
 /** Settles the pending purchases no running purchase and no listed store purchase holds. Never fails. */
@@ -76,6 +99,16 @@ export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise
           // Marked purchased by now: the next restore saves them.
           logger.warn(PAYMENT, 'Photos of an unfinished purchase could not be saved', loggable(error));
         }
+      }
+      // Paid photos no longer in the gallery are saved from the bought list, unless they are on the phone.
+      const inGallery = new Set(getState().gallery.images.map((image) => String(image.id)));
+      const away = [...ids].filter((id) => !inGallery.has(id)).map((id) => paid.get(id) as BoughtEntry);
+      try {
+        await saveBoughtEntries(services, away);
+      } catch (error) {
+        // Kept for the next pass: the payment is on the account, the photos not yet on the phone.
+        logger.warn(PAYMENT, 'Bought photos of an unfinished purchase could not be saved', loggable(error));
+        continue;
       }
       logger.log(PAYMENT, ids.size > 0 ? 'Unfinished purchase delivered' : 'Unpaid purchase ended', {
         transactionIdentifier: entry.transactionIdentifier,

@@ -193,6 +193,36 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     await expectSavedExactly(t, photos);
   });
 
+  it('a purchase whose photos could not be saved keeps its entry until they are', async () => {
+    const { t, run } = await newPhone(os);
+    const [photo] = await developed(run, 1);
+    await withCredits(run, 5);
+    // The photo leaves the gallery while the purchase is validated, and its first download fails.
+    const release = t.controls.http.intercept('api/iap/validate', async (request) => {
+      release();
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
+      run.store.dispatch(GalleryActions.trash(photo.internalId));
+      t.controls.http.failNext(String(photo.url), 1);
+      return answer;
+    });
+    await expect(
+      run.store.dispatch(StoreActions.purchaseCurrentSelection(HDR, 'credits')),
+    ).rejects.toMatchObject({
+      code: 'IMAGE_SAVING_FAILED',
+    });
+    expect(Object.keys(run.store.getState().store.pendingPurchases)).toHaveLength(1);
+    await expectSavedExactly(t, []);
+
+    // The next pass (a reconnection, or the next start) saves it from the bought list.
+    await run.store.dispatch(StoreActions.validatePendingPurchases());
+    expect(run.store.getState().store.pendingPurchases).toEqual({});
+    await expectSavedExactly(t, [photo]);
+  });
+
   type Step = 'before paying' | 'paid, before the answer' | 'validated, before the delivery';
   it.each<[PaymentMethod, Step]>([
     ['iap', 'before paying'],
