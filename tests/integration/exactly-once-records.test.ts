@@ -85,43 +85,46 @@ describe('photos sent while the queue and the status pass are run again and agai
   });
 });
 
-type KillPoint = 'a position being created' | 'the panorama being asked for';
+/** Where the application is stopped: the request held there is answered only after the stop. */
+const KILL_POINTS = {
+  // The second position's creation (the first one passes at once).
+  'a position being created': {
+    path: '/api/hdrs/create',
+    passFirst: true,
+    sent: /api\/hdrs\/create/,
+    wanted: 2,
+  },
+  // The first exposure of the first position (its creation passes at once).
+  'an exposure being sent': { path: '/api/hdrs/*', passFirst: true, sent: /api\/hdrs\/\d+\?/, wanted: 1 },
+  'the panorama being asked for': {
+    path: '/api/hdrs/wide-angle',
+    passFirst: false,
+    sent: /api\/hdrs\/wide-angle/,
+    wanted: 1,
+  },
+};
+type KillPoint = keyof typeof KILL_POINTS;
 
 describe.each<OperatingSystem>(['android', 'ios'])('a wide angle on %s', (os) => {
-  it.each<KillPoint>(['a position being created', 'the panorama being asked for'])(
+  it.each(Object.keys(KILL_POINTS) as KillPoint[])(
     'stopped with %s makes three records and one panorama after the next start',
     async (point) => {
       const before = await suite.start({ os });
       const since = Date.now();
-      const held = point === 'a position being created' ? '/api/hdrs/create' : '/api/hdrs/wide-angle';
-      // The request reaches the service and is answered, but only after the application has been stopped.
-      if (point === 'a position being created') {
-        suite.service.server.faults!.inject({
-          method: 'POST',
-          path: held,
-          mode: 'delay',
-          delayMs: 0,
-          count: 1,
-        });
-      }
-      suite.service.server.faults!.inject({
-        method: 'POST',
-        path: held,
-        mode: 'delay',
-        delayMs: 800,
-        count: 1,
-      });
+      const { path, passFirst, sent, wanted } = KILL_POINTS[point];
+      const faults = suite.service.server.faults!;
+      if (passFirst) faults.inject({ method: 'POST', path, mode: 'delay', delayMs: 0, count: 1 });
+      faults.inject({ method: 'POST', path, mode: 'delay', delayMs: 800, count: 1 });
       const answered = () =>
-        before.journal({ method: 'POST', path: held }).filter((entry) => entry.status === 200).length;
-      const wanted = point === 'a position being created' ? 2 : 1;
+        before.journal({ method: 'POST', path }).filter((entry) => entry.status === 200).length;
       const internalId = await before.capture({ wideAngle: true });
       await before.until(
-        () => before.phone.controls.http.requestsTo(held.slice(1)).length >= wanted,
-        `request ${wanted} to ${held} to be sent`,
+        () => before.phone.controls.http.requestsTo(sent).length >= wanted,
+        `request ${wanted} to ${path} to be sent`,
       );
       const left = await before.kill();
       // The held request is still handled on the service's side.
-      await before.until(() => answered() >= wanted, `the service to answer ${held}`);
+      await before.until(() => answered() >= wanted, `the service to answer ${path}`);
 
       const after = await suite.start({ os, storage: left.storage, files: left.files });
       await developedWithRetries(after, internalId);
