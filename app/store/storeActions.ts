@@ -8,7 +8,7 @@ import { themeKeyOf } from '../core/theme';
 import { GalleryActions, saveImagesToDevice as downloadToDevice } from '../gallery';
 import type { StorePurchase } from '../platform';
 import { claimDelivery, releaseDelivery } from './deliveries';
-import { PurchaseError, messageOf } from './errors';
+import { ERRORS, PurchaseError, messageOf } from './errors';
 import { ProductCatalog } from './productCatalog';
 import { settlePendingPurchases } from './pendingRecovery';
 import { PurchaseGateway, loggable, transactionIdentifier } from './purchaseGateway';
@@ -200,8 +200,11 @@ function purchaseCurrentSelection(
           purchaseKey,
         );
       } catch (error) {
-        // Nothing was paid: the store lists any payment it took, and a credits proof pays only once validated.
-        dispatch(removePendingPurchase(purchaseKey));
+        // A credits proof pays only once validated, and a cancelled payment took nothing. Any other store
+        // failure may yet have charged: the recovery pass ends the entry once the store lists no such payment.
+        if (method === 'credits' || (error instanceof PurchaseError && error.code === ERRORS.CANCELED)) {
+          dispatch(removePendingPurchase(purchaseKey));
+        }
         throw error;
       }
       if (method === 'iap' && isIOS(services)) {

@@ -223,6 +223,27 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     await expectSavedExactly(t, [photo]);
   });
 
+  it.each([
+    ['cancelled on the sheet ends its entry at once', { kind: 'cancel' as const }, 0],
+    [
+      'refused by the store keeps its entry for the recovery pass',
+      { kind: 'error' as const, code: 'E_NETWORK_ERROR' },
+      1,
+    ],
+  ])('a store payment %s', async (_, outcome, kept) => {
+    const { t, run } = await newPhone(os);
+    const photos = await developed(run, 1);
+    t.controls.purchases.queueBuy(outcome);
+    await expect(run.store.dispatch(StoreActions.purchaseCurrentSelection(HDR, 'iap'))).rejects.toBeTruthy();
+    expect(Object.keys(run.store.getState().store.pendingPurchases)).toHaveLength(kept);
+
+    // The store lists no payment for it and the account owns nothing: the entry ends, the photo stays.
+    await run.store.dispatch(StoreActions.validatePendingPurchases());
+    expect(run.store.getState().store.pendingPurchases).toEqual({});
+    expect(boughtOnService(photos)).toEqual([]);
+    expect(run.store.getState().gallery.images.map((image) => image.id)).toEqual([photos[0].id]);
+  });
+
   type Step = 'before paying' | 'paid, before the answer' | 'validated, before the delivery';
   it.each<[PaymentMethod, Step]>([
     ['iap', 'before paying'],
