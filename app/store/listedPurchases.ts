@@ -120,7 +120,9 @@ export async function finishPendingIAPTransactions(
     const listed = await iap.getAvailablePurchases();
     await iap.endConnection();
     // Claimed at once: a purchase the checkout or the purchase listener is finishing is left to it.
-    claimed = listed.filter((listedPurchase) => claimDelivery(services, listedPurchase.transactionId));
+    claimed = listed.filter((listedPurchase) =>
+      claimDelivery(services, listedPurchase.transactionId, listedPurchase.purchaseKey),
+    );
     if (claimed.length < listed.length) logger.log(PAYMENT, 'Purchase is already being delivered');
     for (const listedPurchase of claimed) {
       try {
@@ -145,7 +147,8 @@ export async function finishPendingIAPTransactions(
     await endQuietly(iap);
     logger.log(PAYMENT, 'finishPendingIAPTransactions ERROR', loggable(error));
   } finally {
-    for (const listedPurchase of claimed) releaseDelivery(services, listedPurchase.transactionId);
+    for (const listedPurchase of claimed)
+      releaseDelivery(services, listedPurchase.transactionId, listedPurchase.purchaseKey);
   }
 }
 

@@ -281,7 +281,7 @@ function validateAndEndPaymentFlow(
     // A purchase stays listed until it is validated, so the store may report it again meanwhile (when asked
     // to refresh its transactions).
     const key = storePurchase.transactionId;
-    if (!claimDelivery(services, key)) {
+    if (!claimDelivery(services, key, storePurchase.purchaseKey)) {
       logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
       return false;
     }
@@ -307,7 +307,7 @@ function validateAndEndPaymentFlow(
       stop();
       return false;
     } finally {
-      releaseDelivery(services, key);
+      releaseDelivery(services, key, storePurchase.purchaseKey);
     }
   };
 }
