@@ -50,6 +50,37 @@ async function saveBoughtEntries(services: Services, entries: readonly BoughtEnt
   if (missing.length > 0) await downloadToDevice(services, missing);
 }
 
+/**
+ * Saves the paid photos of one entry: those still in the gallery with the account's keys (those marked
+ * purchased are the restore's), the others from the bought list; none a stopped delivery had saved already.
+ * Fails when a photo could not be saved from the bought list, so the entry waits for the next pass.
+ */
+function saveEntryPhotos(paid: ReadonlyMap<string, BoughtEntry>): AppThunk<Promise<void>> {
+  return async (dispatch, getState, services) => {
+    const inGallery = new Set(getState().gallery.images.map((image) => String(image.id)));
+    const images: GalleryImage[] = [];
+    for (const image of getState().gallery.images) {
+      if (image.isPurchased || !paid.has(String(image.id))) continue;
+      if (await isSavedToDevice(services, image)) dispatch(GalleryActions.trash(image.internalId));
+      else images.push(image);
+    }
+    if (images.length > 0) {
+      services.logger.log(PAYMENT, 'Saving the photos of an unfinished purchase', { hdrs: [...paid.keys()] });
+      const keys = images.map((image) => paid.get(String(image.id)) as BoughtEntry);
+      try {
+        await dispatch(GalleryActions.saveImagesToDevice(images, keys));
+      } catch (error) {
+        // Marked purchased by now: the next restore saves them.
+        services.logger.warn(PAYMENT, 'Photos of an unfinished purchase could not be saved', loggable(error));
+      }
+    }
+    await saveBoughtEntries(
+      services,
+      [...paid.values()].filter((entry) => !inGallery.has(String(entry.id))),
+    );
+  };
+}
+
 /** Settles the pending purchases no running purchase and no listed store purchase holds. Never fails. */
 export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise<void>> {
   return async (dispatch, getState, services) => {
@@ -70,7 +101,7 @@ export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise
       logger.warn(PAYMENT, 'Pending purchases could not be settled', loggable(error));
       return;
     }
-    const paid = new Map(bought.map((entry) => [String(entry.id), entry]));
+    const onAccount = new Map(bought.map((entry) => [String(entry.id), entry]));
     for (const [key, entry] of entries) {
       const pending = getState().store.pendingPurchases;
       // A purchase that started meanwhile holds its entry again.
@@ -81,36 +112,20 @@ export function settlePendingPurchases(options: SettleOptions): AppThunk<Promise
           .filter(([other]) => services.purchasesInFlight.has(other))
           .flatMap(([, other]) => other.hdrs.map(String)),
       );
-      const ids = new Set(entry.hdrs.map(String).filter((id) => paid.has(id) && !busy.has(id)));
-      // Photos marked purchased are the restore's to save; the others are saved here with the account's keys,
-      // unless a delivery stopped before recording its end had saved them already.
-      const images: GalleryImage[] = [];
-      for (const image of getState().gallery.images) {
-        if (image.isPurchased || !ids.has(String(image.id))) continue;
-        if (await isSavedToDevice(services, image)) dispatch(GalleryActions.trash(image.internalId));
-        else images.push(image);
-      }
-      if (images.length > 0) {
-        logger.log(PAYMENT, 'Saving the photos of an unfinished purchase', { hdrs: [...ids] });
-        const keys = images.map((image) => paid.get(String(image.id)) as BoughtEntry);
-        try {
-          await dispatch(GalleryActions.saveImagesToDevice(images, keys));
-        } catch (error) {
-          // Marked purchased by now: the next restore saves them.
-          logger.warn(PAYMENT, 'Photos of an unfinished purchase could not be saved', loggable(error));
-        }
-      }
-      // Paid photos no longer in the gallery are saved from the bought list, unless they are on the phone.
-      const inGallery = new Set(getState().gallery.images.map((image) => String(image.id)));
-      const away = [...ids].filter((id) => !inGallery.has(id)).map((id) => paid.get(id) as BoughtEntry);
+      const paid = new Map(
+        entry.hdrs
+          .map(String)
+          .filter((id) => onAccount.has(id) && !busy.has(id))
+          .map((id) => [id, onAccount.get(id) as BoughtEntry]),
+      );
       try {
-        await saveBoughtEntries(services, away);
+        await dispatch(saveEntryPhotos(paid));
       } catch (error) {
         // Kept for the next pass: the payment is on the account, the photos not yet on the phone.
         logger.warn(PAYMENT, 'Bought photos of an unfinished purchase could not be saved', loggable(error));
         continue;
       }
-      logger.log(PAYMENT, ids.size > 0 ? 'Unfinished purchase delivered' : 'Unpaid purchase ended', {
+      logger.log(PAYMENT, paid.size > 0 ? 'Unfinished purchase delivered' : 'Unpaid purchase ended', {
         transactionIdentifier: entry.transactionIdentifier,
       });
       dispatch(storeCreators.removePendingPurchase(key));
