@@ -104,6 +104,25 @@ async function expectSavedExactly(t: TestServices<ScaledClock>, photos: GalleryI
   }
 }
 
+/**
+ * The next request to `path` meets `then` once the service has answered it (or, with `send` false, instead of
+ * reaching it); with `hang` its caller never hears the answer, as if the application had stopped.
+ */
+function onNextRequest(
+  t: TestServices<ScaledClock>,
+  path: string,
+  then: () => void,
+  { send = true, hang = false } = {},
+) {
+  const release = t.controls.http.intercept(path, async (request) => {
+    release();
+    const init = { method: request.method, headers: request.headers, body: request.body };
+    const answer = send ? await fetch(request.url, init) : undefined;
+    then();
+    return hang || !answer ? new Promise<Response>(() => {}) : answer;
+  });
+}
+
 /** Waits (real time) until the check holds. */
 async function until(check: () => boolean, label: string) {
   const deadline = Date.now() + 20000;
@@ -170,16 +189,7 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     const photos = await developed(run, 2);
     await withCredits(run, 5);
     // From the validation's answer on, nothing reaches storage: the next start finds the state before it.
-    const release = t.controls.http.intercept('api/iap/validate', async (request) => {
-      release();
-      const answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
-      t.controls.storage.setFailing(true, 'setItem');
-      return answer;
-    });
+    onNextRequest(t, 'api/iap/validate', () => t.controls.storage.setFailing(true, 'setItem'));
     await run.store.dispatch(StoreActions.purchaseCurrentSelection(HDR, 'credits'));
     await expectSavedExactly(t, photos);
     t.controls.storage.setFailing(false, 'setItem');
@@ -198,16 +208,9 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     const [photo] = await developed(run, 1);
     await withCredits(run, 5);
     // The photo leaves the gallery while the purchase is validated, and its first download fails.
-    const release = t.controls.http.intercept('api/iap/validate', async (request) => {
-      release();
-      const answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-      });
+    onNextRequest(t, 'api/iap/validate', () => {
       run.store.dispatch(GalleryActions.trash(photo.internalId));
       t.controls.http.failNext(String(photo.url), 1);
-      return answer;
     });
     await expect(
       run.store.dispatch(StoreActions.purchaseCurrentSelection(HDR, 'credits')),
@@ -257,16 +260,8 @@ describe.each<OperatingSystem>(['android', 'ios'])('on %s', (os) => {
     if (method === 'credits') await withCredits(run, 5);
     const stopped = { now: false };
     // The stop: the application never hears the answer of this request, or never sends it.
-    const hang = (path: string, answered: boolean) => {
-      const release = t.controls.http.intercept(path, async (request) => {
-        // Only the run that stops meets it.
-        release();
-        if (answered)
-          await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-        stopped.now = true;
-        return new Promise<Response>(() => {});
-      });
-    };
+    const hang = (path: string, send: boolean) =>
+      onNextRequest(t, path, () => (stopped.now = true), { send, hang: true });
     if (step === 'before paying') hang('api/iap/preflight', false);
     if (step === 'paid, before the answer') t.controls.purchases.queueBuy({ kind: 'interrupted' });
     if (step === 'validated, before the delivery') hang('api/iap/validate', true);
