@@ -100,7 +100,9 @@ function checkImagesStatus(): AppThunk<void> {
       dispatch(checkImageStatus(image))
         .then(
           async (url) => {
-            // Offline: already recorded. No URL: the wide-angle assembly completed the photo on its own.
+            // Offline: already recorded, and the photo no longer holds the queue, which it may have held when
+            // the pass consumed it (left uploading by a stop). No URL: the wide-angle assembly completed it.
+            if (url === 'offline') dispatch(uploadQueueActions.consumeUploadQueue());
             if (url === 'offline' || url === undefined) return;
             logger.log(GALLERY, 'Setting image processing completed', internalId);
             try {

@@ -140,3 +140,24 @@ describe.each<OperatingSystem>(['android', 'ios'])('a wide angle on %s', (os) =>
     },
   );
 });
+
+describe('a photo queued behind one stopped in the middle of its upload', () => {
+  it('is sent at the next start without a tap', async () => {
+    const before = await suite.start();
+    const faults = suite.service.server.faults!;
+    // The first photo's creation passes, its first exposure is held until after the stop.
+    faults.inject({ method: 'POST', path: '/api/hdrs/create', mode: 'delay', delayMs: 0, count: 1 });
+    faults.inject({ method: 'POST', path: '/api/hdrs/*', mode: 'delay', delayMs: 1500, count: 1 });
+    const stopped = await before.capture();
+    const queued = await before.capture();
+    await before.until(
+      () => !!before.photo(stopped)?.isUploading && !!before.photo(queued)?.isQueued,
+      'one photo uploading, one queued',
+    );
+    const left = await before.kill();
+
+    const after = await suite.start({ storage: left.storage, files: left.files });
+    await after.until(() => !!after.photo(queued)?.isDownloading, 'the queued photo to be developed');
+    expect(flagsOf(after.photo(stopped))).toEqual(['isOffline']);
+  });
+});

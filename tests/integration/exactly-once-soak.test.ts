@@ -113,7 +113,9 @@ describe.each(SEEDS)('soak with seed %i', (seed) => {
       }
       for (let i = 0; i < 3 && taken.length < PHOTOS; i += 1) {
         const wide = chance(0.3);
-        taken.push({ internalId: await road.capture({ wideAngle: wide }), wide });
+        // Single photos of several angles, so that a picture saved tells which photo it is.
+        const angle = pick([-12, -6, 0, 6, 12]);
+        taken.push({ internalId: await road.capture({ wideAngle: wide, angle }), wide });
       }
       if (chance(0.3)) await networkDrop(road);
       if (chance(0.2)) await restart();

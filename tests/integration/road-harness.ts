@@ -59,6 +59,8 @@ export interface Road {
   capture(options?: {
     wideAngle?: boolean;
     online?: boolean;
+    /** Where a single photo looks, in degrees (default straight ahead): photos of other angles develop apart. */
+    angle?: number;
     /** Runs after each position's outcome has been handed on, before the next position is taken. */
     afterPosition?: (position: number, internalId: string) => Promise<void>;
   }): Promise<string>;
@@ -144,13 +146,13 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     },
-    async capture({ wideAngle = false, online = true, afterPosition } = {}) {
+    async capture({ wideAngle = false, online = true, afterPosition, angle = 0 } = {}) {
       if (store.getState().capture.wideAngle !== wideAngle) store.dispatch(CaptureActions.toggleWideAngle());
       store.dispatch(CaptureActions.startTargetSequence());
       const internalId = store.getState().capture.currentImageId as string;
       const positions = wideAngle ? 3 : 1;
       for (let position = 0; position < positions; position += 1) {
-        controls.camera.setExposures(await bracketAt(position * 30));
+        controls.camera.setExposures(await bracketAt(wideAngle ? position * 30 : angle));
         store.dispatch(CaptureActions.startCaptureSequence());
         const { response, sources } = await controls.camera.handle.captureHDR({}, internalId, online);
         void store.dispatch(CaptureActions.handleHDR(internalId, response, sources));
