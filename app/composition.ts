@@ -45,6 +45,10 @@ export function createServices(platform: Platform, settings: Settings): Services
     uploadQueue: createUploadQueueState(),
     purchasesInDelivery: new Set(),
     startUp: createStartUpControl(),
+    purchasesInFlight: new Set(),
+    statusChecks: new Set(),
+    // Filled by the controller once the saved store is restored.
+    savedStore: { flush: () => Promise.resolve() },
   };
 }
 

@@ -245,6 +245,20 @@ const MIGRATIONS: Migration[] = [
       fillNameKeys(db, 'partner_users', 'email', 'email_key', nameKey);
     },
   },
+  {
+    version: 7,
+    // Keys the application sends with record creation, processing and wide angles, so a retry of a request
+    // whose answer was lost is answered with the record the first one made (see idempotency.ts).
+    sql: `
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL CHECK (scope IN ('create', 'process', 'wide')),
+        key TEXT NOT NULL,
+        hdr_id INTEGER NOT NULL REFERENCES hdrs(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

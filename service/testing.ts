@@ -73,7 +73,12 @@ export function serviceClient(
     );
   }
 
-  async function postMultipart<T = Record<string, unknown>>(path: string, fields: Field[], token?: string) {
+  async function postMultipart<T = Record<string, unknown>>(
+    path: string,
+    fields: Field[],
+    token?: string,
+    headers: Record<string, string> = {},
+  ) {
     const form = new FormData();
     for (const [name, value] of fields) {
       if (typeof value === 'string') form.append(name, value);
@@ -87,7 +92,7 @@ export function serviceClient(
     return read<T>(
       await fetch(url + path, {
         method: 'POST',
-        headers: { 'Cache-Control': 'no-cache', ...auth(token) },
+        headers: { 'Cache-Control': 'no-cache', ...auth(token), ...headers },
         body: form,
       }),
     );
@@ -130,7 +135,7 @@ export function serviceClient(
 
   async function createHdr(
     token: string,
-    opts: { deviceId: string; tourId?: string; scene?: string; index?: number },
+    opts: { deviceId: string; tourId?: string; scene?: string; index?: number; key?: string },
   ) {
     const fields: Field[] = [
       ['type', 'PRINT'],
@@ -140,7 +145,8 @@ export function serviceClient(
     ];
     if (opts.scene) fields.push(['scene', opts.scene]);
     if (opts.index !== undefined) fields.push(['intermediate_hdr_index', String(opts.index)]);
-    return postMultipart<HdrAnswer>('api/hdrs/create?u=test-install', fields, token);
+    const headers: Record<string, string> = opts.key ? { 'Idempotency-Key': opts.key } : {};
+    return postMultipart<HdrAnswer>('api/hdrs/create?u=test-install', fields, token, headers);
   }
 
   async function upload(token: string, hdrId: number, files: Buffer[], first = 0) {
@@ -158,11 +164,16 @@ export function serviceClient(
     return answers;
   }
 
-  async function process(token: string, hdrId: number) {
+  async function process(token: string, hdrId: number, key?: string) {
     // As the app sends it: a multipart content type and no body at all.
     const res = await fetch(`${url}api/hdrs/${hdrId}/process?u=test-install`, {
       method: 'POST',
-      headers: { 'Cache-Control': 'no-cache', 'Content-Type': 'multipart/form-data', ...auth(token) },
+      headers: {
+        'Cache-Control': 'no-cache',
+        'Content-Type': 'multipart/form-data',
+        ...auth(token),
+        ...(key ? { 'Idempotency-Key': key } : {}),
+      },
     });
     return read<HdrAnswer>(res);
   }

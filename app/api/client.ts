@@ -11,6 +11,11 @@ export const GUI_VERSION = 'VELVANE_LITE';
 
 export const CACHE_CONTROL = { 'Cache-Control': 'no-cache' };
 export const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+/** The header that lets the service answer a retried request with what the first one made. */
+export function idempotencyKey(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {};
+}
 export const FORM_ENCODED = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const bearer = (accessToken: string) => ({ Authorization: `Bearer ${accessToken}` });
 

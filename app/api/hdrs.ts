@@ -7,6 +7,7 @@ import {
   bearer,
   failureText,
   idFields,
+  idempotencyKey,
   multipart,
   succeeded,
   type Client,
@@ -25,7 +26,11 @@ export function createHdrApi(
   const { platform, settings, logger, request, withInstallation } = client;
   const { sendAll } = createUploads(client);
 
-  async function startHDRProcess(hdrId: string | number, accessToken: string): Promise<HdrAnswer> {
+  async function startHDRProcess(
+    hdrId: string | number,
+    accessToken: string,
+    processKey?: string,
+  ): Promise<HdrAnswer> {
     logger.log(API, 'Checking if HDR process is already started', hdrId);
     const current = await request('getHDR', `api/hdrs/${hdrId}`, { headers: bearer(accessToken) });
     const record = current.ok ? current.answer.resource : undefined;
@@ -35,7 +40,7 @@ export function createHdrApi(
       logger.log(API, 'Starting HDR process', hdrId);
       const answer = await request('startHDRProcess', await withInstallation(`api/hdrs/${hdrId}/process`), {
         method: 'POST',
-        headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+        headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken), ...idempotencyKey(processKey) },
       });
       if (!answer.ok && answer.refusal.status_description === 'NO_SOURCES')
         throw new ServiceError('NO_SOURCES', 'NO_SOURCES');
@@ -87,6 +92,7 @@ export function createHdrApi(
         sources: source.localSources ?? [],
         sourceIndex,
         accessToken,
+        processKey: typeof source.processKey === 'string' ? source.processKey : undefined,
       });
       // An id that cannot name a record (saved before answers were checked) is not kept: the record is made anew.
       if (schemas.isRecordId(source.id)) {
@@ -103,9 +109,10 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
+        const createKey = typeof source.createKey === 'string' ? source.createKey : undefined;
         const answer = await request('createHDR', await withInstallation('api/hdrs/create'), {
           method: 'POST',
-          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken), ...idempotencyKey(createKey) },
           body: multipart(fields),
         });
         if (!answer.ok) {
@@ -132,7 +139,7 @@ export function createHdrApi(
       await sendAll(job, false);
       let answer: HdrAnswer;
       try {
-        answer = await startHDRProcess(job.hdrId, job.accessToken);
+        answer = await startHDRProcess(job.hdrId, job.accessToken, createResult.processKey);
       } catch (error) {
         if (!isServiceError(error, 'NO_SOURCES')) {
           logger.reportIssue('[API] startHDRProcess has failed (catch)', error);
@@ -140,13 +147,13 @@ export function createHdrApi(
         }
         logger.log(API, 'Could not start HDR process (NO_SOURCES), reuploading sources');
         await sendAll(job, true);
-        answer = await startHDRProcess(job.hdrId, job.accessToken);
+        answer = await startHDRProcess(job.hdrId, job.accessToken, createResult.processKey);
       }
       logger.log(API, 'HDR process started', answer);
       return answer;
     },
 
-    async uploadWideAngle(tourId, internalId, sources, accessToken) {
+    async uploadWideAngle(tourId, internalId, sources, accessToken, wideAngleKey) {
       const ids = sources.map((source) => source.id as string | number);
       logger.log(API, 'Uploading wide angle', { internalId, ids: ids.join(' ') });
       const device = await deviceToken({ platform, settings });
@@ -154,7 +161,12 @@ export function createHdrApi(
       try {
         const answer = await request('uploadWideAngle', await withInstallation('api/hdrs/wide-angle'), {
           method: 'POST',
-          headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
+          headers: {
+            ...CACHE_CONTROL,
+            ...MULTIPART,
+            ...bearer(accessToken),
+            ...idempotencyKey(wideAngleKey),
+          },
           body: multipart([
             ['type', 'PRINT'],
             ['gui_version', GUI_VERSION],

@@ -165,7 +165,7 @@ export const BoughtEntry = z.looseObject({
   id: RecordId,
   scene: z.string().nullable().optional(),
   encryption_key: z.string().min(1),
-  urls: z.looseObject({ original: Address }),
+  urls: z.looseObject({ original: Address, encrypted: Address.optional() }),
   /** Seconds since the Unix epoch. */
   timestamp_bought: z.number().nonnegative(),
 });
@@ -181,6 +181,7 @@ export const ANSWERS = {
   uploadWideAngle: WideAngleAnswer,
   transferOwnership: StatusAnswer,
   getUserBoughtImages: BoughtListAnswer,
+  findBoughtImages: BoughtListAnswer,
   preflight: StatusAnswer,
   validatePurchase: ValidateAnswer,
   redeemPromoCode: PromoAnswer,

@@ -1,3 +1,4 @@
+import { createBoughtApi } from './bought';
 import { createClient, type ServerApiDeps } from './client';
 import { createHdrApi } from './hdrs';
 import { createPurchaseApi } from './purchases';
@@ -9,5 +10,10 @@ export type { ServerApiDeps } from './client';
 /** The processing-service client, one per application. */
 export function createServerApi(deps: ServerApiDeps): ServerApi {
   const client = createClient(deps);
-  return { ...createHdrApi(client), ...createPurchaseApi(client), ...createUserApi(client) };
+  return {
+    ...createHdrApi(client),
+    ...createPurchaseApi(client),
+    ...createUserApi(client),
+    ...createBoughtApi(client),
+  };
 }

@@ -26,6 +26,8 @@ export interface CreateResult {
   sources: LocalSource[];
   sourceIndex: number;
   accessToken: string;
+  /** Sent with the process request, so its retry does not start a second development. */
+  processKey?: string;
 }
 
 /** Failure of `preflight`. */
@@ -91,6 +93,8 @@ export interface ServerApi {
     internalId: string,
     sources: ImageSource[],
     accessToken: string,
+    /** The photo's key for its wide record: asked again with it, the service answers the same record. */
+    wideAngleKey?: string,
   ): Promise<HdrAnswer>;
   transferOwnership(
     hdrIds: Array<string | number>,
@@ -126,4 +130,6 @@ export interface ServerApi {
   createTour(accessToken: string): Promise<TourAnswer>;
   /** Never fails: an empty list stands for any failure. */
   getUserBoughtImages(offset: number, limit: number, accessToken: string): Promise<BoughtEntry[]>;
+  /** The entries of the bought list among these photos; fails when the list cannot be read. */
+  findBoughtImages(hdrIds: ReadonlyArray<string | number>, accessToken: string): Promise<BoughtEntry[]>;
 }

@@ -1,6 +1,7 @@
 import type { HdrAnswer } from '../api';
 import { waitForUrl } from '../api';
 import { UserActions } from '../account';
+import { newRequestKey } from '../core/requestKeys';
 import type { AppThunk } from '../core/store/createAppStore';
 import type { ImageSource } from '../core/store/galleryTypes';
 import { GalleryActions } from '../gallery';
@@ -38,6 +39,8 @@ function handleHDR(internalId: string, response: CaptureOutcome, files: Exposure
     }
     logger.log(CAPTURE, 'Adding source to HDR', { source, response });
     dispatch(GalleryActions.addSource(internalId, source));
+    // The exposures are on the phone now: a stop before the next periodic save would leave them to nothing.
+    void services.savedStore.flush();
 
     switch (response?.status) {
       case 'OFFLINE':
@@ -125,6 +128,22 @@ function sourceReady(source: ImageSource): AppThunk {
   };
 }
 
+/**
+ * The photo's key for its wide record, kept with it before the request: asked again after a restart or a lost
+ * answer, the service gives the same record instead of a second panorama. Other positions take a new key.
+ */
+function keyForWideAngle(internalId: string, sources: ImageSource[]): AppThunk<Promise<string>> {
+  return async (dispatch, getState, services) => {
+    const positions = sources.map((source) => String(source.id)).join(' ');
+    const image = findImage(getState(), internalId);
+    if (image?.wideAngleKey && image.wideAngleSources === positions) return image.wideAngleKey;
+    const wideAngleKey = newRequestKey();
+    dispatch(GalleryActions.updateImage({ internalId, wideAngleKey, wideAngleSources: positions }));
+    await services.savedStore.flush();
+    return wideAngleKey;
+  };
+}
+
 /** Has the service build the wide angle of three sent positions and waits for its result. */
 function createWideAngle(sources: ImageSource[], internalId: string): AppThunk<Promise<ResultRecord>> {
   return async (dispatch, getState, services) => {
@@ -132,9 +151,10 @@ function createWideAngle(sources: ImageSource[], internalId: string): AppThunk<P
     const tourId = getState().tour.id;
     logger.log(CAPTURE, 'Creating wide angle HDR', tourId);
     const token = await dispatch(UserActions.getAccessToken());
+    const wideAngleKey = await dispatch(keyForWideAngle(internalId, sources));
     let answer: HdrAnswer;
     try {
-      answer = await api.uploadWideAngle(tourId, internalId, sources, token);
+      answer = await api.uploadWideAngle(tourId, internalId, sources, token, wideAngleKey);
       if (!answer?.resource?.id) throw new Error('The wide angle answer holds no record');
     } catch (error) {
       dispatch(GalleryActions.setImageProcessingFailed({ internalId }));

@@ -1,9 +1,11 @@
 import type { CreateResult, HdrAnswer } from '../api';
 import { UserActions } from '../account';
 import { ImageAssets } from '../core/imageAssets';
+import { newRequestKey } from '../core/requestKeys';
 import { openOverlay } from '../core/overlay';
 import type { Services } from '../core/services';
 import type { AppThunk } from '../core/store/createAppStore';
+import type { ImageSource } from '../core/store/galleryTypes';
 import { GalleryActions, localFilePath } from '../gallery';
 import { resultActions } from './results';
 import { findImage, logCancelled, type ReuploadFailureCallback } from './sources';
@@ -142,10 +144,20 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
         }
 
         dispatch(GalleryActions.resetImageForReupload(internalId));
+        // Kept with the photo before the request: a retry after a lost answer or a restart reuses the record
+        // the service made. Processing takes a new key per upload, so a failed development can start again.
+        const keyed: ImageSource = {
+          ...source,
+          isProcessing: true,
+          createKey: source.createKey ?? newRequestKey(),
+          processKey: newRequestKey(),
+        };
+        await dispatch(GalleryActions.updateSource(internalId, keyed));
+        await services.savedStore.flush();
         const created: CreateResult = await api.createHDR(
           getState().tour.id,
           internalId,
-          source,
+          keyed,
           position,
           image.wideAngle,
           token,

@@ -66,6 +66,17 @@ export interface Services {
   /** Store transactions being validated and delivered, by transaction id: one run at a time each. */
   purchasesInDelivery: Set<string>;
   startUp: StartUpControl;
+  /** Pending purchases (by their key) whose purchase runs now: a pass over pending purchases leaves them alone. */
+  purchasesInFlight: Set<string>;
+  /** Photos whose status check runs now: a second pass does not check them again. */
+  statusChecks: Set<string>;
+  /** The saved store, written at once by steps that must outlive a stop: a key kept before its request. */
+  savedStore: SavedStoreWriter;
+}
+
+export interface SavedStoreWriter {
+  /** Writes the changed slices now (nothing before the store is restored). */
+  flush(): Promise<void>;
 }
 
 export function createSecretRegistry(initial: string[]): SecretRegistry {

@@ -81,7 +81,13 @@ function fetchBoughtPage(offset: number): AppThunk<Promise<GalleryImage[]>> {
   return async (dispatch, getState, services) => {
     const entries = await dispatch(UserActions.getUserBoughtImages(offset, BOUGHT_PAGE_SIZE));
     const page = (entries ?? []).map((entry) => boughtImageOf(entry, services));
+    // A photo still to be saved to the phone stays until its delivery has saved it: one marked purchased (the
+    // restore saves it) or named by a pending purchase (the purchase's delivery or recovery saves it).
+    const pending = new Set(
+      Object.values(getState().store.pendingPurchases).flatMap((purchase) => purchase.hdrs.map(String)),
+    );
     for (const image of getState().gallery.images) {
+      if (image.isPurchased || pending.has(String(image.id))) continue;
       if (page.some((bought) => sameId(bought.id, image.id)))
         dispatch(deletionActions.trash(image.internalId));
     }

@@ -263,6 +263,24 @@ export async function downloadImage(services: DeliveryServices, image: DeliveryI
   return scanImage(services, target);
 }
 
+/**
+ * Whether the photo is in the gallery folder already, under either name a delivery gives it (decrypted from its
+ * cached copy, or downloaded): a delivery stopped before it could record its end has saved it.
+ */
+export async function isSavedToDevice(services: DeliveryServices, image: DeliveryImage): Promise<boolean> {
+  const { platform } = services;
+  const folder = galleryFolder(platform);
+  const names: string[] = [];
+  if (image.encryptedPath) {
+    names.push(decryptedFileName(locateCachedCopy(platform, image.encryptedPath), fallbackName(image)));
+  }
+  if (image.url) names.push(fileNameFromUrl(image.url, fallbackName(image)));
+  const found = await Promise.all(
+    names.map((name) => platform.fileSystem.exists(`${folder}/${name}`).catch(() => false)),
+  );
+  return found.some(Boolean);
+}
+
 /** Runs `save` for each photo in turn; the first failure stops the batch and fails it. */
 async function saveEach<I extends DeliveryImage>(
   services: DeliveryServices,

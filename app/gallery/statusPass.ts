@@ -73,12 +73,16 @@ function checkImagesStatus(): AppThunk<void> {
   return (dispatch, getState, services) => {
     const { logger } = services;
     const { started } = services.uploadQueue;
+    const checking = services.statusChecks;
     // Settled photos are recorded together, as one change of the gallery (none when nothing differs).
     const settled: GalleryImageUpdate[] = [];
     for (const image of getState().gallery.images) {
       const { internalId } = image;
       // A re-upload running in this session reports its own outcome; checking its files would mark it offline.
       if (started.has(internalId)) continue;
+      // Still being checked by an earlier pass (the connection came back meanwhile): that check completes it,
+      // and a second one would ask for its wide angle again.
+      if (checking.has(internalId)) continue;
       if (isSettled(image)) {
         // A developed photo is shown from its result, so a missing preview does not make it a failure.
         const developed = image.isDownloading && !!image.url;
@@ -92,24 +96,29 @@ function checkImagesStatus(): AppThunk<void> {
         if (!leavesUnchanged(image, update)) settled.push(update);
         continue;
       }
-      dispatch(checkImageStatus(image)).then(
-        async (url) => {
-          // Offline: already recorded. No URL: the wide-angle assembly completed the photo on its own.
-          if (url === 'offline' || url === undefined) return;
-          logger.log(GALLERY, 'Setting image processing completed', internalId);
-          try {
-            await dispatch(updateImageEncryptedUrl(image));
-          } catch (error) {
-            // The copy is fetched again when the photo is bought; the photo is developed all the same.
-            logger.warn(GALLERY, 'Could not cache encrypted image', { internalId, error });
-          }
-          await dispatch(setImageProcessingCompleted({ internalId, url }));
-        },
-        (error: unknown) => {
-          logger.log(GALLERY, 'Setting image processing failed', { internalId, error });
-          dispatch(setImageProcessingFailed({ internalId }));
-        },
-      );
+      checking.add(internalId);
+      dispatch(checkImageStatus(image))
+        .then(
+          async (url) => {
+            // Offline: already recorded, and the photo no longer holds the queue, which it may have held when
+            // the pass consumed it (left uploading by a stop). No URL: the wide-angle assembly completed it.
+            if (url === 'offline') dispatch(uploadQueueActions.consumeUploadQueue());
+            if (url === 'offline' || url === undefined) return;
+            logger.log(GALLERY, 'Setting image processing completed', internalId);
+            try {
+              await dispatch(updateImageEncryptedUrl(image));
+            } catch (error) {
+              // The copy is fetched again when the photo is bought; the photo is developed all the same.
+              logger.warn(GALLERY, 'Could not cache encrypted image', { internalId, error });
+            }
+            await dispatch(setImageProcessingCompleted({ internalId, url }));
+          },
+          (error: unknown) => {
+            logger.log(GALLERY, 'Setting image processing failed', { internalId, error });
+            dispatch(setImageProcessingFailed({ internalId }));
+          },
+        )
+        .finally(() => checking.delete(internalId));
     }
     if (settled.length > 0) dispatch(updateImages(settled));
     // Also what a failed photo would start: the queue is consumed once the pass has recorded them all.

@@ -85,6 +85,8 @@ function forceUpload(internalId: string): AppThunk<void> {
       dispatch(consumeUploadQueue());
       return;
     }
+    // Already being sent: a second upload of the same photo would only send it twice.
+    if (services.uploadQueue.started.has(internalId)) return;
     startReupload(dispatch, services, internalId);
   };
 }

@@ -27,6 +27,12 @@ export interface StorePurchase {
   dataAndroid?: string;
   /** iOS: units bought. */
   quantity?: number;
+  /**
+   * The key the application gave the purchase when it bought it, carried back by the store with the purchase
+   * (iOS: the payment's application user name, Android: the obfuscated account id). Absent for purchases
+   * bought without one.
+   */
+  purchaseKey?: string;
 }
 
 /** Entry of an iOS receipt's in-app list. */
@@ -56,10 +62,13 @@ export interface PurchasePort {
   endConnection(): Promise<void>;
   /** The listed products among the identifiers; unknown ones are left out. */
   getProducts(productIds: string[]): Promise<StoreProduct[]>;
-  /** Buys one product (Android, or iOS with quantity 1) and gives the purchase once paid. */
-  buyProduct(productId: string): Promise<StorePurchase>;
+  /**
+   * Buys one product (Android, or iOS with quantity 1) and gives the purchase once paid; the store keeps
+   * `purchaseKey` with the purchase and reports it with it.
+   */
+  buyProduct(productId: string, purchaseKey?: string): Promise<StorePurchase>;
   /** iOS: buys a quantity of one product. */
-  buyProductWithQuantityIOS(productId: string, quantity: number): Promise<StorePurchase>;
+  buyProductWithQuantityIOS(productId: string, quantity: number, purchaseKey?: string): Promise<StorePurchase>;
   /** Consumes the purchase so it can be bought again and leaves the unfinished list. */
   consumePurchase(purchaseToken: string): Promise<void>;
   /** Purchases the store still holds unfinished. */

@@ -1,5 +1,6 @@
 // The purchases the store still lists: each matched again to its photos, validated, consumed and delivered.
 import type { Services } from '../core/services';
+import { pendingPurchaseKey } from '../core/store';
 import type { StorePurchase, Subscription } from '../platform';
 import { claimDelivery, releaseDelivery } from './deliveries';
 import { IAPError, PurchaseError, withTransaction } from './errors';
@@ -9,13 +10,12 @@ import {
   checkTransactionIntegrity,
   consumeTransaction,
   endQuietly,
-  findPendingPurchaseForQuantity,
+  findPendingPurchaseForPurchase,
   getQuantityFromPurchase,
   isIOS,
   loggable,
   proofOf,
   store,
-  transactionIdentifier,
   validateTransaction,
   type DeliveryStep,
   type PendingPurchases,
@@ -32,7 +32,7 @@ async function withReceiptQuantity(services: Services, purchase: StorePurchase):
   return entry ? { ...purchase, quantity: Number(entry.quantity) } : purchase;
 }
 
-/** The transaction of a purchase the store reports, its photos found again by count; false when they cannot be. */
+/** The transaction of a purchase the store reports, its photos found by its key; false when they cannot be. */
 export async function createTransactionFromPurchase(
   services: Services,
   pendingPurchases: PendingPurchases | undefined,
@@ -43,11 +43,19 @@ export async function createTransactionFromPurchase(
   const { logger } = services;
   const reported = await withReceiptQuantity(services, storePurchase);
   const quantity = getQuantityFromPurchase(services, reported);
-  const hdrs =
+  const pending =
     getProductType(reported.productId) === PRODUCT_TYPE_HDR
-      ? (findPendingPurchaseForQuantity(pendingPurchases, quantity)?.hdrs ?? [])
-      : [];
-  const transaction = buildTransaction(services, reported.productId, hdrs, username, 'iap', accessToken);
+      ? findPendingPurchaseForPurchase(pendingPurchases, reported, quantity)
+      : undefined;
+  const built = buildTransaction(
+    services,
+    reported.productId,
+    pending?.hdrs ?? [],
+    username,
+    'iap',
+    accessToken,
+  );
+  const transaction = pending ? { ...built, purchaseKey: pendingPurchaseKey(pending) } : built;
   try {
     await checkTransactionIntegrity(transaction.product, transaction.hdrs);
   } catch {
@@ -103,8 +111,8 @@ export async function finishPendingIAPTransactions(
   const { logger } = services;
   const iap = store(services);
   logger.log(PAYMENT, 'finishPendingIAPTransactions -> localPendingPurchases', pendingPurchases);
-  // Each purchase tried takes its photos out of the list, so two purchases of the same size are not both
-  // matched to the first pending purchase of that size.
+  // Each purchase tried takes its entry out of the list, so two purchases bought without keys are not both
+  // matched to the same entry.
   const remaining: PendingPurchases = { ...pendingPurchases };
   let claimed: StorePurchase[] = [];
   try {
@@ -112,7 +120,9 @@ export async function finishPendingIAPTransactions(
     const listed = await iap.getAvailablePurchases();
     await iap.endConnection();
     // Claimed at once: a purchase the checkout or the purchase listener is finishing is left to it.
-    claimed = listed.filter((listedPurchase) => claimDelivery(services, listedPurchase.transactionId));
+    claimed = listed.filter((listedPurchase) =>
+      claimDelivery(services, listedPurchase.transactionId, listedPurchase.purchaseKey),
+    );
     if (claimed.length < listed.length) logger.log(PAYMENT, 'Purchase is already being delivered');
     for (const listedPurchase of claimed) {
       try {
@@ -124,11 +134,11 @@ export async function finishPendingIAPTransactions(
           accessToken,
           deliver,
         );
-        delete remaining[transactionIdentifier(finished.hdrs)];
+        if (finished.purchaseKey) delete remaining[finished.purchaseKey];
       } catch (error) {
         logger.log(PAYMENT, 'finishPendingIAPTransactions ERROR', loggable(error));
-        const hdrs = error instanceof PurchaseError ? error.transaction?.hdrs : undefined;
-        if (hdrs?.length) delete remaining[transactionIdentifier(hdrs)];
+        const key = error instanceof PurchaseError ? error.transaction?.purchaseKey : undefined;
+        if (key) delete remaining[key];
       }
     }
     logger.log(PAYMENT, 'Clear transactions');
@@ -137,22 +147,28 @@ export async function finishPendingIAPTransactions(
     await endQuietly(iap);
     logger.log(PAYMENT, 'finishPendingIAPTransactions ERROR', loggable(error));
   } finally {
-    for (const listedPurchase of claimed) releaseDelivery(services, listedPurchase.transactionId);
+    for (const listedPurchase of claimed)
+      releaseDelivery(services, listedPurchase.transactionId, listedPurchase.purchaseKey);
   }
 }
 
-/** Whether the store still lists unfinished purchases. */
-export async function hasPendingIAPTransactions(services: Services): Promise<boolean> {
+/** The purchases the store still lists unfinished. */
+export async function listStorePurchases(services: Services): Promise<StorePurchase[]> {
   const iap = store(services);
   try {
     await iap.initConnection();
     const listed = await iap.getAvailablePurchases();
     await iap.endConnection();
-    return listed.length > 0;
+    return listed;
   } catch (error) {
     await endQuietly(iap);
     throw IAPError(error);
   }
+}
+
+/** Whether the store still lists unfinished purchases. */
+export async function hasPendingIAPTransactions(services: Services): Promise<boolean> {
+  return (await listStorePurchases(services)).length > 0;
 }
 
 /** iOS: starts the payment queue and hears every completed purchase. Android reports purchases to the buyer only. */

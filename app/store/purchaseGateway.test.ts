@@ -146,9 +146,15 @@ describe('pending purchases', () => {
 });
 
 describe('createTransactionFromPurchase', () => {
+  // Two of the same size bought with keys, and one saved before keys existed.
   const pending = {
-    '12-34': { transactionIdentifier: '12-34', hdrs: [12, 34] },
-    '56-78': { transactionIdentifier: '56-78', hdrs: [56, 78] },
+    'key-a': {
+      transactionIdentifier: '12-34',
+      hdrs: [12, 34],
+      purchaseKey: 'key-a',
+      method: 'credits' as const,
+    },
+    'key-b': { transactionIdentifier: '56-78', hdrs: [56, 78], purchaseKey: 'key-b', method: 'iap' as const },
     '90-91-92': { transactionIdentifier: '90-91-92', hdrs: [90, 91, 92] },
   };
 
@@ -156,10 +162,10 @@ describe('createTransactionFromPurchase', () => {
     ['without a receipt', undefined],
     ['that also carries a receipt', 'store-receipt'],
   ])(
-    'finds the photos of an Android store purchase %s by its count and proves it by its data',
+    'finds the photos of an Android store purchase %s by the key it carries and proves it by its data',
     async (_, receipt) => {
       const { services, controls } = setup('android');
-      const reported = controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr2`);
+      const reported = controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr2`, 1, 'key-b');
       const storePurchase = receipt === undefined ? reported : { ...reported, transactionReceipt: receipt };
       const transaction = await PurchaseGateway.createTransactionFromPurchase(
         services,
@@ -170,7 +176,8 @@ describe('createTransactionFromPurchase', () => {
       );
       expect(transaction).toEqual({
         product: `${PREFIX}hdr2`,
-        hdrs: [12, 34],
+        hdrs: [56, 78],
+        purchaseKey: 'key-b',
         quantity: 1,
         username: 'claire',
         method: 'iap',
@@ -182,6 +189,21 @@ describe('createTransactionFromPurchase', () => {
     },
   );
 
+  it.each([
+    ['a key no pending purchase holds', 'key-z', 2],
+    ['a key whose photos are not that many', 'key-a', 3],
+    ['no key, with no entry of its size saved without one', undefined, 2],
+  ])('yields false for a purchase with %s, never another entry of its size', async (_, key, count) => {
+    const { services, controls } = setup('android');
+    const storePurchase = controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr${count}`, 1, key);
+    await expect(
+      PurchaseGateway.createTransactionFromPurchase(services, pending, storePurchase, 'c', 't'),
+    ).resolves.toBe(false);
+    expect(controls.logs.remote.issues).toEqual([
+      expect.objectContaining({ title: expect.stringContaining('FAILED TO GIVE HDR') }),
+    ]);
+  });
+
   it('takes the quantity from the verified iOS receipt rather than the reported one', async () => {
     const { services, controls } = setup('ios');
     const storePurchase = { ...controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr`, 3), quantity: 1 };
@@ -192,8 +214,10 @@ describe('createTransactionFromPurchase', () => {
       'c',
       't',
     );
+    // Bought without a key: the one entry of its size saved without one.
     expect(transaction).toMatchObject({
       hdrs: [90, 91, 92],
+      purchaseKey: '90-91-92',
       quantity: 3,
       transactionReceipt: storePurchase.transactionReceipt,
     });

@@ -3,12 +3,14 @@ import { StatusActions } from '../core/actions';
 import type { Services } from '../core/services';
 import { ActionTypes as T, type AppDispatch, type AppThunk, type PendingPurchase } from '../core/store';
 import { storeCreators, storeInternals } from '../core/store/storeCreators';
+import { newRequestKey } from '../core/requestKeys';
 import { themeKeyOf } from '../core/theme';
 import { GalleryActions, saveImagesToDevice as downloadToDevice } from '../gallery';
 import type { StorePurchase } from '../platform';
 import { claimDelivery, releaseDelivery } from './deliveries';
-import { PurchaseError, messageOf } from './errors';
+import { ERRORS, PurchaseError, messageOf } from './errors';
 import { ProductCatalog } from './productCatalog';
+import { settlePendingPurchases } from './pendingRecovery';
 import { PurchaseGateway, loggable, transactionIdentifier } from './purchaseGateway';
 import {
   PRODUCT_TYPE_CREDITS,
@@ -33,10 +35,13 @@ function sendsPurchaseEvent(services: Services): boolean {
   return !isIOS(services) && themeKeyOf(services.settings.THEME) !== 'orvik';
 }
 
-function addPendingPurchase(hdrs: Array<string | number>) {
+function addPendingPurchase(
+  hdrs: Array<string | number>,
+  details: Pick<PendingPurchase, 'purchaseKey' | 'method'> = {},
+) {
   return {
     type: T.ADD_PENDING_PURCHASE,
-    purchase: { transactionIdentifier: transactionIdentifier(hdrs), hdrs: [...hdrs] },
+    purchase: { transactionIdentifier: transactionIdentifier(hdrs), hdrs: [...hdrs], ...details },
   };
 }
 
@@ -68,21 +73,6 @@ function getOneHDRProduct(): AppThunk<ProductRecord | undefined> {
   return (dispatch) => dispatch(getHDRProduct(1));
 }
 
-function sameIds(a: readonly (string | number)[], b: readonly (string | number)[]): boolean {
-  return a.length === b.length && a.every((id, i) => String(id) === String(b[i]));
-}
-
-// The pending purchase of exactly these photos when there is one, else the first of the same size.
-function pendingPurchaseOf(
-  pendingPurchases: Record<string, PendingPurchase>,
-  hdrs: readonly (string | number)[],
-): PendingPurchase | undefined {
-  return (
-    Object.values(pendingPurchases).find((pending) => sameIds(pending.hdrs, hdrs)) ??
-    PurchaseGateway.findPendingPurchaseForQuantity(pendingPurchases, hdrs.length)
-  );
-}
-
 /**
  * Paid photos that left the gallery before their purchase was validated (taken out after a failed validation,
  * or named by a bought list that the service had already updated) are downloaded from the account's bought list.
@@ -97,19 +87,27 @@ function saveFromBoughtList(ids: ReadonlyArray<string | number>): AppThunk<Promi
   };
 }
 
-/** Photos of a validated transaction: saved to the phone, out of the gallery, into the bought list. */
+/**
+ * Photos of a validated transaction: saved to the phone, out of the gallery, into the bought list. Its pending
+ * purchase ends once they are saved, or once they are all marked purchased for the next restore to save.
+ */
 function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<PurchaseTransaction>> {
   return async (dispatch, getState, services) => {
-    const pending = pendingPurchaseOf(getState().store.pendingPurchases, transaction.hdrs);
-    if (pending) dispatch(removePendingPurchase(pending.transactionIdentifier));
+    const key = transaction.purchaseKey;
+    // Held while delivering, so a pass over pending purchases leaves these photos to this delivery.
+    const holds = !!key && !services.purchasesInFlight.has(key);
+    if (holds) services.purchasesInFlight.add(key);
+    const paid = new Set(transaction.hdrs.map(String));
+    const images = getState().gallery.images.filter(
+      (image) => image.id != null && paid.has(String(image.id)),
+    );
+    const gone = transaction.hdrs.filter((id) => !images.some((image) => String(image.id) === String(id)));
     try {
-      const paid = new Set(transaction.hdrs.map(String));
-      const images = getState().gallery.images.filter(
-        (image) => image.id != null && paid.has(String(image.id)),
-      );
       const decrypted = await dispatch(GalleryActions.saveImagesToDevice(images, transaction.encryptionKeys));
-      const gone = transaction.hdrs.filter((id) => !images.some((image) => String(image.id) === String(id)));
       if (gone.length > 0) await dispatch(saveFromBoughtList(gone));
+      if (key) dispatch(removePendingPurchase(key));
+      // Saved with the photos gone and the entry ended, so a stop now cannot make the next start save them again.
+      await services.savedStore.flush();
       if (decrypted && gone.length === 0) dispatch(addSuccessfulTransactionCount());
       await dispatch(UserActions.getAndUpdateUserInfo());
       if (sendsPurchaseEvent(services)) {
@@ -125,12 +123,18 @@ function handleIAPSucessHDR(transaction: PurchaseTransaction): AppThunk<Promise<
       }
       return transaction;
     } catch (error) {
+      const kept = getState().gallery.images.filter((image) => paid.has(String(image.id)));
+      if (key && gone.length === 0 && kept.every((image) => image.isPurchased)) {
+        dispatch(removePendingPurchase(key));
+      }
       throw new PurchaseError(messageOf(error), {
         code: 'IMAGE_SAVING_FAILED',
         stack: error instanceof Error ? error.stack : undefined,
         transaction,
         cause: error,
       });
+    } finally {
+      if (holds) services.purchasesInFlight.delete(key);
     }
   };
 }
@@ -175,15 +179,54 @@ function purchaseCurrentSelection(
     const hdrs = dispatch(GalleryActions.getPurchasableImages())
       .map((image) => image.id)
       .filter((id): id is string | number => id !== undefined && id !== null && id !== '');
-    // Without photos the purchase fails its integrity check; an empty pending purchase would only be noise.
-    if (hdrs.length > 0) dispatch(addPendingPurchase(hdrs));
-    const username = getState().user.username ?? '';
-    const paid = await PurchaseGateway.purchase(services, product, hdrs, username, method, accessToken);
-    if (method === 'iap' && isIOS(services)) {
-      onTransaction?.(paid);
-      return paid;
+    // The purchase's own key: the store carries it back, so a purchase finished later finds these photos.
+    const purchaseKey = newRequestKey();
+    services.purchasesInFlight.add(purchaseKey);
+    try {
+      // Without photos the purchase fails its integrity check; an empty pending purchase would only be noise.
+      if (hdrs.length > 0) dispatch(addPendingPurchase(hdrs, { purchaseKey, method }));
+      // Written before paying: a stop after the payment must still find the photos it paid for.
+      await services.savedStore.flush();
+      const username = getState().user.username ?? '';
+      let paid: PurchaseTransaction;
+      try {
+        paid = await PurchaseGateway.purchase(
+          services,
+          product,
+          hdrs,
+          username,
+          method,
+          accessToken,
+          purchaseKey,
+        );
+      } catch (error) {
+        // A credits proof pays only once validated, and a cancelled payment took nothing. Any other store
+        // failure may yet have charged: the recovery pass ends the entry once the store lists no such payment.
+        if (method === 'credits' || (error instanceof PurchaseError && error.code === ERRORS.CANCELED)) {
+          dispatch(removePendingPurchase(purchaseKey));
+        }
+        throw error;
+      }
+      if (method === 'iap' && isIOS(services)) {
+        onTransaction?.(paid);
+        return paid;
+      }
+      try {
+        return await validateAndDeliver(paid, onTransaction, dispatch, services);
+      } catch (error) {
+        // A credits purchase the service refused (or whose answer was lost) ends now if it paid nothing.
+        if (
+          method === 'credits' &&
+          !(error instanceof PurchaseError && error.code === 'IMAGE_SAVING_FAILED')
+        ) {
+          services.purchasesInFlight.delete(purchaseKey);
+          await dispatch(settlePendingPurchases({ listed: null, only: [purchaseKey] }));
+        }
+        throw error;
+      }
+    } finally {
+      services.purchasesInFlight.delete(purchaseKey);
     }
-    return validateAndDeliver(paid, onTransaction, dispatch, services);
   };
 }
 
@@ -238,7 +281,7 @@ function validateAndEndPaymentFlow(
     // A purchase stays listed until it is validated, so the store may report it again meanwhile (when asked
     // to refresh its transactions).
     const key = storePurchase.transactionId;
-    if (!claimDelivery(services, key)) {
+    if (!claimDelivery(services, key, storePurchase.purchaseKey)) {
       logger.log(PAYMENT, 'Purchase is already being delivered', { transactionId: key });
       return false;
     }
@@ -264,12 +307,15 @@ function validateAndEndPaymentFlow(
       stop();
       return false;
     } finally {
-      releaseDelivery(services, key);
+      releaseDelivery(services, key, storePurchase.purchaseKey);
     }
   };
 }
 
-/** Finishes the purchases the store still lists (paid but never delivered). */
+/**
+ * Finishes the purchases the store still lists (paid but never delivered), then settles the pending purchases
+ * no store purchase stands for.
+ */
 function validatePendingPurchases(): AppThunk<Promise<void>> {
   return async (dispatch, getState, services) => {
     let pending = false;
@@ -278,14 +324,28 @@ function validatePendingPurchases(): AppThunk<Promise<void>> {
     } catch {
       pending = false;
     }
-    if (!pending) return;
-    const accessToken = await dispatch(UserActions.getAccessToken());
-    await PurchaseGateway.finishPendingIAPTransactions(
-      services,
-      getState().store.pendingPurchases,
-      getState().user.username ?? '',
-      accessToken,
-      (transaction) => dispatch(handleIAPSuccess(transaction)),
+    if (pending) {
+      const accessToken = await dispatch(UserActions.getAccessToken());
+      await PurchaseGateway.finishPendingIAPTransactions(
+        services,
+        getState().store.pendingPurchases,
+        getState().user.username ?? '',
+        accessToken,
+        (transaction) => dispatch(handleIAPSuccess(transaction)),
+      );
+    }
+    // What is left holds no store purchase that could still be finished: the bought list settles it.
+    let listed: StorePurchase[] | null = null;
+    try {
+      listed = await PurchaseGateway.listStorePurchases(services);
+    } catch {
+      listed = null;
+    }
+    await dispatch(
+      settlePendingPurchases({
+        listed: listed && new Set(listed.flatMap((purchase) => purchase.purchaseKey ?? [])),
+        unkeyedListed: !!listed?.some((purchase) => !purchase.purchaseKey),
+      }),
     );
   };
 }

@@ -73,9 +73,10 @@ export function store(services: Services): PurchasePort {
     initConnection: watched('initConnection', () => port.initConnection()),
     endConnection: watched('endConnection', () => port.endConnection()),
     getProducts: watched('getProducts', (ids: string[]) => port.getProducts(ids)),
-    buyProduct: watched('buyProduct', (id: string) => port.buyProduct(id)),
-    buyProductWithQuantityIOS: watched('buyProductWithQuantityIOS', (id: string, quantity: number) =>
-      port.buyProductWithQuantityIOS(id, quantity),
+    buyProduct: watched('buyProduct', (id: string, key?: string) => port.buyProduct(id, key)),
+    buyProductWithQuantityIOS: watched(
+      'buyProductWithQuantityIOS',
+      (id: string, quantity: number, key?: string) => port.buyProductWithQuantityIOS(id, quantity, key),
     ),
     consumePurchase: watched('consumePurchase', (token: string) => port.consumePurchase(token)),
     getAvailablePurchases: watched('getAvailablePurchases', () => port.getAvailablePurchases()),
@@ -168,6 +169,25 @@ export function transactionIdentifier(hdrs: readonly HdrId[]): string {
   return hdrs.map(String).join('-');
 }
 
+/**
+ * The pending purchase a store purchase paid for: the one filed under the key the store carried back. A
+ * purchase bought without a key (before keys existed) takes the one entry of its size saved without a key, and
+ * none when several could be it.
+ */
+export function findPendingPurchaseForPurchase(
+  pendingPurchases: PendingPurchases | undefined,
+  purchase: Pick<StorePurchase, 'purchaseKey'>,
+  quantity: number,
+): PendingPurchase | undefined {
+  const entries = Object.values(pendingPurchases ?? {});
+  if (purchase.purchaseKey) {
+    const found = entries.find((pending) => pending.purchaseKey === purchase.purchaseKey);
+    return found && found.hdrs.length === quantity ? found : undefined;
+  }
+  const unkeyed = entries.filter((pending) => !pending.purchaseKey && pending.hdrs.length === quantity);
+  return unkeyed.length === 1 ? unkeyed[0] : undefined;
+}
+
 /** The first pending purchase, in the map's order, with that many photos. */
 export function findPendingPurchaseForQuantity(
   pendingPurchases: PendingPurchases | undefined,
@@ -233,10 +253,11 @@ async function startInAppTransaction(services: Services, transaction: PurchaseTr
     await iap.getProducts([transaction.product]);
     const bought = await monitor(services, 'startPurchase', () =>
       isIOS(services)
-        ? iap.buyProductWithQuantityIOS(transaction.product, transaction.quantity)
-        : iap.buyProduct(transaction.product),
+        ? iap.buyProductWithQuantityIOS(transaction.product, transaction.quantity, transaction.purchaseKey)
+        : iap.buyProduct(transaction.product, transaction.purchaseKey),
     );
-    await iap.endConnection();
+    // Paid: failing now would end the purchase's entry while the store holds the payment.
+    await endQuietly(iap);
     return { ...transaction, ...proofOf(bought) };
   } catch (error) {
     await endQuietly(iap);
@@ -257,10 +278,12 @@ export async function purchase(
   username: string,
   method: PaymentMethod,
   accessToken: string,
+  purchaseKey?: string,
 ): Promise<PurchaseTransaction> {
   const { api, logger, platform } = services;
   await checkTransactionIntegrity(product, hdrs);
-  const transaction = buildTransaction(services, product, hdrs, username, method, accessToken);
+  const built = buildTransaction(services, product, hdrs, username, method, accessToken);
+  const transaction = purchaseKey ? { ...built, purchaseKey } : built;
   logger.log(PAYMENT, 'Starting purchase process', loggable(transaction));
   try {
     if (getProductType(transaction.product) === PRODUCT_TYPE_HDR) {

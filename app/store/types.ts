@@ -43,6 +43,8 @@ export interface PurchaseTransaction {
   transactionId?: string;
   /** Store purchases: the token that consumes the purchase once the service has validated it. */
   purchaseToken?: string;
+  /** Where its pending purchase is filed; the store carries the key of a store purchase back with it. */
+  purchaseKey?: string;
   /** After validation: one entry per photo with its decryption key. */
   encryptionKeys?: BoughtHdr[];
 }

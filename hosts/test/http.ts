@@ -22,6 +22,11 @@ export interface HttpControls {
   intercept(matcher: RequestMatcher, interceptor: Interceptor): () => void;
   /** Makes the next `times` matching requests fail as a lost network would (a TypeError). */
   failNext(matcher?: RequestMatcher, times?: number, message?: string): void;
+  /**
+   * Sends the next `times` matching requests and waits for their answers, then fails them as a network lost
+   * on the way back would: the service has done the work, the caller never hears of it.
+   */
+  loseAnswerNext(matcher?: RequestMatcher, times?: number): void;
   /** While true, every request fails as without a network. */
   setOffline(offline: boolean): void;
   /** Requests sent whose answer has not arrived yet. */
@@ -51,6 +56,7 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
   const requests: RecordedRequest[] = [];
   const interceptors: { matcher: RequestMatcher; interceptor: Interceptor }[] = [];
   const failures: { matcher: RequestMatcher; times: number; message: string }[] = [];
+  const lostAnswers: { matcher: RequestMatcher; times: number }[] = [];
   let offline = false;
   let pending = 0;
 
@@ -68,6 +74,14 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
       failure.times -= 1;
       if (failure.times <= 0) failures.splice(failures.indexOf(failure), 1);
       throw new TypeError(failure.message);
+    }
+    const lost = lostAnswers.find((l) => matches(l.matcher, request));
+    if (lost) {
+      lost.times -= 1;
+      if (lost.times <= 0) lostAnswers.splice(lostAnswers.indexOf(lost), 1);
+      const answer = await realFetch(url, init);
+      await answer.arrayBuffer();
+      throw new TypeError('fetch failed (answer lost)');
     }
     for (const { matcher, interceptor } of [...interceptors].reverse()) {
       if (!matches(matcher, request)) continue;
@@ -98,6 +112,9 @@ export function createTestHttp(realFetch: HttpPort = (url, init) => fetch(url, i
     },
     failNext(matcher = () => true, times = 1, message = 'fetch failed (simulated)') {
       failures.push({ matcher, times, message });
+    },
+    loseAnswerNext(matcher = () => true, times = 1) {
+      lostAnswers.push({ matcher, times });
     },
     setOffline(value) {
       offline = value;

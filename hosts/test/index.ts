@@ -78,6 +78,13 @@ export interface TestPlatformOptions<C extends TestClock = TestClock> {
   storePrivateKey?: string;
   /** Application identifier written into receipts and given as the bundle id; default `APP_PACKAGE` of the development settings. */
   packageName?: string;
+  /** Entries the key-value storage holds at the start, as an earlier run left them. */
+  storage?: Record<string, string>;
+  /**
+   * The simulated store keeps its unfinished purchases in the phone's storage, as a real store keeps them
+   * across restarts (default: in memory only).
+   */
+  storeKeepsPurchases?: boolean;
 }
 
 export interface TestControls<C extends TestClock = TestClock> {
@@ -127,6 +134,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
   const http = createTestHttp(options.fetch);
   const fs = createTestFileSystem(http.http);
   const storage = createTestStorage(clock.timers);
+  for (const [key, value] of Object.entries(options.storage ?? {})) storage.controls.put(key, value);
   const keyStore = createTestKeyStore(clock.timers);
   const uploader = createTestUploader(http.http, fs.controls);
   const network = createTestNetwork();
@@ -148,6 +156,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
     packageName,
     privateKey: options.storePrivateKey ?? development.STORE_PRIVATE_KEY,
     timers: clock.timers,
+    storage: options.storeKeepsPurchases ? storage.storage : undefined,
   });
   const camera = createTestCamera({
     os,

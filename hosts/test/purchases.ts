@@ -1,4 +1,10 @@
-import type { OperatingSystem, PurchasePort, StorePurchase, TimersPort } from '../../app/platform';
+import type {
+  KeyValueStoragePort,
+  OperatingSystem,
+  PurchasePort,
+  StorePurchase,
+  TimersPort,
+} from '../../app/platform';
 import { signReceipt } from '../../service/iap/receipts';
 import {
   createSimPurchases,
@@ -32,7 +38,7 @@ export interface PurchaseControls extends Pick<
   /** Queues outcomes for the next buys; without one a buy pays. */
   queueBuy(...outcomes: BuyOutcome[]): void;
   /** Adds an unfinished, paid purchase, as one left from an earlier run; gives it. */
-  addUnfinishedPurchase(productId: string, quantity?: number): StorePurchase;
+  addUnfinishedPurchase(productId: string, quantity?: number, purchaseKey?: string): StorePurchase;
   /** The whole simulation (waiting buys, the catalogue). */
   sim: SimPurchaseControls;
 }
@@ -44,6 +50,8 @@ export interface TestPurchaseOptions {
   /** PEM of the simulated store's Ed25519 private key. */
   privateKey: string;
   timers: TimersPort;
+  /** Where the store keeps its unfinished purchases across restarts; none keeps them in memory. */
+  storage?: KeyValueStoragePort;
 }
 
 /** The simulated store with an empty catalogue, whose buys are decided by the queued outcomes. */
@@ -63,10 +71,10 @@ export function createTestPurchases(options: TestPurchaseOptions): {
     setProducts: sim.setProducts,
     queueBuy: (...list) => void outcomes.push(...list),
     failNext: sim.failNext,
-    addUnfinishedPurchase(productId, quantity = 1) {
+    addUnfinishedPurchase(productId, quantity = 1, purchaseKey) {
       // Callers use the purchase at once, so it is signed here, synchronously, in the same form.
       const payload = sim.newReceiptPayload(productId, quantity);
-      return sim.recordPurchase(payload, signReceipt(privateKey, payload));
+      return sim.recordPurchase(payload, signReceipt(privateKey, payload), purchaseKey);
     },
     deliverToListener: sim.deliverToListener,
     setListenerDelivery: sim.setListenerDelivery,

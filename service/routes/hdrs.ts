@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, fail, ok, type Ctx } from '../context';
 import { fieldsOnly, formValue, formValues, readForm, type Form } from '../forms';
+import { INVALID_KEY_TEXT, readIdempotencyKey, recordOfKey, rememberKey } from '../idempotency';
 
 export interface HdrRow {
   id: number;
@@ -122,11 +123,24 @@ const text = (form: Form, name: string, max: number) => {
   return v === undefined || v === '' ? null : v.slice(0, max);
 };
 
+const keyTaken = (reply: FastifyReply) =>
+  fail(reply, 409, 'Idempotency-Key was already used for another request');
+
 export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
+  const sameWideSources = (wideId: number, sources: HdrRow[]) => {
+    const linked = ctx.db
+      .prepare('SELECT source_hdr_id FROM wide_sources WHERE hdr_id = ? ORDER BY position')
+      .pluck()
+      .all(wideId) as number[];
+    return linked.length === sources.length && linked.every((id, i) => id === sources[i].id);
+  };
+
   const fields = fieldsOnly(ctx);
   const notFound = (reply: FastifyReply) => fail(reply, 404, 'HDR not found');
 
   app.post('/api/hdrs/create', async (req, reply) => {
+    const keyed = readIdempotencyKey(req);
+    if ('invalid' in keyed) return fail(reply, 400, INVALID_KEY_TEXT);
     const form = await readForm(req, fields);
     const deviceId = readDeviceId(form);
     if (!deviceId) return fail(reply, 400, 'device_info must be a JSON record with a device id');
@@ -136,20 +150,35 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!/^[012]$/.test(indexText)) return fail(reply, 400, 'intermediate_hdr_index must be 0, 1 or 2');
       index = Number(indexText);
     }
-    const row = insertHdr(ctx, {
-      user_id: currentUser(req),
-      device_id: deviceId,
-      tour_id: text(form, 'tour_id', 64),
-      type: text(form, 'type', 32) ?? '',
-      gui_version: text(form, 'gui_version', 64) ?? '',
-      scene: text(form, 'scene', 64),
-      intermediate_hdr_index: index,
-      kind: 'single',
-    });
+    const userId = currentUser(req);
+    // No wait between the look-up and the insert, so two requests with one key cannot both insert.
+    const made = recordOfKey(ctx, 'create', keyed.key);
+    if (made !== null) {
+      const row = ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(made) as HdrRow;
+      // The record may have moved to the account the device logged in to since; its device still names it.
+      if (row.user_id !== userId && row.device_id !== deviceId) return keyTaken(reply);
+      return ok(reply, { resource: resource(ctx, row) });
+    }
+    const row = ctx.db.transaction(() => {
+      const inserted = insertHdr(ctx, {
+        user_id: userId,
+        device_id: deviceId,
+        tour_id: text(form, 'tour_id', 64),
+        type: text(form, 'type', 32) ?? '',
+        gui_version: text(form, 'gui_version', 64) ?? '',
+        scene: text(form, 'scene', 64),
+        intermediate_hdr_index: index,
+        kind: 'single',
+      });
+      rememberKey(ctx, 'create', keyed.key, inserted.id);
+      return inserted;
+    })();
     return ok(reply, { resource: resource(ctx, row) });
   });
 
   app.post('/api/hdrs/wide-angle', async (req, reply) => {
+    const keyed = readIdempotencyKey(req);
+    if ('invalid' in keyed) return fail(reply, 400, INVALID_KEY_TEXT);
     const form = await readForm(req, fields);
     const userId = currentUser(req);
     const words = (formValue(form, 'source_images') ?? '').trim().split(/\s+/).filter(Boolean);
@@ -164,20 +193,32 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!STARTED.has(row.process_status)) return fail(reply, 409, `HDR ${row.id} is not processed`);
       sources.push(row);
     }
-    const wide = insertHdr(ctx, {
-      user_id: userId,
-      device_id: sources[0].device_id,
-      tour_id: text(form, 'tour_id', 64) ?? sources[0].tour_id,
-      type: text(form, 'type', 32) ?? '',
-      gui_version: text(form, 'gui_version', 64) ?? '',
-      scene: sources[0].scene,
-      intermediate_hdr_index: null,
-      kind: 'wide',
-    });
+    const made = recordOfKey(ctx, 'wide', keyed.key);
+    if (made !== null) {
+      const row = ownedHdr(ctx, userId, made);
+      if (!row || !sameWideSources(made, sources)) return keyTaken(reply);
+      // Asked again after its development failed: developed again, as a process request would.
+      if (row.process_status === 'ERROR') ctx.queue.enqueue(row.id);
+      return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, made) as HdrRow) });
+    }
     const link = ctx.db.prepare(
       'INSERT INTO wide_sources (hdr_id, position, source_hdr_id) VALUES (?, ?, ?)',
     );
-    ctx.db.transaction(() => sources.forEach((s, position) => link.run(wide.id, position, s.id)))();
+    const wide = ctx.db.transaction(() => {
+      const inserted = insertHdr(ctx, {
+        user_id: userId,
+        device_id: sources[0].device_id,
+        tour_id: text(form, 'tour_id', 64) ?? sources[0].tour_id,
+        type: text(form, 'type', 32) ?? '',
+        gui_version: text(form, 'gui_version', 64) ?? '',
+        scene: sources[0].scene,
+        intermediate_hdr_index: null,
+        kind: 'wide',
+      });
+      sources.forEach((s, position) => link.run(inserted.id, position, s.id));
+      rememberKey(ctx, 'wide', keyed.key, inserted.id);
+      return inserted;
+    })();
     ctx.queue.enqueue(wide.id);
     return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, wide.id) as HdrRow) });
   });
@@ -248,9 +289,17 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post<{ Params: { id: string } }>('/api/hdrs/:id/process', async (req, reply) => {
+    const keyed = readIdempotencyKey(req);
+    if ('invalid' in keyed) return fail(reply, 400, INVALID_KEY_TEXT);
     const userId = currentUser(req);
     const row = ownedHdr(ctx, userId, parseId(req.params.id));
     if (!row) return notFound(reply);
+    const made = recordOfKey(ctx, 'process', keyed.key);
+    if (made !== null) {
+      if (made !== row.id) return keyTaken(reply);
+      // Already started by this key: a failed development is not started again by a retry of the same request.
+      return ok(reply, { resource: resource(ctx, row) });
+    }
     if (row.kind === 'single' && !STARTED.has(row.process_status)) {
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM hdr_sources WHERE hdr_id = ?').get(row.id) as {
         n: number;
@@ -260,6 +309,7 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
     } else if (row.kind === 'wide' && row.process_status === 'ERROR') {
       ctx.queue.enqueue(row.id);
     }
+    rememberKey(ctx, 'process', keyed.key, row.id);
     return ok(reply, { resource: resource(ctx, ownedHdr(ctx, userId, row.id) as HdrRow) });
   });
 }

@@ -114,6 +114,13 @@ async function expectDelivered(
   expect(state.status).toMatchObject({ isPurchasing: false, showPaymentCompleted: true });
 }
 
+/** The photos of each pending purchase, as their ids joined with "-"; each is filed under its own key. */
+function pendingOf(phone: Pick<Phone, 'store'>): string[] {
+  const entries = Object.entries(phone.store.getState().store.pendingPurchases);
+  for (const [key, entry] of entries) expect(entry.purchaseKey).toBe(key);
+  return entries.map(([, entry]) => entry.transactionIdentifier);
+}
+
 async function userAccount(phone: Phone, credits: number) {
   const account = await service.client.account('buyer');
   service.server.adjustUser({ username: account.username, credits });
@@ -230,7 +237,7 @@ describe('a store purchase paid but not delivered', () => {
     await first.until(() => first.t.controls.purchases.paid.length === 1, 'the payment');
     await persistence.flush();
     persistence.stop();
-    expect(Object.keys(first.store.getState().store.pendingPurchases)).toEqual([
+    expect(pendingOf(first)).toEqual([
       photos
         .map((photo) => photo.id)
         .reverse()
@@ -261,7 +268,7 @@ describe('a store purchase paid but not delivered', () => {
 
     expect(failure).toMatchObject({ code: ERRORS.VALIDATION_FAILED, transaction: { hdrs: [photos[0].id] } });
     expect(phone.t.controls.purchases.unfinished()).toHaveLength(1);
-    expect(Object.keys(phone.store.getState().store.pendingPurchases)).toEqual([String(photos[0].id)]);
+    expect(pendingOf(phone)).toEqual([String(photos[0].id)]);
 
     // What the checkout does on such a failure later: the purchase is finished and the photo delivered.
     await phone.store.dispatch(StoreActions.validatePendingPurchases());
@@ -278,9 +285,7 @@ describe('a store purchase paid but not delivered', () => {
     const [second] = await phone.developedPhotos(1);
     void phone.store.dispatch(StoreActions.purchaseCurrentSelection(`${PREFIX}hdr`, 'iap'));
     await phone.until(() => phone.t.controls.purchases.paid.length === 2, 'the second payment');
-    expect(Object.keys(phone.store.getState().store.pendingPurchases).sort()).toEqual(
-      [first.id, second.id].map(String).sort(),
-    );
+    expect(pendingOf(phone).sort()).toEqual([first.id, second.id].map(String).sort());
 
     await phone.store.dispatch(StoreActions.validatePendingPurchases());
 
@@ -355,8 +360,8 @@ describe('refusals', () => {
       const state = phone.store.getState();
       expect(state.gallery.images.map((image) => image.id)).toEqual(photos.map((p) => p.id));
       expect(state.gallery.images.some((image) => image.isPurchased)).toBe(false);
-      // Kept: a later purchase of the same photos writes over it.
-      expect(Object.keys(state.store.pendingPurchases)).toHaveLength(1);
+      // Refused, so nothing was paid: its pending purchase ends.
+      expect(state.store.pendingPurchases).toEqual({});
       expect(phone.savedPictures()).toEqual([]);
     },
   );

@@ -8,7 +8,7 @@ import type { App } from '../../app/core/controller';
 import { storageKey } from '../../app/core/persistence';
 import { SAVED_SLICES, type AppStore, type GalleryImage, type RootState } from '../../app/core/store';
 import { GalleryActions } from '../../app/gallery';
-import type { OperatingSystem } from '../../app/platform';
+import type { OperatingSystem, StoredCredentials } from '../../app/platform';
 import {
   createScaledClock,
   createTestServices,
@@ -35,6 +35,19 @@ export interface RoadOptions {
    * person pressed its "Continue".
    */
   unreadableStorage?: boolean;
+  /** The key-value storage an earlier run left, entry by entry (what `kill` gives). */
+  storage?: Record<string, string>;
+  /** The key store's general entry an earlier run left (the user's credentials). */
+  credentials?: StoredCredentials;
+  /** The simulated store keeps its unfinished purchases in the phone's storage (across `kill`). */
+  storeKeepsPurchases?: boolean;
+}
+
+/** What a stopped run leaves on the phone: its storage as written and its files. */
+export interface LeftOnPhone {
+  storage: Record<string, string>;
+  files: Array<{ path: string; bytes: Uint8Array }>;
+  credentials?: StoredCredentials;
 }
 
 export interface Road {
@@ -51,6 +64,8 @@ export interface Road {
   capture(options?: {
     wideAngle?: boolean;
     online?: boolean;
+    /** Where a single photo looks, in degrees (default straight ahead): photos of other angles develop apart. */
+    angle?: number;
     /** Runs after each position's outcome has been handed on, before the next position is taken. */
     afterPosition?: (position: number, internalId: string) => Promise<void>;
   }): Promise<string>;
@@ -60,6 +75,11 @@ export interface Road {
   journal(filter?: { method?: string; path?: string }): JournalEntry[];
   /** Starts the journal afresh from now. */
   mark(): void;
+  /**
+   * Stops the application as a kill would, now: nothing it has in hand goes on, and the next start finds only
+   * what it had written to storage and the files on the phone.
+   */
+  kill(): Promise<LeftOnPhone>;
   close(): Promise<void>;
 }
 
@@ -82,12 +102,15 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     os: options.os ?? 'android',
     clock: createScaledClock(options.scale ?? 20),
     settings: { API_URL: service.url, STORE_PAGE_URL: service.url },
+    storage: options.storage,
+    storeKeepsPurchases: options.storeKeepsPurchases,
   });
   const { services, controls } = phone;
   for (const name of SAVED_SLICES) {
     const slice = options.saved?.[name];
     if (slice !== undefined) controls.storage.put(storageKey(service.url, name), JSON.stringify(slice));
   }
+  if (options.credentials) controls.keyStore.putGeneric(options.credentials);
   for (const file of options.files ?? []) controls.fileSystem.put(file.path, file.bytes);
   // Each of the three restore attempts reads every saved slice.
   if (options.unreadableStorage) controls.storage.failNext('getItem', 3 * SAVED_SLICES.length);
@@ -130,13 +153,13 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     },
-    async capture({ wideAngle = false, online = true, afterPosition } = {}) {
+    async capture({ wideAngle = false, online = true, afterPosition, angle = 0 } = {}) {
       if (store.getState().capture.wideAngle !== wideAngle) store.dispatch(CaptureActions.toggleWideAngle());
       store.dispatch(CaptureActions.startTargetSequence());
       const internalId = store.getState().capture.currentImageId as string;
       const positions = wideAngle ? 3 : 1;
       for (let position = 0; position < positions; position += 1) {
-        controls.camera.setExposures(await bracketAt(position * 30));
+        controls.camera.setExposures(await bracketAt(wideAngle ? position * 30 : angle));
         store.dispatch(CaptureActions.startCaptureSequence());
         const { response, sources } = await controls.camera.handle.captureHDR({}, internalId, online);
         void store.dispatch(CaptureActions.handleHDR(internalId, response, sources));
@@ -162,6 +185,18 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     },
     mark() {
       journalFrom.seq = service.server.journal?.list().at(-1)?.seq ?? journalFrom.seq;
+    },
+    async kill() {
+      const left: LeftOnPhone = {
+        storage: controls.storage.entries(),
+        files: controls.fileSystem.files().map((path) => ({ path, bytes: controls.fileSystem.bytes(path)! })),
+        credentials: controls.keyStore.generic(),
+      };
+      // None of its timers fire again, and nothing it still had in hand reaches the service.
+      controls.clock.dispose();
+      controls.http.setOffline(true);
+      await controls.uploader.settled();
+      return left;
     },
     async close() {
       await app.dispose();

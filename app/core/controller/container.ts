@@ -22,6 +22,7 @@ export function createContainer(deps: ControllerDeps): App {
   const { platform, logger } = services;
   const { navigation } = platform;
   const persistence = createPersistence(store, services, { intervalMs: deps.saveIntervalMs });
+  services.savedStore.flush = () => (saving ? persistence.flush() : Promise.resolve());
   // The four platform subscriptions; native ones are the controller's `listeners`.
   let platformSubscriptions: Subscription[] = [];
   // Saving starts with a successful restore; before that, writing would replace entries not yet read.

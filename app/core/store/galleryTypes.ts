@@ -19,6 +19,10 @@ export interface ImageSource {
   path?: string;
   localSources?: LocalSource[];
   isProcessing?: boolean;
+  /** Sent with the record's creation: a retry after a lost answer or a restart gets the same record. */
+  createKey?: string;
+  /** Sent with this upload's process request; a new upload of the position takes a new one. */
+  processKey?: string;
   [field: string]: unknown;
 }
 
@@ -50,6 +54,9 @@ export interface GalleryImage {
   isInCart: boolean;
   selected: boolean;
   scene: unknown;
+  /** Wide angles: the key of the wide record's request, and the position ids (joined by " ") it was made for. */
+  wideAngleKey?: string;
+  wideAngleSources?: string;
 }
 
 /** A photo update: any fields, addressed by `internalId`. */

@@ -10,7 +10,7 @@ export type { GalleryState } from './gallery';
 export type { CaptureState } from './capture';
 export type { LayoutState, LayoutUpdate } from './layout';
 export type { StatusState } from './status';
-export type { StoreState, PendingPurchase, StoreProduct } from './store';
+export { pendingPurchaseKey, type StoreState, type PendingPurchase, type StoreProduct } from './store';
 export type { TourState } from './tour';
 export type { UserState, TokenResponse } from './user';
 export type { TriggerState, TriggerStatus } from './trigger';

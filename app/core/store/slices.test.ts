@@ -203,6 +203,20 @@ describe('store', () => {
     });
     expect(next.pendingPurchases).toEqual({ t1: { transactionIdentifier: 't1', hdrs: ['9'] } });
   });
+
+  it('files a purchase with a key under its key, beside one of the same photos saved without', () => {
+    const next = storeReducer(withTwo, {
+      type: T.ADD_PENDING_PURCHASE,
+      purchase: { transactionIdentifier: 'a', hdrs: [1], purchaseKey: 'k-1', method: 'credits' },
+    });
+    expect(next.pendingPurchases['k-1']).toEqual({
+      transactionIdentifier: 'a',
+      hdrs: [1],
+      purchaseKey: 'k-1',
+      method: 'credits',
+    });
+    expect(next.pendingPurchases.a).toBe(withTwo.pendingPurchases.a);
+  });
 });
 
 describe('tour', () => {

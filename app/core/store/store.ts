@@ -7,7 +7,18 @@ export type StoreProduct = Record<string, unknown>;
 export interface PendingPurchase {
   transactionIdentifier: string;
   hdrs: Array<string | number>;
+  /**
+   * The purchase's own key, made before paying; the store carries it back with a store purchase. Entries
+   * saved before keys existed have none and are filed under their `transactionIdentifier`.
+   */
+  purchaseKey?: string;
+  method?: 'iap' | 'credits';
   [field: string]: unknown;
+}
+
+/** Where an entry is filed in `pendingPurchases`: its purchase key, or for older entries its photo ids. */
+export function pendingPurchaseKey(purchase: Pick<PendingPurchase, 'transactionIdentifier' | 'purchaseKey'>) {
+  return purchase.purchaseKey ?? purchase.transactionIdentifier;
 }
 
 export interface StoreState {
@@ -37,16 +48,12 @@ export const storeReducer = createReducer(initialStoreState, (builder) => {
         state,
         action: {
           type: typeof T.ADD_PENDING_PURCHASE;
-          purchase: { transactionIdentifier: string; hdrs: PendingPurchase['hdrs'] };
+          purchase: PendingPurchase;
         },
       ) => {
         if (!action.purchase) return;
-        const { transactionIdentifier, hdrs } = action.purchase;
-        state.pendingPurchases[transactionIdentifier] = {
-          ...state.pendingPurchases[transactionIdentifier],
-          transactionIdentifier,
-          hdrs,
-        };
+        const key = pendingPurchaseKey(action.purchase);
+        state.pendingPurchases[key] = { ...state.pendingPurchases[key], ...action.purchase };
       },
     )
     .addCase(

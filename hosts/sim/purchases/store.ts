@@ -101,8 +101,9 @@ export function createSimPurchases(options: SimPurchaseOptions): {
 
   // iOS: the receipt proves the payment and the transaction consumes it. Android: the signed text is the
   // purchase token, repeated in the purchase's data.
-  const recordPurchase = (payload: ReceiptPayload, receipt: string): StorePurchase => {
+  const recordPurchase = (payload: ReceiptPayload, receipt: string, purchaseKey?: string): StorePurchase => {
     const { productId, transactionId, purchaseTime, quantity } = payload;
+    const carried = purchaseKey ? { purchaseKey } : {};
     const purchase: StorePurchase =
       os === 'ios'
         ? {
@@ -112,6 +113,7 @@ export function createSimPurchases(options: SimPurchaseOptions): {
             transactionReceipt: receipt,
             purchaseToken: transactionId,
             quantity,
+            ...carried,
           }
         : {
             productId,
@@ -127,6 +129,7 @@ export function createSimPurchases(options: SimPurchaseOptions): {
               purchaseToken: receipt,
               quantity,
             }),
+            ...carried,
           };
     paid.push(purchase);
     unfinished.push(purchase);
@@ -134,9 +137,9 @@ export function createSimPurchases(options: SimPurchaseOptions): {
     return { ...purchase };
   };
 
-  const pay = async (productId: string, quantity: number) => {
+  const pay = async (productId: string, quantity: number, purchaseKey?: string) => {
     const payload = newReceiptPayload(productId, quantity);
-    const purchase = recordPurchase(payload, await (await signerOf()).sign(payload));
+    const purchase = recordPurchase(payload, await (await signerOf()).sign(payload), purchaseKey);
     await saving;
     return purchase;
   };
@@ -166,6 +169,7 @@ export function createSimPurchases(options: SimPurchaseOptions): {
     operation: PurchaseOperation,
     productId: string,
     quantity: number,
+    purchaseKey?: string,
   ): Promise<StorePurchase> => {
     enter(operation, [productId, quantity], true);
     await ready;
@@ -180,8 +184,9 @@ export function createSimPurchases(options: SimPurchaseOptions): {
     });
     if (decision.kind === 'cancel') throw codeError('E_USER_CANCELLED', 'Payment is cancelled.');
     if (decision.kind === 'error') throw codeError(decision.code, decision.message);
-    const purchase = await pay(productId, quantity);
+    const purchase = await pay(productId, quantity, purchaseKey);
     if (decision.kind === 'interrupted') return new Promise<StorePurchase>(() => {});
+    if (decision.kind === 'paidThenError') throw codeError(decision.code, decision.message);
     if (os === 'ios' && queueStarted && listenerDelivery) void deliver(purchase);
     return purchase;
   };
@@ -211,15 +216,15 @@ export function createSimPurchases(options: SimPurchaseOptions): {
           currency: product.currency ?? 'CAD',
         }));
     },
-    buyProduct: (productId) => buy('buyProduct', productId, 1),
-    async buyProductWithQuantityIOS(productId, quantity) {
+    buyProduct: (productId, purchaseKey) => buy('buyProduct', productId, 1, purchaseKey),
+    async buyProductWithQuantityIOS(productId, quantity, purchaseKey) {
       if (os !== 'ios') {
         calls.push({ operation: 'buyProductWithQuantityIOS', args: [productId, quantity] });
         throw codeError('E_DEVELOPER_ERROR', 'Buying with a quantity exists only on iOS');
       }
       if (!Number.isInteger(quantity) || quantity < 1)
         throw codeError('E_DEVELOPER_ERROR', `Bad quantity ${quantity}`);
-      return buy('buyProductWithQuantityIOS', productId, quantity);
+      return buy('buyProductWithQuantityIOS', productId, quantity, purchaseKey);
     },
     async consumePurchase(token) {
       enter('consumePurchase', [token], true);
@@ -303,7 +308,7 @@ export function createSimPurchases(options: SimPurchaseOptions): {
       entry.settle(decision);
     },
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
-    addUnfinishedPurchase: (productId, quantity = 1) => pay(productId, quantity),
+    addUnfinishedPurchase: (productId, quantity = 1, purchaseKey) => pay(productId, quantity, purchaseKey),
     newReceiptPayload,
     recordPurchase,
     deliverToListener: (purchase) => deliver(purchase),

@@ -10,6 +10,8 @@ export type BuyDecision =
   | { kind: 'cancel' }
   /** The store refuses the payment with a store error code (for example "E_NETWORK_ERROR"). */
   | { kind: 'error'; code: string; message?: string }
+  /** The store takes the money, then answers with an error code: the purchase stays unfinished. */
+  | { kind: 'paidThenError'; code: string; message?: string }
   /** The store takes the money but the buy never answers (the application stopped): the purchase stays unfinished. */
   | { kind: 'interrupted' };
 
@@ -51,11 +53,11 @@ export interface SimPurchaseControls {
   /** Makes the next call of an operation fail with a store error code. */
   failNext(operation: PurchaseOperation, code: string, message?: string): void;
   /** Adds an unfinished, paid purchase, as one left from an earlier run. */
-  addUnfinishedPurchase(productId: string, quantity?: number): Promise<StorePurchase>;
+  addUnfinishedPurchase(productId: string, quantity?: number, purchaseKey?: string): Promise<StorePurchase>;
   /** What the receipt of a new purchase vouches for (a fresh transaction id, the time now). */
   newReceiptPayload(productId: string, quantity: number): ReceiptPayload;
   /** Records a purchase paid with the signed receipt as paid and unfinished; gives it as the store reports it. */
-  recordPurchase(payload: ReceiptPayload, receipt: string): StorePurchase;
+  recordPurchase(payload: ReceiptPayload, receipt: string, purchaseKey?: string): StorePurchase;
   /** Sends a purchase to the registered listeners (iOS delivery). */
   deliverToListener(purchase: StorePurchase): Promise<void>;
   /** Whether buys on iOS are also sent to the listener, as the payment queue does (default true). */

@@ -264,9 +264,8 @@ describe('the failure table', () => {
 
   it('finishes in silence an unspecified failure after which the store’s unfinished payment bought the photos', async () => {
     const phone = await phoneWith('android', 1);
-    // Paid before the failure was reported: the store still holds the purchase.
-    phone.t.controls.purchases.addUnfinishedPurchase(`${PREFIX}hdr1`);
-    phone.t.controls.purchases.queueBuy({ kind: 'error', code: 'E_UNKNOWN' });
+    // Paid before the failure was reported: the store still holds the purchase, with this purchase's key.
+    phone.t.controls.purchases.queueBuy({ kind: 'paidThenError', code: 'E_UNKNOWN' });
     await phone.buy();
     await phone.settled();
     expect(logged(phone, 'Payment request has completed')).toBe(true);
