@@ -218,6 +218,8 @@ export async function develop(
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
+    // Before the fusion, so that what moved is fused from one exposure only.
+    await run('ghosts', { images });
     // The alignment pyramids are garbage now, as the exposures but the first and the fusion's
     // levels are after the fusion: each stage's memory goes back before the next stage takes its own.
     const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);

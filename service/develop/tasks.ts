@@ -10,6 +10,7 @@ import {
   type DetailBand,
 } from './fuse';
 import type { RgbImage } from './image';
+import { removeGhosts } from './ghosts';
 import { blendWatermark } from './watermark';
 import type { Size } from './pyramid';
 import type { RowStore } from './scratch';
@@ -19,6 +20,8 @@ export const tasks = {
   alignPyramid: ({ image }: { image: RgbImage }) => mtbPyramid(image),
   shift: ({ reference, moving }: { reference: MtbPyramid; moving: MtbPyramid }) =>
     shiftBetween(reference, moving),
+  /** What moved between the aligned exposures, taken from one exposure, in place; gives the regions. */
+  ghosts: ({ images }: { images: RgbImage[] }) => removeGhosts(images),
   /** The first pass of the fusion over one band of rows. */
   details: (band: DetailBand, rows?: RowStore) => detailBand(band, rows),
   /** Levels 3 and coarser of one exposure's planes, from their level 2. */
