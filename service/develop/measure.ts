@@ -100,3 +100,71 @@ export function ssim(a: RgbImage, b: RgbImage): number {
   }
   return windows ? total / windows : 1;
 }
+
+/**
+ * The mean lean, in degrees, of the strongest near-vertical edges in a part of a picture (all of it
+ * by default): the columns where the horizontal gradient is strongest over its rows, and on each of
+ * them the line through the edge's position row by row (to a fraction of a pixel). For checks of
+ * straightened pictures, measured unlike the engine does.
+ */
+export function verticalLean(image: RgbImage, rect?: Rect, edges = 4): { degrees: number; edges: number } {
+  const lum = luminance(image);
+  const { width: w, height: h } = image;
+  const y0 = Math.max(1, Math.round(rect?.y0 ?? h * 0.1));
+  const y1 = Math.min(h - 1, Math.round(rect?.y1 ?? h * 0.9));
+  const x0 = Math.max(8, Math.round(rect?.x0 ?? 8));
+  const x1 = Math.min(w - 8, Math.round(rect?.x1 ?? w - 8));
+  const grad = (x: number, y: number): number => Math.abs(lum[y * w + x + 1] - lum[y * w + x - 1]);
+  const columns = new Float64Array(w);
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) columns[x] += grad(x, y);
+  const order = [...columns.keys()].filter((x) => x >= x0 && x < x1).sort((a, b) => columns[b] - columns[a]);
+  const chosen: number[] = [];
+  for (const x of order) {
+    if (chosen.length === edges) break;
+    if (chosen.every((c) => Math.abs(c - x) > 8)) chosen.push(x);
+  }
+  const leans: number[] = [];
+  for (const column of chosen) {
+    const ys: number[] = [];
+    const xs: number[] = [];
+    for (let y = y0; y < y1; y++) {
+      let best = column;
+      for (let x = column - 6; x <= column + 6; x++) if (grad(x, y) > grad(best, y)) best = x;
+      const l = grad(best - 1, y);
+      const c = grad(best, y);
+      const r = grad(best + 1, y);
+      const curve = l - 2 * c + r;
+      if (c < 10) continue;
+      ys.push(y);
+      xs.push(curve < 0 ? best + (0.5 * (l - r)) / curve : best);
+    }
+    // Fitted twice: the second time without the rows where something else was stronger.
+    let line = fitLine(ys, xs, () => true);
+    line = fitLine(ys, xs, (i) => Math.abs(xs[i] - line.at(ys[i])) < 1.5);
+    if (line.points < (y1 - y0) / 2) continue;
+    leans.push((Math.abs(Math.atan(line.slope)) * 180) / Math.PI);
+  }
+  return {
+    degrees: leans.length ? leans.reduce((a, b) => a + b, 0) / leans.length : NaN,
+    edges: leans.length,
+  };
+}
+
+/** The least-squares line x = at(y) through the points `keep` accepts. */
+function fitLine(
+  ys: number[],
+  xs: number[],
+  keep: (i: number) => boolean,
+): { slope: number; points: number; at(y: number): number } {
+  const kept = ys.map((_, i) => i).filter(keep);
+  const my = kept.reduce((a, i) => a + ys[i], 0) / kept.length;
+  const mx = kept.reduce((a, i) => a + xs[i], 0) / kept.length;
+  let syy = 0;
+  let sxy = 0;
+  for (const i of kept) {
+    syy += (ys[i] - my) ** 2;
+    sxy += (ys[i] - my) * (xs[i] - mx);
+  }
+  const slope = syy > 0 ? sxy / syy : 0;
+  return { slope, points: kept.length, at: (y) => mx + slope * (y - my) };
+}

@@ -119,13 +119,23 @@ function renderRadiance(
   const perPixel = FIELD_OF_VIEW / width;
   const scene = new Float32Array(fullWidth * fullHeight * 3);
   const lens = tiltedLens(tilt, width);
+  const sample = new Float32Array(3);
   for (let j = 0; j < fullHeight; j++) {
     const v = j - margin + 0.5 - height / 2;
     let o = j * fullWidth * 3;
     for (let i = 0; i < fullWidth; i++) {
       const u = i - margin + 0.5 - width / 2;
-      const [pu, pv] = lens ? lens(u, v) : [u, v];
-      radiance(yaw + pu * perPixel, pitch + pv * perPixel, seed, scene, o, outsideGain);
+      if (!lens) {
+        radiance(yaw + u * perPixel, pitch + v * perPixel, seed, scene, o, outsideGain);
+      } else {
+        // Leaning edges are smoothed across as a lens would, three samples a pixel: a picture's
+        // verticals are then measured to a fraction of a pixel, as in a photo.
+        for (const du of [-1 / 3, 0, 1 / 3]) {
+          const [pu, pv] = lens(u + du, v);
+          radiance(yaw + pu * perPixel, pitch + pv * perPixel, seed, sample, 0, outsideGain);
+          for (let c = 0; c < 3; c++) scene[o + c] += sample[c] / 3;
+        }
+      }
       o += 3;
     }
   }
@@ -140,8 +150,9 @@ function renderRadiance(
 export function tiltedLens(tilt: number, width: number): ((u: number, v: number) => [number, number]) | null {
   if (!tilt) return null;
   const f = width / 2 / Math.tan((FIELD_OF_VIEW / 2) * (Math.PI / 180));
-  const c = Math.cos((tilt * Math.PI) / 180);
-  const s = Math.sin((tilt * Math.PI) / 180);
+  // Up is towards negative v.
+  const c = Math.cos((-tilt * Math.PI) / 180);
+  const s = Math.sin((-tilt * Math.PI) / 180);
   return (u, v) => {
     const z = f * c - v * s;
     return [(f * u) / z, (f * (v * c + f * s)) / z];
