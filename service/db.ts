@@ -216,6 +216,11 @@ const MIGRATIONS: Migration[] = [
       for (const p of purchases) set.run(creditsPurchaseKey(p.user_id, photos.all(p.id) as number[]), p.id);
     },
   },
+  {
+    version: 5,
+    // The photographer's choice to have a photo's verticals stood up (0: as taken).
+    sql: 'ALTER TABLE hdrs ADD COLUMN straighten_verticals INTEGER NOT NULL DEFAULT 0;',
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -168,3 +168,44 @@ function fitLine(
   const slope = syy > 0 ? sxy / syy : 0;
   return { slope, points: kept.length, at: (y) => mx + slope * (y - my) };
 }
+
+/**
+ * In a picture of the simulated room, the bounding box of the bright pixels of the window's part
+ * (left of the lamp, upper 60 %): the sky seen through the window's upper pane.
+ */
+function skyBox(image: RgbImage): Rect {
+  const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  const least = (x: number, y: number): number => {
+    const p = (y * image.width + x) * 3;
+    return Math.min(image.data[p], image.data[p + 1], image.data[p + 2]);
+  };
+  // The sky is the brightest there, clipped or not (a fusion keeps it below white).
+  let brightest = 0;
+  for (let y = 0; y < image.height * 0.6; y++) {
+    for (let x = Math.round(image.width * 0.2); x < image.width * 0.7; x++)
+      brightest = Math.max(brightest, least(x, y));
+  }
+  for (let y = 0; y < image.height * 0.6; y++) {
+    for (let x = Math.round(image.width * 0.2); x < image.width * 0.7; x++) {
+      if (least(x, y) < brightest - 25) continue;
+      box.x0 = Math.min(box.x0, x);
+      box.x1 = Math.max(box.x1, x);
+      box.y0 = Math.min(box.y0, y);
+      box.y1 = Math.max(box.y1, y);
+    }
+  }
+  return box;
+}
+
+/**
+ * In a picture of the simulated room, the mean lean in degrees of the window frame's two sides,
+ * beside the sky of its upper pane and down both panes (the upper one is under half its height).
+ */
+export function windowFrameLean(image: RgbImage): number {
+  const sky = skyBox(image);
+  if (!Number.isFinite(sky.x0)) return NaN;
+  const rows = { y0: sky.y0 + 4, y1: sky.y0 + 2 * (sky.y1 - sky.y0) };
+  const sides = [sky.x0, sky.x1].map((x) => verticalLean(image, { x0: x - 12, x1: x + 12, ...rows }, 1));
+  if (sides.some((side) => side.edges !== 1)) return NaN;
+  return (sides[0].degrees + sides[1].degrees) / 2;
+}

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FIELD_OF_VIEW } from '../../hosts/sim/room';
 import { renderDecoded } from './fixtures';
 import type { RgbImage } from './image';
-import { verticalLean } from './measure';
+import { windowFrameLean } from './measure';
 import { estimateTilt, straightCrop, straightenVerticals } from './verticals';
 
 const W = 480;
@@ -75,22 +75,6 @@ describe('the tilt estimate', () => {
   });
 });
 
-/** The bounding box of the clipped pixels in the window's part of the picture (left of the lamp): the view through the window. */
-function brightBox(image: RgbImage): { x0: number; y0: number; x1: number; y1: number } {
-  const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  for (let y = 0; y < image.height * 0.6; y++) {
-    for (let x = Math.round(image.width * 0.2); x < image.width * 0.7; x++) {
-      const p = (y * image.width + x) * 3;
-      if (Math.min(image.data[p], image.data[p + 1], image.data[p + 2]) < 230) continue;
-      box.x0 = Math.min(box.x0, x);
-      box.x1 = Math.max(box.x1, x);
-      box.y0 = Math.min(box.y0, y);
-      box.y1 = Math.max(box.y1, y);
-    }
-  }
-  return box;
-}
-
 describe('straightenVerticals', () => {
   let tilted: RgbImage;
   beforeAll(async () => {
@@ -100,20 +84,9 @@ describe('straightenVerticals', () => {
   it('stands the verticals of a tilted room up, keeping the picture size', async () => {
     const { image } = straightenVerticals(tilted);
     expect([image.width, image.height]).toEqual([W, H]);
-    // The window frame's sides, beside the sky seen through its upper pane, down both panes (the
-    // upper one is under half the window's height).
-    const frame = (picture: RgbImage) => {
-      const sky = brightBox(picture);
-      const rows = { y0: sky.y0 + 4, y1: sky.y0 + 2 * (sky.y1 - sky.y0) };
-      return [sky.x0, sky.x1].map((x) => verticalLean(picture, { x0: x - 12, x1: x + 12, ...rows }, 1));
-    };
-    const mean = (sides: { degrees: number; edges: number }[]): number => {
-      for (const side of sides) expect(side.edges).toBe(1);
-      return (sides[0].degrees + sides[1].degrees) / 2;
-    };
     // About 1.2 degrees either way at the window's sides; the measure itself is good to about 0.2.
-    expect(mean(frame(tilted))).toBeGreaterThan(0.8);
-    expect(mean(frame(image))).toBeLessThan(0.35);
+    expect(windowFrameLean(tilted)).toBeGreaterThan(0.8);
+    expect(windowFrameLean(image)).toBeLessThan(0.35);
   });
 
   it.each([-4e-4, -1e-4, 2e-4, 6e-4])(
