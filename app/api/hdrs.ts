@@ -62,7 +62,17 @@ export function createHdrApi(
   }
 
   return {
-    async createHDR(tourId, internalId, source, sourceIndex, isWideAngle, accessToken, deviceRecord, scene) {
+    async createHDR(
+      tourId,
+      internalId,
+      source,
+      sourceIndex,
+      isWideAngle,
+      accessToken,
+      deviceRecord,
+      scene,
+      straightenVerticals,
+    ) {
       const result = (response: HdrAnswer): CreateResult => ({
         response,
         internalId,
@@ -84,6 +94,7 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
+        if (straightenVerticals) fields.push(['straighten_verticals', '1']);
         const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/create'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },

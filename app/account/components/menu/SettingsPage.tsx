@@ -10,13 +10,14 @@ import { PageTitle } from './PageTitle';
 /** The switch answers at once; the setting is stored a moment later. */
 export const OFFLINE_SWITCH_DELAY = 200;
 
-/** Settings: offline mode, which keeps new photos on the phone. */
+/** Settings: offline mode, which keeps new photos on the phone, and straight verticals. */
 export function SettingsPage() {
   const services = useServices();
   const dispatch = useAppDispatch();
   const { messages, theme, platform } = services;
   const { commonStyles, colors } = theme;
   const stored = useAppSelector((state) => state.status.isOffline);
+  const straighten = useAppSelector((state) => state.status.straightenVerticals === true);
   // The value the person just chose, until it is stored.
   const [chosen, setChosen] = useState<boolean | null>(null);
   const timer = useRef<TimerId | undefined>(undefined);
@@ -50,6 +51,25 @@ export function SettingsPage() {
           thumbColor={colors.text}
         />
       </View>
+      <View style={[styles.setting, styles.next]}>
+        <View style={styles.texts}>
+          <Text style={[commonStyles.text, commonStyles.bold]}>
+            {messages.t('settingStraightenVerticals')}
+          </Text>
+          <Text style={[commonStyles.subtitleSmall, styles.description]}>
+            {messages.t('settingStraightenVerticalsDescription')}
+          </Text>
+        </View>
+        <Switch
+          {...testID(services, 'Straighten verticals')}
+          value={straighten}
+          onValueChange={(value) => {
+            dispatch(StatusActions.updateStatus({ straightenVerticals: value }));
+          }}
+          trackColor={{ false: colors.textHidden, true: colors.primary }}
+          thumbColor={colors.text}
+        />
+      </View>
     </View>
   );
 }
@@ -58,4 +78,5 @@ const styles = StyleSheet.create({
   setting: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: 12 },
   description: { textAlign: 'left', opacity: 0.8 },
+  next: { marginTop: 20 },
 });
