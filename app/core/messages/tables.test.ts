@@ -50,8 +50,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('message tables', () => {
-  it('hold the same 374 keys in both languages, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(374);
+  it('hold the same 376 keys in both languages, in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(376);
     expect(Object.keys(fr)).toEqual(Object.keys(en));
   });
 
