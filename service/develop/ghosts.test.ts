@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { moverAt, sceneToPixel, type Mover } from '../../hosts/sim/room';
+import { MOVING_OBJECT as MOVER, moverAt, sceneToPixel } from '../../hosts/sim/room';
 import { renderDecoded } from './fixtures';
 import { fuseExposures } from './fuse';
 import { planGhosts, removeGhosts, toneCurve, type GhostPlan } from './ghosts';
@@ -8,8 +8,6 @@ import { alignBracket } from './pipeline';
 
 const W = 240;
 const H = 180;
-// Along the wall above the window, from left to right.
-const MOVER: Mover = { from: { x: -14, y: -12 }, to: { x: 14, y: -12 }, radius: 2.5 };
 const perPixel = 45 / W;
 const radius = MOVER.radius / perPixel;
 

@@ -55,6 +55,9 @@ export interface Mover {
   radius: number;
 }
 
+/** What moves through the room when a camera is told something does: a ball along the wall above the window. */
+export const MOVING_OBJECT: Mover = { from: { x: -14, y: -12 }, to: { x: 14, y: -12 }, radius: 2.5 };
+
 /** Where the mover is, in scene degrees, in exposure `index` of `count` (darkest first). */
 export function moverAt(mover: Mover, index: number, count: number): { x: number; y: number } {
   const t = count > 1 ? index / (count - 1) : 0;
@@ -164,21 +167,34 @@ function paintMover(
   scene: Float32Array,
   at: { x: number; y: number },
   radius: number,
-  view: { yaw: number; pitch: number; width: number; height: number; margin: number },
+  view: { yaw: number; pitch: number; width: number; height: number; margin: number; tilt: number },
 ): void {
   const { width, height, margin } = view;
   const fullWidth = width + 2 * margin;
+  const fullHeight = height + 2 * margin;
   const perPixel = FIELD_OF_VIEW / width;
-  const cx = (at.x - view.yaw) / perPixel + width / 2 + margin;
-  const cy = (at.y - view.pitch) / perPixel + height / 2 + margin;
+  const lens = tiltedLens(view.tilt, width);
+  // The disc in the untilted picture plane, in pixels from its centre.
+  const cu = (at.x - view.yaw) / perPixel;
+  const cv = (at.y - view.pitch) / perPixel;
   const r = radius / perPixel;
-  for (let j = Math.max(0, Math.floor(cy - r)); j < Math.min(height + 2 * margin, Math.ceil(cy + r)); j++) {
-    for (let i = Math.max(0, Math.floor(cx - r)); i < Math.min(fullWidth, Math.ceil(cx + r)); i++) {
-      const dx = i + 0.5 - cx;
-      const dy = j + 0.5 - cy;
+  // Untilted, only the disc's square is looked at; tilted, every pixel is taken through the lens.
+  const rows = lens
+    ? [0, fullHeight]
+    : [Math.floor(cv - r + height / 2 + margin), Math.ceil(cv + r + height / 2 + margin)];
+  const columns = lens
+    ? [0, fullWidth]
+    : [Math.floor(cu - r + width / 2 + margin), Math.ceil(cu + r + width / 2 + margin)];
+  for (let j = Math.max(0, rows[0]); j < Math.min(fullHeight, rows[1]); j++) {
+    const v = j - margin + 0.5 - height / 2;
+    for (let i = Math.max(0, columns[0]); i < Math.min(fullWidth, columns[1]); i++) {
+      const u = i - margin + 0.5 - width / 2;
+      const [pu, pv] = lens ? lens(u, v) : [u, v];
+      const dx = pu - cu;
+      const dy = pv - cv;
       if (dx * dx + dy * dy > r * r) continue;
       // Shaded as a ball lit from above, so that it has texture of its own.
-      const shade = 0.35 + 0.3 * (1 - (dy + r) / (2 * r)) + 0.05 * Math.sin(i * 0.7) * Math.cos(j * 0.7);
+      const shade = 0.35 + 0.3 * (1 - (dy + r) / (2 * r)) + 0.05 * Math.sin(pu * 0.7) * Math.cos(pv * 0.7);
       const o = (j * fullWidth + i) * 3;
       for (let c = 0; c < 3; c++) scene[o + c] = MOVER_RGB[c] * shade;
     }
@@ -206,7 +222,6 @@ export function renderBracketPixels(options: RenderOptions = {}): RgbImage[] {
   if (!(light > 0)) throw new Error('The light must be above 0');
   const tilt = options.tilt ?? 0;
   if (!(Math.abs(tilt) < 30)) throw new Error('The tilt must be less than 30 degrees either way');
-  if (tilt && options.mover) throw new Error('A moving object is rendered in untilted views only');
 
   const random = mulberry32(seed * 2654435761 + 17);
   const margin = maxShift;
@@ -219,7 +234,7 @@ export function renderBracketPixels(options: RenderOptions = {}): RgbImage[] {
     if (options.mover) {
       scene.set(still);
       const at = moverAt(options.mover, index, count);
-      paintMover(scene, at, options.mover.radius, { yaw, pitch, width, height, margin });
+      paintMover(scene, at, options.mover.radius, { yaw, pitch, width, height, margin, tilt });
     }
     const gain = 2 ** ev * light;
     const dx = Math.round((random() * 2 - 1) * maxShift);
