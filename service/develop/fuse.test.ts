@@ -108,11 +108,10 @@ function referenceFusion(images: RgbImage[]): Uint8Array {
       const contrast = Math.abs(
         grey(x - 1, y) + grey(x + 1, y) + grey(x, y - 1) + grey(x, y + 1) - 4 * grey(x, y),
       );
-      const rgb = [data[3 * i], data[3 * i + 1], data[3 * i + 2]];
-      const max = Math.max(...rgb);
-      const min = Math.min(...rgb);
-      const lightness = max + min;
-      const saturation = max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness);
+      // Saturation: the standard deviation of the channels.
+      const rgb = [data[3 * i], data[3 * i + 1], data[3 * i + 2]].map((v) => v / 255);
+      const mean = (rgb[0] + rgb[1] + rgb[2]) / 3;
+      const saturation = Math.sqrt(rgb.reduce((sum, v) => sum + (v - mean) ** 2, 0) / 3);
       const exposedness = Math.exp(-((grey(x, y) - 0.5) ** 2) / (2 * 0.2 * 0.2));
       return contrast * saturation * exposedness + 1e-12;
     });

@@ -21,7 +21,7 @@ export interface RgbaImage {
 export type JpegEncoder = (image: RgbImage, quality: number) => Promise<Uint8Array>;
 
 export interface RenderOptions {
-  exposures?: 3 | 5;
+  exposures?: 3 | 5 | 7;
   evStep?: number;
   width?: number;
   height?: number;
@@ -202,7 +202,7 @@ function paintMover(
 }
 
 function checkOptions(count: number, width: number, height: number, evStep: number): void {
-  if (count !== 3 && count !== 5) throw new Error('A bracket has 3 or 5 exposures');
+  if (count !== 3 && count !== 5 && count !== 7) throw new Error('A bracket has 3, 5 or 7 exposures');
   if (!(width >= 16 && height >= 16 && width <= 12000 && height <= 12000)) {
     throw new Error('Width and height must be between 16 and 12000 pixels');
   }
