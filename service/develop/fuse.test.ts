@@ -116,6 +116,13 @@ function referenceFusion(images: RgbImage[]): Uint8Array {
       return contrast * saturation * exposedness + 1e-12;
     });
   });
+  // Where the middle exposure is near white, it and the brighter ones keep a twentieth of their weight.
+  const middle = (images.length - 1) >> 1;
+  for (let i = 0; i < n; i++) {
+    const sum = images[middle].data[3 * i] + images[middle].data[3 * i + 1] + images[middle].data[3 * i + 2];
+    const kept = 1 - Math.min(1, Math.max(0, sum - 690) / 75) * 0.95;
+    for (let k = Math.max(1, middle); k < images.length; k++) weights[k][i] *= kept;
+  }
   for (let i = 0; i < n; i++) {
     const total = weights.reduce((sum, wt) => sum + wt[i], 0);
     for (const wt of weights) wt[i] /= total;

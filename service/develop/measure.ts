@@ -199,12 +199,13 @@ function skyBox(image: RgbImage): Rect {
 
 /**
  * In a picture of the simulated room, the mean lean in degrees of the window frame's two sides,
- * beside the sky of its upper pane and down both panes (the upper one is under half its height).
+ * beside the brightest of the view through it, from the top of the view down most of the window's
+ * height (13 / 14 of its width).
  */
 export function windowFrameLean(image: RgbImage): number {
   const sky = skyBox(image);
   if (!Number.isFinite(sky.x0)) return NaN;
-  const rows = { y0: sky.y0 + 4, y1: sky.y0 + 2 * (sky.y1 - sky.y0) };
+  const rows = { y0: sky.y0 + 4, y1: sky.y0 + 0.8 * (sky.x1 - sky.x0) * (13 / 14) };
   const sides = [sky.x0, sky.x1].map((x) => verticalLean(image, { x0: x - 12, x1: x + 12, ...rows }, 1));
   if (sides.some((side) => side.edges !== 1)) return NaN;
   return (sides[0].degrees + sides[1].degrees) / 2;

@@ -30,4 +30,22 @@ describe('the fusion weights', () => {
     expect(forLight).toBeLessThan(0.15);
     expect(forLight).toBeGreaterThan(0.05);
   });
+
+  it('leave the view of a window to the darker exposures where the middle one is nearly white', () => {
+    // A pane of the window: the middle exposure nearly white with the most contrast left, the darker
+    // one showing the view with less, the brighter one all white.
+    const darker = exposure([70, 66, 60], [66, 62, 57]);
+    const brighter = exposure([255, 255, 255], [255, 255, 255]);
+    const [forDarker, forMiddle, forBrighter] = centreShares(
+      darker,
+      exposure([255, 252, 246], [205, 200, 190]),
+      brighter,
+    );
+    expect(forDarker).toBeGreaterThan(0.65);
+    expect(forMiddle).toBeLessThan(0.35);
+    expect(forBrighter).toBeLessThan(0.01);
+    // Further from white, the middle exposure's contrast wins it the larger share.
+    const [, whereNotClipped] = centreShares(darker, exposure([225, 222, 216], [175, 170, 160]), brighter);
+    expect(whereNotClipped).toBeGreaterThan(0.5);
+  });
 });

@@ -10,6 +10,10 @@ import type { Size } from './pyramid';
 import { freshRows, type RowStore } from './scratch';
 
 const SIGMA = 0.2;
+/** Channel sum above which a pixel of the middle exposure counts as clipping, fully so at white. */
+const CLIPPING = 3 * 230;
+/** Share of their weight that the middle and brighter exposures keep where the middle one is white. */
+const CLIPPED_SHARE = 0.05;
 const TINY = 1e-12;
 const FIXED = 65535;
 
@@ -92,6 +96,30 @@ export class WeightRows {
     return slot * this.width;
   }
 
+  /**
+   * Where the middle exposure is clipped (a window's view), the exposures from the middle one up
+   * keep a small share of their weight: the darker ones, which hold the view, then decide it. The
+   * share falls smoothly over the last levels below white, so that no edge appears where it starts.
+   */
+  private favourDarker(y: number): void {
+    const count = this.images.length;
+    const middle = (count - 1) >> 1;
+    const from = Math.max(1, middle);
+    const sums = this.sums[middle];
+    const at = this.sumsOf(middle, y);
+    const { raw, total } = this;
+    for (let x = 0; x < this.width; x++) {
+      const over = sums[at + x] - CLIPPING;
+      if (over <= 0) continue;
+      const kept = 1 - Math.min(1, over / (765 - CLIPPING)) * (1 - CLIPPED_SHARE);
+      for (let k = from; k < count; k++) {
+        const cut = raw[k][x] * (1 - kept);
+        raw[k][x] -= cut;
+        total[x] -= cut;
+      }
+    }
+  }
+
   private compute(y: number): void {
     const { width: w, height: h, total } = this;
     total.fill(0);
@@ -127,6 +155,7 @@ export class WeightRows {
         total[x] += weight;
       }
     }
+    this.favourDarker(y);
     for (let x = 0; x < w; x++) total[x] = FIXED / total[x];
     const slot = y % KEPT;
     for (let k = 0; k < this.images.length; k++) {
