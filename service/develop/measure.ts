@@ -170,24 +170,25 @@ function fitLine(
 }
 
 /**
- * In a picture of the simulated room, the bounding box of the bright pixels of the window's part
- * (left of the lamp, upper 60 %): the sky seen through the window's upper pane.
+ * In a picture of the simulated room, the bounding box of the sky seen through the window's upper
+ * pane: the bright blue of the window's part (left of the lamp, upper 60 %), clipped or not (a
+ * fusion keeps it below white).
  */
 function skyBox(image: RgbImage): Rect {
   const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-  const least = (x: number, y: number): number => {
-    const p = (y * image.width + x) * 3;
-    return Math.min(image.data[p], image.data[p + 1], image.data[p + 2]);
+  const { width, height, data } = image;
+  const x0 = Math.round(width * 0.2);
+  const x1 = Math.round(width * 0.7);
+  const blue = (x: number, y: number): number => {
+    const p = (y * width + x) * 3;
+    return data[p + 2] - data[p] >= 12 || data[p] >= 250 ? data[p + 2] : 0;
   };
-  // The sky is the brightest there, clipped or not (a fusion keeps it below white).
   let brightest = 0;
-  for (let y = 0; y < image.height * 0.6; y++) {
-    for (let x = Math.round(image.width * 0.2); x < image.width * 0.7; x++)
-      brightest = Math.max(brightest, least(x, y));
-  }
-  for (let y = 0; y < image.height * 0.6; y++) {
-    for (let x = Math.round(image.width * 0.2); x < image.width * 0.7; x++) {
-      if (least(x, y) < brightest - 25) continue;
+  for (let y = 0; y < height * 0.6; y++)
+    for (let x = x0; x < x1; x++) brightest = Math.max(brightest, blue(x, y));
+  for (let y = 0; y < height * 0.6; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (blue(x, y) < brightest - 25) continue;
       box.x0 = Math.min(box.x0, x);
       box.x1 = Math.max(box.x1, x);
       box.y0 = Math.min(box.y0, y);
