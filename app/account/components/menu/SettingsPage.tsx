@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { StatusActions } from '../../../core/actions';
 import { ImageAssets } from '../../../core/imageAssets';
+import type { TextKey } from '../../../core/messages';
 import { useAppDispatch, useAppSelector, useServices } from '../../../core/store';
 import { testID } from '../../../core/testID';
 import type { TimerId } from '../../../platform';
@@ -14,8 +15,7 @@ export const OFFLINE_SWITCH_DELAY = 200;
 export function SettingsPage() {
   const services = useServices();
   const dispatch = useAppDispatch();
-  const { messages, theme, platform } = services;
-  const { commonStyles, colors } = theme;
+  const { messages, platform } = services;
   const stored = useAppSelector((state) => state.status.isOffline);
   const straighten = useAppSelector((state) => state.status.straightenVerticals === true);
   // The value the person just chose, until it is stored.
@@ -36,40 +36,52 @@ export function SettingsPage() {
   return (
     <View>
       <PageTitle title={messages.t('menuSettings')} icon={ImageAssets.advancedSettings} />
-      <View style={styles.setting}>
-        <View style={styles.texts}>
-          <Text style={[commonStyles.text, commonStyles.bold]}>{messages.t('settingOfflineMode')}</Text>
-          <Text style={[commonStyles.subtitleSmall, styles.description]}>
-            {messages.t('settingOfflineModeDescription')}
-          </Text>
-        </View>
-        <Switch
-          {...testID(services, 'Offline mode')}
-          value={chosen ?? stored}
-          onValueChange={toggle}
-          trackColor={{ false: colors.textHidden, true: colors.primary }}
-          thumbColor={colors.text}
-        />
-      </View>
-      <View style={[styles.setting, styles.next]}>
-        <View style={styles.texts}>
-          <Text style={[commonStyles.text, commonStyles.bold]}>
-            {messages.t('settingStraightenVerticals')}
-          </Text>
-          <Text style={[commonStyles.subtitleSmall, styles.description]}>
-            {messages.t('settingStraightenVerticalsDescription')}
-          </Text>
-        </View>
-        <Switch
-          {...testID(services, 'Straighten verticals')}
+      <SettingSwitch
+        title="settingOfflineMode"
+        description="settingOfflineModeDescription"
+        label="Offline mode"
+        value={chosen ?? stored}
+        onChange={toggle}
+      />
+      <View style={styles.next}>
+        <SettingSwitch
+          title="settingStraightenVerticals"
+          description="settingStraightenVerticalsDescription"
+          label="Straighten verticals"
           value={straighten}
-          onValueChange={(value) => {
+          onChange={(value) => {
             dispatch(StatusActions.updateStatus({ straightenVerticals: value }));
           }}
-          trackColor={{ false: colors.textHidden, true: colors.primary }}
-          thumbColor={colors.text}
         />
       </View>
+    </View>
+  );
+}
+
+/** One setting: its title and what it does, beside its switch. */
+function SettingSwitch(props: {
+  title: TextKey;
+  description: TextKey;
+  label: string;
+  value: boolean;
+  onChange(value: boolean): void;
+}) {
+  const services = useServices();
+  const { messages, theme } = services;
+  const { commonStyles, colors } = theme;
+  return (
+    <View style={styles.setting}>
+      <View style={styles.texts}>
+        <Text style={[commonStyles.text, commonStyles.bold]}>{messages.t(props.title)}</Text>
+        <Text style={[commonStyles.subtitleSmall, styles.description]}>{messages.t(props.description)}</Text>
+      </View>
+      <Switch
+        {...testID(services, props.label)}
+        value={props.value}
+        onValueChange={props.onChange}
+        trackColor={{ false: colors.textHidden, true: colors.primary }}
+        thumbColor={colors.text}
+      />
     </View>
   );
 }
