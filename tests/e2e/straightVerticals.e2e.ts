@@ -21,11 +21,16 @@ async function straightenVerticals(phone: PhoneDriver) {
   await phone.control('Close menu').click();
 }
 
-/** The blue ball's separate patches of more than `least` pixels (blue well above red, as nothing else in the room). */
+/** The blue ball's separate patches of more than `least` pixels (deep blue, as nothing else in the room). */
 function blueBlobs(image: RgbImage, least: number): number {
   const { width, height, data } = image;
   const blue = new Uint8Array(width * height);
-  for (let i = 0; i < blue.length; i++) blue[i] = data[3 * i + 2] - data[3 * i] > 50 ? 1 : 0;
+  // Deep blue: the sky through the window is blue too, but much lighter.
+  for (let i = 0; i < blue.length; i++) {
+    const red = data[3 * i];
+    const b = data[3 * i + 2];
+    blue[i] = b - red > 50 && red < 0.5 * b ? 1 : 0;
+  }
   let blobs = 0;
   const seen = new Uint8Array(blue.length);
   for (let start = 0; start < blue.length; start++) {
