@@ -46,6 +46,19 @@ describe('createHDR', () => {
       ],
     },
     {
+      name: 'a wide-angle position, never straightened',
+      wide: true,
+      scene: undefined,
+      straighten: true,
+      expected: [
+        ['type', 'PRINT'],
+        ['gui_version', 'VELVANE_LITE'],
+        ['tour_id', '12'],
+        ['device_info', '{"id":"device-token"}'],
+        ['intermediate_hdr_index', '2'],
+      ],
+    },
+    {
       name: 'a single photo with straight verticals',
       wide: false,
       scene: undefined,

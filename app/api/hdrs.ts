@@ -94,7 +94,8 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
-        if (straightenVerticals) fields.push(['straighten_verticals', '1']);
+        // A wide angle's positions are stitched as taken: each straightened on its own would not join.
+        if (straightenVerticals && !isWideAngle) fields.push(['straighten_verticals', '1']);
         const answer = await request<HdrAnswer>(await withInstallation('api/hdrs/create'), {
           method: 'POST',
           headers: { ...CACHE_CONTROL, ...MULTIPART, ...bearer(accessToken) },
