@@ -131,6 +131,21 @@ function frameFigures(image: RgbImage): { halo: number; strip: number } {
   return { halo: near - far, strip: spread / n };
 }
 
+/** Noise in the shadows: the mean difference of horizontal neighbours over the darkest tenth of `by`. */
+function shadowSpread(image: RgbImage, by: RgbImage): number {
+  const lum = luminance(image);
+  const order = luminance(by);
+  const limit = [...order].sort((a, b) => a - b)[Math.floor(order.length / 10)];
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i + 1 < lum.length; i++) {
+    if (order[i] > limit || (i + 1) % image.width === 0) continue;
+    sum += Math.abs(lum[i + 1] - lum[i]);
+    n++;
+  }
+  return sum / n;
+}
+
 export async function developQuality(f: Fusers): Promise<void> {
   console.log(`\nquality: brackets of ${W}x${H} with a known answer`);
   const line = (label: string, ours: number, theirs: number | null, digits = 2): void =>
@@ -142,13 +157,19 @@ export async function developQuality(f: Fusers): Promise<void> {
     );
 
   for (const count of [3, 5, 7] as const) {
-    const { ours, theirs } = await fuse(f, `static-${count}`, { exposures: count, evStep: 1.5 });
+    const { ours, theirs, exposures } = await fuse(f, `static-${count}`, { exposures: count, evStep: 1.5 });
     line(`mean level, ${count} exposures 1.5 EV apart`, meanLevel(ours), theirs && meanLevel(theirs));
     if (count === 3) {
       const a = frameFigures(ours);
       const b = theirs && frameFigures(theirs);
       line('halo at the window frame (wall beside it less wall farther out, levels)', a.halo, b && b.halo);
       line('spread of the strip along the frame above the sky (levels)', a.strip, b && b.strip);
+      const middle = exposures[1];
+      line(
+        "noise in the shadows (neighbours' difference over the darkest tenth, levels)",
+        shadowSpread(ours, middle),
+        theirs && shadowSpread(theirs, middle),
+      );
     }
   }
 
