@@ -1,6 +1,6 @@
 // Develops brackets of three exposures at two sizes and, when Debian's enfuse is installed, fuses the
 // same files with it: times (medians), peak memory, their ratios, and the structural similarity of
-// the two results. The memory compared is that of whole processes: a fresh process of ours that
+// the two results; and the picture's quality on brackets with a known answer (developQuality.ts). The memory compared is that of whole processes: a fresh process of ours that
 // develops the bracket, and enfuse's.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { decodeFile } from '../service/develop/codec';
 import { crop } from '../service/develop/image';
 import { createDeveloper } from '../service/develop/index';
 import { ssim } from '../service/develop/measure';
+import { developQuality, enfuseRunner } from './developQuality';
 import { bestOffset, median, sized } from './measure';
 
 const SIZES = sized(
@@ -118,6 +119,7 @@ export default async function developBench(): Promise<void> {
     const warmUp = brackets[brackets.length - 1].paths;
     // The service's threads are up once it has developed anything.
     await developer.develop({ kind: 'single', exposures: warmUp }, dir);
+    await developQuality({ dir, developer, enfuse: haveEnfuse ? enfuseRunner(enfuseArgs) : null });
 
     for (const { width, height, runs, paths } of brackets) {
       console.log(`\nbracket: 3 exposures of ${width}x${height} (load average: ${loadavg()[0].toFixed(1)})`);

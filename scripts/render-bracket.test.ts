@@ -99,7 +99,7 @@ describe('renderBracket', () => {
   it.each([
     [{ width: 8 }, 'Width and height'],
     [{ evStep: 0 }, 'EV step'],
-    [{ exposures: 4 as unknown as 3 }, '3 or 5'],
+    [{ exposures: 4 as unknown as 3 }, '3, 5 or 7'],
   ])('rejects %o', async (options, message) => {
     await expect(renderBracket(options)).rejects.toThrow(message);
   });

@@ -259,6 +259,11 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    // The photographer's choice to have a photo's verticals stood up (0: as taken).
+    sql: 'ALTER TABLE hdrs ADD COLUMN straighten_verticals INTEGER NOT NULL DEFAULT 0;',
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
+import { decodeBuffer } from './develop/fixtures';
+import { windowFrameLean } from './develop/measure';
 import { developedRecord, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
@@ -131,6 +133,39 @@ describe('development', () => {
     // A retry of an exposure after development changes nothing, a new one is refused.
     expect((await t.client.upload(a.token, done.id, [bracket[0]]))[0].body.status).toBe('SUCCESS');
     expect((await t.client.upload(a.token, done.id, [bracket[1]]))[0].body.status).toBe('ERROR');
+  });
+
+  it('stands the verticals of a tilted bracket up when the record asks for it, and only then', async () => {
+    const a = await t.client.account();
+    const tilted = await renderBracket({ width: 480, height: 360, seed: 7, maxShift: 0, tilt: 10 });
+    const lean = async (straightenVerticals?: boolean): Promise<number> => {
+      const done = await developedRecord(t, a.token, tilted, { straightenVerticals });
+      expect(done.process_status).toBe('DONE');
+      // The clean photo (the addresses serve a watermarked one until it is bought).
+      const { original_path: path } = t.server.db
+        .prepare('SELECT original_path FROM hdrs WHERE id = ?')
+        .get(done.id) as { original_path: string };
+      return windowFrameLean(await decodeBuffer(await sharp(path).toBuffer()));
+    };
+    expect(await lean(true)).toBeLessThan(0.35);
+    expect(await lean()).toBeGreaterThan(0.8);
+    expect(await lean(false)).toBeGreaterThan(0.8);
+  });
+
+  it('refuses a straighten_verticals that is neither 1 nor 0', async () => {
+    const a = await t.client.account();
+    const res = await t.client.postMultipart(
+      'api/hdrs/create?u=x',
+      [
+        ['device_info', '{"id":"d"}'],
+        ['straighten_verticals', 'yes'],
+      ],
+      a.token,
+    );
+    expect(res.body).toMatchObject({
+      status: 'ERROR',
+      status_description: 'straighten_verticals must be 1 or 0',
+    });
   });
 
   it('marks a record whose exposures cannot be developed as ERROR and its addresses as gone', async () => {

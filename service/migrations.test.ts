@@ -100,3 +100,23 @@ describe('credits purchases stored before', () => {
     db.close();
   });
 });
+
+describe('records made before straight verticals were asked for', () => {
+  it('are developed as taken', () => {
+    const db = databaseAt(4);
+    const owner = addUser(db, 'owner@velvane.test');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO hdrs (user_id, device_id, kind, process_status, storage_token, file_name, created_at)
+           VALUES (?, 'd', 'single', 'QUEUED', 't', 'x.jpg', 0)`,
+        )
+        .run(owner).lastInsertRowid,
+    );
+    migrate(db);
+    expect(db.prepare('SELECT straighten_verticals FROM hdrs WHERE id = ?').get(id)).toEqual({
+      straighten_verticals: 0,
+    });
+    db.close();
+  });
+});

@@ -238,7 +238,12 @@ export class DevelopQueue {
       const exposure = sizes.length
         ? { width: Math.min(...sizes.map((z) => z.width)), height: Math.min(...sizes.map((z) => z.height)) }
         : undefined;
-      return { request: { kind: 'single', exposures: rows.map((r) => r.path) }, exposure };
+      const { straighten_verticals: straighten } = this.db
+        .prepare('SELECT straighten_verticals FROM hdrs WHERE id = ?')
+        .get(job.hdr_id) as { straighten_verticals: number };
+      const request: DevelopRequest = { kind: 'single', exposures: rows.map((r) => r.path) };
+      if (straighten) request.straighten = true;
+      return { request, exposure };
     }
     const rows = this.db
       .prepare(

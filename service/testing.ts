@@ -135,7 +135,14 @@ export function serviceClient(
 
   async function createHdr(
     token: string,
-    opts: { deviceId: string; tourId?: string; scene?: string; index?: number; key?: string },
+    opts: {
+      deviceId: string;
+      tourId?: string;
+      scene?: string;
+      index?: number;
+      key?: string;
+      straightenVerticals?: boolean;
+    },
   ) {
     const fields: Field[] = [
       ['type', 'PRINT'],
@@ -145,6 +152,9 @@ export function serviceClient(
     ];
     if (opts.scene) fields.push(['scene', opts.scene]);
     if (opts.index !== undefined) fields.push(['intermediate_hdr_index', String(opts.index)]);
+    if (opts.straightenVerticals !== undefined) {
+      fields.push(['straighten_verticals', opts.straightenVerticals ? '1' : '0']);
+    }
     const headers: Record<string, string> = opts.key ? { 'Idempotency-Key': opts.key } : {};
     return postMultipart<HdrAnswer>('api/hdrs/create?u=test-install', fields, token, headers);
   }
@@ -227,12 +237,13 @@ export async function developedRecord(
   t: TestService,
   token: string,
   exposures: Buffer[],
-  opts: { deviceId?: string; scene?: string; index?: number } = {},
+  opts: { deviceId?: string; scene?: string; index?: number; straightenVerticals?: boolean } = {},
 ): Promise<HdrResource> {
   const created = await t.client.createHdr(token, {
     deviceId: opts.deviceId ?? 'device-a',
     scene: opts.scene,
     index: opts.index,
+    straightenVerticals: opts.straightenVerticals,
   });
   const id = created.body.resource.id;
   await t.client.upload(token, id, exposures);

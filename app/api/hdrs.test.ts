@@ -45,7 +45,33 @@ describe('createHDR', () => {
         ['intermediate_hdr_index', '2'],
       ],
     },
-  ])('sends the form of $name', async ({ wide, scene, expected }) => {
+    {
+      name: 'a wide-angle position, never straightened',
+      wide: true,
+      scene: undefined,
+      straighten: true,
+      expected: [
+        ['type', 'PRINT'],
+        ['gui_version', 'VELVANE_LITE'],
+        ['tour_id', '12'],
+        ['device_info', '{"id":"device-token"}'],
+        ['intermediate_hdr_index', '2'],
+      ],
+    },
+    {
+      name: 'a single photo with straight verticals',
+      wide: false,
+      scene: undefined,
+      straighten: true,
+      expected: [
+        ['type', 'PRINT'],
+        ['gui_version', 'VELVANE_LITE'],
+        ['tour_id', '12'],
+        ['device_info', '{"id":"device-token"}'],
+        ['straighten_verticals', '1'],
+      ],
+    },
+  ])('sends the form of $name', async ({ wide, scene, straighten, expected }) => {
     const t = setup();
     serve(t, { 'POST api/hdrs/create': () => ({ status: 'SUCCESS', resource: { id: 77 } }) });
     const result = await t.services.api.createHDR(
@@ -57,6 +83,7 @@ describe('createHDR', () => {
       TOKEN,
       { id: 'device-token' },
       scene,
+      straighten,
     );
     const [request] = sent(t, 'api/hdrs/create');
     expect(fields(request)).toEqual(expected);

@@ -85,7 +85,17 @@ export function createHdrApi(
   }
 
   return {
-    async createHDR(tourId, internalId, source, sourceIndex, isWideAngle, accessToken, deviceRecord, scene) {
+    async createHDR(
+      tourId,
+      internalId,
+      source,
+      sourceIndex,
+      isWideAngle,
+      accessToken,
+      deviceRecord,
+      scene,
+      straightenVerticals,
+    ) {
       const result = (response: HdrAnswer): CreateResult => ({
         response,
         internalId,
@@ -109,6 +119,8 @@ export function createHdrApi(
         ];
         if (scene) fields.push(['scene', scene]);
         if (isWideAngle) fields.push(['intermediate_hdr_index', sourceIndex]);
+        // A wide angle's positions are stitched as taken: each straightened on its own would not join.
+        if (straightenVerticals && !isWideAngle) fields.push(['straighten_verticals', '1']);
         const createKey = typeof source.createKey === 'string' ? source.createKey : undefined;
         const answer = await request('createHDR', await withInstallation('api/hdrs/create'), {
           method: 'POST',

@@ -85,6 +85,8 @@ export interface ServerApi {
     accessToken: string,
     deviceRecord: { id: string },
     scene?: string,
+    /** Asks the service to stand the photo's verticals up. */
+    straightenVerticals?: boolean,
   ): Promise<CreateResult>;
   /** Fails with { hdrId, error } when a file could not be sent, or a text; a record left without files is sent again. */
   upload(createResult: CreateResult): Promise<HdrAnswer>;

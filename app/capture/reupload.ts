@@ -163,6 +163,7 @@ function reupload(internalId: string, onError?: ReuploadFailureCallback): AppThu
           token,
           deviceRecord,
           typeof image.scene === 'string' && image.scene ? image.scene : undefined,
+          getState().status.straightenVerticals === true,
         );
         const hdrId = created.response?.resource?.id;
         await dispatch(GalleryActions.updateSource(internalId, { ...source, id: hdrId }));

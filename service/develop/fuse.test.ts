@@ -108,15 +108,21 @@ function referenceFusion(images: RgbImage[]): Uint8Array {
       const contrast = Math.abs(
         grey(x - 1, y) + grey(x + 1, y) + grey(x, y - 1) + grey(x, y + 1) - 4 * grey(x, y),
       );
-      const rgb = [data[3 * i], data[3 * i + 1], data[3 * i + 2]];
-      const max = Math.max(...rgb);
-      const min = Math.min(...rgb);
-      const lightness = max + min;
-      const saturation = max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness);
+      // Saturation: the standard deviation of the channels.
+      const rgb = [data[3 * i], data[3 * i + 1], data[3 * i + 2]].map((v) => v / 255);
+      const mean = (rgb[0] + rgb[1] + rgb[2]) / 3;
+      const saturation = Math.sqrt(rgb.reduce((sum, v) => sum + (v - mean) ** 2, 0) / 3);
       const exposedness = Math.exp(-((grey(x, y) - 0.5) ** 2) / (2 * 0.2 * 0.2));
       return contrast * saturation * exposedness + 1e-12;
     });
   });
+  // Where the middle exposure is near white, it and the brighter ones keep a twentieth of their weight.
+  const middle = (images.length - 1) >> 1;
+  for (let i = 0; i < n; i++) {
+    const sum = images[middle].data[3 * i] + images[middle].data[3 * i + 1] + images[middle].data[3 * i + 2];
+    const kept = 1 - Math.min(1, Math.max(0, sum - 690) / 75) * 0.95;
+    for (let k = Math.max(1, middle); k < images.length; k++) weights[k][i] *= kept;
+  }
   for (let i = 0; i < n; i++) {
     const total = weights.reduce((sum, wt) => sum + wt[i], 0);
     for (const wt of weights) wt[i] /= total;

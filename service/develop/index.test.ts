@@ -2,7 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { renderBracketPixels } from '../../hosts/sim/room';
 import { renderBracket } from '../../scripts/render-bracket';
+import { windowFrameLean } from './measure';
 import { decryptBuffer } from './crypto';
 import { decodeBuffer } from './fixtures';
 import { fuseExposures } from './fuse';
@@ -70,6 +73,32 @@ describe('createDeveloper', () => {
     result = await developer.develop({ kind: 'single', exposures: bracket }, outDir());
   });
   afterAll(() => developer.close());
+
+  it('stands the verticals of a portrait bracket up, its pixels stored on their side', async () => {
+    // A phone held upright writes landscape pixels and an orientation that turns them a quarter clockwise.
+    const upright = await renderBracketPixels({ width: H, height: W, seed: 7, maxShift: 0, tilt: 10 });
+    const paths = await Promise.all(
+      upright.map(async (frame, i) => {
+        const path = join(root, `portrait-${i}.jpg`);
+        const raw = { raw: { width: frame.width, height: frame.height, channels: 3 as const } };
+        const sideways = await sharp(
+          await sharp(frame.data, raw).rotate(-90).jpeg({ quality: 92 }).toBuffer(),
+        )
+          .withMetadata({ orientation: 6 })
+          .toBuffer();
+        writeFileSync(path, sideways);
+        return path;
+      }),
+    );
+    const developed = await developer.develop(
+      { kind: 'single', exposures: paths, straighten: true },
+      outDir(),
+    );
+    expect([developed.width, developed.height]).toEqual([H, W]);
+    const photo = await decodeFile(developed.original);
+    expect(windowFrameLean(upright[1])).toBeGreaterThan(0.8);
+    expect(windowFrameLean(photo)).toBeLessThan(0.35);
+  });
 
   it('writes the developed photo at about the exposures size', async () => {
     const original = await decodeFile(result.original);

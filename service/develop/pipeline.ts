@@ -14,8 +14,16 @@ import { cropInPlace, sharedBytes, sharedMemory, type RgbImage } from './image';
 import { releaseIfLarge } from './memory';
 import { writeOutputs, type DevelopResult } from './outputs';
 import type { Engine, RunTask } from './tasks';
+import { straightCrop } from './verticals';
 
-export type DevelopRequest = { kind: 'single'; exposures: string[] } | { kind: 'wide'; positions: string[] };
+export type DevelopRequest =
+  | {
+      kind: 'single';
+      exposures: string[];
+      /** Stand the photo's verticals up when they agree on a tilt; absent: as taken. */
+      straighten?: boolean;
+    }
+  | { kind: 'wide'; positions: string[] };
 
 /** Exposures may be a few pixels apart in size (a camera's crop); beyond this they are different pictures. */
 const SIZE_TOLERANCE = 0.02;
@@ -191,6 +199,21 @@ export async function fuseOnThreads(
   return { width, height, data: out };
 }
 
+/** The picture with its verticals stood up, in bands on the engine's threads; itself when they are left alone. */
+async function straightenOnThreads(image: RgbImage, run: RunTask, threads: number): Promise<RgbImage> {
+  const { k } = await run('tilt', { image });
+  if (k === 0) return image;
+  const { width, height } = image;
+  const out = sharedBytes(image.data.length);
+  const crop = straightCrop(width, height, k);
+  await Promise.all(
+    bands(height, width * height, threads, BAND_PIXELS).map(([y0, y1]) =>
+      run('straighten', { image, out, k, crop, y0, y1 }),
+    ),
+  );
+  return { width, height, data: out };
+}
+
 /**
  * Decodes the files one after another into shared memory: each decoder output is collected before
  * the next is made, so that the development never holds two copies of the bracket.
@@ -218,6 +241,8 @@ export async function develop(
       throw new Error(`At least 2 exposures are needed, got ${Array.isArray(paths) ? paths.length : 0}`);
     }
     const { images } = await alignOnThreads(await decodeAll(paths, 'Exposure'), run);
+    // Before the fusion, so that what moved is fused from one exposure only.
+    await run('ghosts', { images });
     // The alignment pyramids are garbage now, as the exposures but the first and the fusion's
     // levels are after the fusion: each stage's memory goes back before the next stage takes its own.
     const bracketBytes = images.reduce((sum, image) => sum + image.data.length, 0);
@@ -225,7 +250,8 @@ export async function develop(
     const fused = await fuseOnThreads(images, run, threads);
     images.length = 0;
     await release(bracketBytes);
-    const result = await writeOutputs(fused, outDir, run);
+    const developed = request.straighten ? await straightenOnThreads(fused, run, threads) : fused;
+    const result = await writeOutputs(developed, outDir, run);
     // The picture and its watermarked copy.
     await release(2 * fused.data.length);
     return result;

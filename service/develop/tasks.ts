@@ -10,15 +10,19 @@ import {
   type DetailBand,
 } from './fuse';
 import type { RgbImage } from './image';
+import { removeGhosts } from './ghosts';
 import { blendWatermark } from './watermark';
 import type { Size } from './pyramid';
 import type { RowStore } from './scratch';
 import { stitchPositions } from './stitch';
+import { estimateTilt, straightenRows, type Crop } from './verticals';
 
 export const tasks = {
   alignPyramid: ({ image }: { image: RgbImage }) => mtbPyramid(image),
   shift: ({ reference, moving }: { reference: MtbPyramid; moving: MtbPyramid }) =>
     shiftBetween(reference, moving),
+  /** What moved between the aligned exposures, taken from one exposure, in place; gives the regions. */
+  ghosts: ({ images }: { images: RgbImage[] }) => removeGhosts(images),
   /** The first pass of the fusion over one band of rows. */
   details: (band: DetailBand, rows?: RowStore) => detailBand(band, rows),
   /** Levels 3 and coarser of one exposure's planes, from their level 2. */
@@ -34,6 +38,11 @@ export const tasks = {
   watermark: (a: { image: RgbImage; tile: { width: number; height: number; data: Uint8Array } }) =>
     blendWatermark(a.image, a.tile),
   stitch: ({ positions }: { positions: RgbImage[] }) => stitchPositions(positions),
+  /** How the picture's verticals lean. */
+  tilt: ({ image }: { image: RgbImage }) => estimateTilt(image),
+  /** Rows [y0, y1) of the picture with its verticals stood up. */
+  straighten: (a: { image: RgbImage; out: Uint8Array; k: number; crop: Crop; y0: number; y1: number }) =>
+    straightenRows(a.image, a.out, a.k, a.crop, a.y0, a.y1),
 };
 
 export type Tasks = typeof tasks;

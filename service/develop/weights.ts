@@ -1,12 +1,19 @@
 // The fusion's weights, row by row: every pixel of every exposure is weighted by its local contrast
-// (magnitude of the Laplacian of the grey level) x its colour saturation (as in HSL) x its
-// well-exposedness (a Gaussian of the grey level around mid-grey), the measures enfuse takes, so
-// that both fuse alike. The weights are normalised over the exposures and kept in 16-bit fixed
-// point. They are computed where a pass needs them rather than held for the whole picture.
+// (magnitude of the Laplacian of the grey level) x its colour saturation x its well-exposedness (a
+// Gaussian of the grey level around mid-grey), the measures of exposure fusion. Saturation is the
+// standard deviation of the three channels, as the method defines it: saturation as in HSL grows
+// towards white, so it favoured the nearly clipped pixels of the brighter exposures and made the
+// photo brighter, the more so the more exposures. The weights are normalised over the exposures and
+// kept in 16-bit fixed point. They are computed where a pass needs them rather than held for the
+// whole picture.
 import type { Size } from './pyramid';
 import { freshRows, type RowStore } from './scratch';
 
 const SIGMA = 0.2;
+/** Channel sum above which a pixel of the middle exposure counts as clipping, fully so at white. */
+const CLIPPING = 3 * 230;
+/** Share of their weight that the middle and brighter exposures keep where the middle one is white. */
+const CLIPPED_SHARE = 0.05;
 const TINY = 1e-12;
 const FIXED = 65535;
 
@@ -14,16 +21,13 @@ const FIXED = 65535;
 export type ExposureRows = (y: number) => Uint8Array;
 
 /**
- * Saturation as in HSL by the largest and smallest channel (max << 8 | min), times the 1 / 765 that
+ * The saturation of a pixel (the standard deviation of its channels, 0 to 1), times the 1 / 765 that
  * turns the Laplacian of channel sums into one of grey levels.
  */
-const saturationOf = new Float32Array(65536);
-for (let max = 0; max < 256; max++) {
-  for (let min = 0; min <= max; min++) {
-    const lightness = max + min;
-    saturationOf[(max << 8) | min] =
-      max === min ? 0 : (max - min) / (lightness <= 255 ? lightness : 510 - lightness) / 765;
-  }
+function saturation(r: number, g: number, b: number): number {
+  const sum = r + g + b;
+  const variance = (r * r + g * g + b * b) / 3 - (sum * sum) / 9;
+  return variance > 0 ? Math.sqrt(variance) * (1 / (255 * 765)) : 0;
 }
 
 /** Well-exposedness by the sum r + g + b: a Gaussian around mid-grey of the channels' mean. */
@@ -92,6 +96,30 @@ export class WeightRows {
     return slot * this.width;
   }
 
+  /**
+   * Where the middle exposure is clipped (a window's view), the exposures from the middle one up
+   * keep a small share of their weight: the darker ones, which hold the view, then decide it. The
+   * share falls smoothly over the last levels below white, so that no edge appears where it starts.
+   */
+  private favourDarker(y: number): void {
+    const count = this.images.length;
+    const middle = (count - 1) >> 1;
+    const from = Math.max(1, middle);
+    const sums = this.sums[middle];
+    const at = this.sumsOf(middle, y);
+    const { raw, total } = this;
+    for (let x = 0; x < this.width; x++) {
+      const over = sums[at + x] - CLIPPING;
+      if (over <= 0) continue;
+      const kept = 1 - Math.min(1, over / (765 - CLIPPING)) * (1 - CLIPPED_SHARE);
+      for (let k = from; k < count; k++) {
+        const cut = raw[k][x] * (1 - kept);
+        raw[k][x] -= cut;
+        total[x] -= cut;
+      }
+    }
+  }
+
   private compute(y: number): void {
     const { width: w, height: h, total } = this;
     total.fill(0);
@@ -111,11 +139,8 @@ export class WeightRows {
         const r = data[p];
         const g = data[p + 1];
         const b = data[p + 2];
-        const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-        const min = r < g ? (r < b ? r : b) : g < b ? g : b;
         const weight =
-          (laplacian < 0 ? -laplacian : laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] +
-          TINY;
+          (laplacian < 0 ? -laplacian : laplacian) * saturation(r, g, b) * exposedness[centre] + TINY;
         out[x] = weight;
         total[x] += weight;
       }
@@ -124,13 +149,13 @@ export class WeightRows {
         const centre = rows[mid + x];
         const laplacian = rows[up + x] + rows[down + x] + 2 * rows[mid + side] - 4 * centre;
         const p = x * 3;
-        const max = Math.max(data[p], data[p + 1], data[p + 2]);
-        const min = Math.min(data[p], data[p + 1], data[p + 2]);
-        const weight = Math.abs(laplacian) * saturationOf[(max << 8) | min] * exposedness[centre] + TINY;
+        const weight =
+          Math.abs(laplacian) * saturation(data[p], data[p + 1], data[p + 2]) * exposedness[centre] + TINY;
         out[x] = weight;
         total[x] += weight;
       }
     }
+    this.favourDarker(y);
     for (let x = 0; x < w; x++) total[x] = FIXED / total[x];
     const slot = y % KEPT;
     for (let k = 0; k < this.images.length; k++) {

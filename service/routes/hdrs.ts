@@ -26,6 +26,8 @@ export interface HdrRow {
   encryption_key: string | null;
   width: number | null;
   height: number | null;
+  /** 1 when the photo's verticals are to be stood up. */
+  straighten_verticals: number;
   created_at: number;
   processed_at: number | null;
 }
@@ -77,18 +79,19 @@ function insertHdr(
   fields: Pick<
     HdrRow,
     'user_id' | 'device_id' | 'tour_id' | 'type' | 'gui_version' | 'scene' | 'intermediate_hdr_index' | 'kind'
-  >,
+  > &
+    Partial<Pick<HdrRow, 'straighten_verticals'>>,
 ): HdrRow {
   return ctx.db.transaction(() => {
     const token = randomBytes(16).toString('hex');
     const info = ctx.db
       .prepare(
         `INSERT INTO hdrs (user_id, device_id, tour_id, type, gui_version, scene, intermediate_hdr_index, kind,
-           process_status, storage_token, file_name, created_at)
+           straighten_verticals, process_status, storage_token, file_name, created_at)
          VALUES (@user_id, @device_id, @tour_id, @type, @gui_version, @scene, @intermediate_hdr_index, @kind,
-           'UPLOAD', @token, '', @now)`,
+           @straighten_verticals, 'UPLOAD', @token, '', @now)`,
       )
-      .run({ ...fields, token, now: Date.now() });
+      .run({ ...fields, straighten_verticals: fields.straighten_verticals ?? 0, token, now: Date.now() });
     const id = Number(info.lastInsertRowid);
     ctx.db.prepare('UPDATE hdrs SET file_name = ? WHERE id = ?').run(`velvane-${id}.jpg`, id);
     return ctx.db.prepare('SELECT * FROM hdrs WHERE id = ?').get(id) as HdrRow;
@@ -150,6 +153,10 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!/^[012]$/.test(indexText)) return fail(reply, 400, 'intermediate_hdr_index must be 0, 1 or 2');
       index = Number(indexText);
     }
+    const straighten = formValue(form, 'straighten_verticals');
+    if (straighten !== undefined && !/^(|0|1|true|false)$/.test(straighten)) {
+      return fail(reply, 400, 'straighten_verticals must be 1 or 0');
+    }
     const userId = currentUser(req);
     // No wait between the look-up and the insert, so two requests with one key cannot both insert.
     const made = recordOfKey(ctx, 'create', keyed.key);
@@ -161,6 +168,7 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     const row = ctx.db.transaction(() => {
       const inserted = insertHdr(ctx, {
+        straighten_verticals: straighten === '1' || straighten === 'true' ? 1 : 0,
         user_id: userId,
         device_id: deviceId,
         tour_id: text(form, 'tour_id', 64),

@@ -9,7 +9,7 @@ test('offline mode is switched on from the menu and stays on', async ({ phone })
   await openSideMenu(phone);
   await phone.control('Settings').click();
   await expect(phone.app.getByText('Suspends photos development')).toBeVisible();
-  const toggle = phone.app.getByRole('switch');
+  const toggle = phone.app.getByRole('switch', { name: 'Offline mode' });
   await expect(toggle).not.toBeChecked();
   await toggle.click();
   await expect(toggle).toBeChecked();
@@ -24,7 +24,7 @@ test('offline mode is switched on from the menu and stays on', async ({ phone })
   await expect(phone.control('Capture screen')).toBeVisible();
   await openSideMenu(phone);
   await phone.control('Settings').click();
-  await expect(phone.app.getByRole('switch')).toBeChecked();
-  await phone.app.getByRole('switch').click();
-  await expect(phone.app.getByRole('switch')).not.toBeChecked();
+  await expect(phone.app.getByRole('switch', { name: 'Offline mode' })).toBeChecked();
+  await phone.app.getByRole('switch', { name: 'Offline mode' }).click();
+  await expect(phone.app.getByRole('switch', { name: 'Offline mode' })).not.toBeChecked();
 });

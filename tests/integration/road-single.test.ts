@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StatusActions } from '../../app/core/actions';
 import { flagsOf, roadSuite, type Road } from './road-harness';
 
 const suite = roadSuite();
@@ -37,6 +38,23 @@ describe('the road of one photo', () => {
       expect(r.journal({ method: 'POST', path: '/api/hdrs/create' })).toHaveLength(1);
       expect(r.journal({ method: 'POST', path: `/api/hdrs/${photo.id}` })).toHaveLength(3);
       expect(r.journal({ method: 'POST', path: `/api/hdrs/${photo.id}/process` })).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { setting: 'on', value: true, stored: 1 },
+    { setting: 'off', value: false, stored: 0 },
+  ])(
+    'with "Straighten verticals" $setting, the record asks for straight verticals or not',
+    async ({ value, stored }) => {
+      const r = await suite.start();
+      r.store.dispatch(StatusActions.updateStatus({ straightenVerticals: value }));
+      const internalId = await r.capture();
+      await r.until(developed(internalId)(r), 'the photo to be developed');
+      const row = suite.service.server.db
+        .prepare('SELECT straighten_verticals FROM hdrs WHERE id = ?')
+        .get(r.photo(internalId)!.id) as { straighten_verticals: number };
+      expect(row.straighten_verticals).toBe(stored);
     },
   );
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
@@ -155,13 +155,27 @@ describe('settings', () => {
   it('turns offline mode on at once on screen and in the store 200 ms later', async () => {
     const menu = openMenu();
     menu.tap('Settings');
-    const toggle = screen.getByRole('switch');
+    const toggle = within(screen.getByTestId('Offline mode')).getByRole('switch');
     fireEvent.click(toggle);
     expect((toggle as HTMLInputElement).checked).toBe(true);
     await act(() => menu.t.controls.clock.advance(199));
     expect(menu.store.getState().status.isOffline).toBe(false);
     await act(() => menu.t.controls.clock.advance(1));
     expect(menu.store.getState().status.isOffline).toBe(true);
+  });
+
+  it('has "Straighten verticals" off until it is turned on, and stores it', () => {
+    const menu = openMenu();
+    menu.tap('Settings');
+    expect(screen.getByText('Straighten verticals')).toBeTruthy();
+    const toggle = within(screen.getByTestId('Straighten verticals')).getByRole('switch') as HTMLInputElement;
+    expect(toggle.checked).toBe(false);
+    expect(menu.store.getState().status.straightenVerticals).toBeUndefined();
+    fireEvent.click(toggle);
+    expect(menu.store.getState().status.straightenVerticals).toBe(true);
+    expect(toggle.checked).toBe(true);
+    fireEvent.click(toggle);
+    expect(menu.store.getState().status.straightenVerticals).toBe(false);
   });
 });
 

@@ -391,6 +391,8 @@ export const en = {
     'You need help? Write us by clicking on the following button, we will add to your email essential information for us.',
   settingOfflineMode: 'Offline mode',
   settingOfflineModeDescription: 'Suspends photos development',
+  settingStraightenVerticals: 'Straighten verticals',
+  settingStraightenVerticalsDescription: 'Stands walls and door frames upright in new photos',
   settingCameraViewDefault: 'Remote camera by default',
   settingCameraViewDefaultDescription: 'Opens the remote camera view when the application starts',
   earlyAccess: 'Early Access',

@@ -407,6 +407,9 @@ export const fr: EnglishTable = {
     "Besoin d'aide ? Écrivez-nous en touchant le bouton ci-dessous, nous ajouterons à votre courriel les informations qui nous sont essentielles.",
   settingOfflineMode: 'Mode hors ligne',
   settingOfflineModeDescription: 'Suspend le développement des photos',
+  settingStraightenVerticals: 'Redresser les verticales',
+  settingStraightenVerticalsDescription:
+    'Remet droits les murs et les encadrements dans les nouvelles photos',
   settingCameraViewDefault: 'Appareil photo à distance par défaut',
   settingCameraViewDefaultDescription:
     "Ouvre la vue de l'appareil photo à distance au démarrage de l'application",

@@ -18,6 +18,8 @@ export interface StatusState {
   showPaymentCompleted: boolean;
   showTriggerConnectView: boolean;
   experimental?: boolean;
+  /** New photos are developed with their verticals stood up; absent (stores saved before it) is off. */
+  straightenVerticals?: boolean;
   filter?: string;
 }
 
@@ -42,6 +44,7 @@ const STATUS_FIELDS = [
   'showLoginBar',
   'selectMode',
   'experimental',
+  'straightenVerticals',
   'filter',
   'connectionType',
   'cameraPaired',

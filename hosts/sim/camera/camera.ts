@@ -14,7 +14,7 @@ import {
 } from '../../../app/platform';
 import { bytesWriter, createChanges, type SimFiles, type Wait, type WriteBytes } from '../common';
 import type { LiveSource, LiveViewProps } from '../liveView';
-import { renderBracketJpeg, renderView, type JpegEncoder, type RgbaImage } from '../room';
+import { MOVING_OBJECT, renderBracketJpeg, renderView, type JpegEncoder, type RgbaImage } from '../room';
 import { clampAim, isInZone, targetOf, ZONE_TOLERANCE, type Aim } from './aim';
 import { storedOrientation, storingEncoder } from './storedOrientation';
 import { createCameraViews } from './views';
@@ -29,6 +29,10 @@ export interface CameraState {
   aim: Aim;
   orientation: SpecificOrientationText;
   lowLight: boolean;
+  /** Degrees the phone is tilted up (negative: down) about its horizontal axis: the room's verticals converge. */
+  tilt: number;
+  /** Whether something moves through the room while a bracket is taken (`MOVING_OBJECT`). */
+  movingObject: boolean;
   sensorRunning: boolean;
   /** The capture position the target view shows. */
   step: TargetStep;
@@ -62,6 +66,10 @@ export interface SimCameraControls {
   setOrientation(orientation: SpecificOrientationText): void;
   /** Dims the room and reports "onLowLightChange" when the reading changes. */
   setLowLight(tooDark: boolean): void;
+  /** Holds the phone tilted up (positive) or down by the degrees; 0 holds it level. */
+  setTilt(degrees: number): void;
+  /** Has something move through the room while the next brackets are taken. */
+  setMovingObject(moving: boolean): void;
   /** The position the target view shows (the camera's own `TargetView` sets it from its `step`). */
   setTargetStep(step: TargetStep): void;
   /** Queues what the next captures do (a failure chosen by the host). */
@@ -123,6 +131,8 @@ export function createSimCamera(options: SimCameraOptions): {
     aim: anchor,
     orientation: 'portrait',
     lowLight: false,
+    tilt: 0,
+    movingObject: false,
     sensorRunning: false,
     step: 0,
     target: null,
@@ -166,6 +176,8 @@ export function createSimCamera(options: SimCameraOptions): {
         angle: state.aim.yaw,
         pitch: state.aim.pitch,
         light: light(),
+        tilt: state.tilt,
+        mover: state.movingObject ? MOVING_OBJECT : undefined,
         exposures: options.exposures ?? 3,
         evStep: options.evStep ?? 2,
         quality: options.quality,
@@ -232,12 +244,13 @@ export function createSimCamera(options: SimCameraOptions): {
       width,
       height,
       light: light(),
+      tilt: state.tilt,
       seed: options.seed,
     });
   const viewfinder: LiveSource = {
     subscribe: changes.subscribe,
     // Only the aim and the light change the picture.
-    version: () => `${state.aim.yaw} ${state.aim.pitch} ${state.lowLight}`,
+    version: () => `${state.aim.yaw} ${state.aim.pitch} ${state.lowLight} ${state.tilt}`,
     render: renderViewfinder,
   };
 
@@ -253,6 +266,13 @@ export function createSimCamera(options: SimCameraOptions): {
     },
     setOrientation(orientation) {
       update({ orientation });
+    },
+    setTilt(degrees) {
+      const tilt = Math.max(-20, Math.min(20, degrees));
+      if (tilt !== state.tilt) update({ tilt });
+    },
+    setMovingObject(moving) {
+      if (moving !== state.movingObject) update({ movingObject: moving });
     },
     setLowLight(tooDark) {
       if (tooDark === state.lowLight) return;

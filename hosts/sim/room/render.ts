@@ -21,7 +21,7 @@ export interface RgbaImage {
 export type JpegEncoder = (image: RgbImage, quality: number) => Promise<Uint8Array>;
 
 export interface RenderOptions {
-  exposures?: 3 | 5;
+  exposures?: 3 | 5 | 7;
   evStep?: number;
   width?: number;
   height?: number;
@@ -35,7 +35,40 @@ export interface RenderOptions {
   maxShift?: number;
   /** Light in the room, 1 as rendered; lower values darken every exposure (a dim room). */
   light?: number;
+  /**
+   * The camera tilted up (positive) or down by this many degrees about its horizontal axis, seen
+   * through a perspective lens: the room's verticals converge as in a tilted photo. The untilted
+   * picture is the same options with no tilt.
+   */
+  tilt?: number;
+  /** Something that moves while the bracket is taken (a fan, a person): at a known place in each exposure. */
+  mover?: Mover;
+  /** The view through the window this many times brighter (a sunny day). */
+  outsideGain?: number;
 }
+
+/** A disc moving in a straight line during a bracket, in scene degrees (yaw, pitch downwards). */
+export interface Mover {
+  from: { x: number; y: number };
+  to: { x: number; y: number };
+  /** Radius in degrees. */
+  radius: number;
+}
+
+/** What moves through the room when a camera is told something does: a ball along the wall above the window. */
+export const MOVING_OBJECT: Mover = { from: { x: -14, y: -12 }, to: { x: 14, y: -12 }, radius: 2.5 };
+
+/** Where the mover is, in scene degrees, in exposure `index` of `count` (darkest first). */
+export function moverAt(mover: Mover, index: number, count: number): { x: number; y: number } {
+  const t = count > 1 ? index / (count - 1) : 0;
+  return {
+    x: mover.from.x + (mover.to.x - mover.from.x) * t,
+    y: mover.from.y + (mover.to.y - mover.from.y) * t,
+  };
+}
+
+/** The mover's colour: a blue that no surface of the room has, lit as the furniture is. */
+const MOVER_RGB = [0.12, 0.3, 0.7];
 
 /** Exposure values of a bracket, darkest first, centred on 0. */
 export function exposureValues(count: number, evStep: number): number[] {
@@ -81,24 +114,95 @@ function renderRadiance(
   height: number,
   margin: number,
   seed: number,
+  tilt = 0,
+  outsideGain = 1,
 ): Float32Array {
   const fullWidth = width + 2 * margin;
   const fullHeight = height + 2 * margin;
   const perPixel = FIELD_OF_VIEW / width;
   const scene = new Float32Array(fullWidth * fullHeight * 3);
+  const lens = tiltedLens(tilt, width);
+  const sample = new Float32Array(3);
   for (let j = 0; j < fullHeight; j++) {
-    const y = (j - margin + 0.5 - height / 2) * perPixel + pitch;
+    const v = j - margin + 0.5 - height / 2;
     let o = j * fullWidth * 3;
     for (let i = 0; i < fullWidth; i++) {
-      radiance(yaw + (i - margin + 0.5 - width / 2) * perPixel, y, seed, scene, o);
+      const u = i - margin + 0.5 - width / 2;
+      if (!lens) {
+        radiance(yaw + u * perPixel, pitch + v * perPixel, seed, scene, o, outsideGain);
+      } else {
+        // Leaning edges are smoothed across as a lens would, three samples a pixel: a picture's
+        // verticals are then measured to a fraction of a pixel, as in a photo.
+        for (const du of [-1 / 3, 0, 1 / 3]) {
+          const [pu, pv] = lens(u + du, v);
+          radiance(yaw + pu * perPixel, pitch + pv * perPixel, seed, sample, 0, outsideGain);
+          for (let c = 0; c < 3; c++) scene[o + c] += sample[c] / 3;
+        }
+      }
       o += 3;
     }
   }
   return scene;
 }
 
+/**
+ * For a camera tilted by `tilt` degrees (up positive), the point of the untilted picture plane that a
+ * pixel (u, v from the centre, v downwards) sees: a rotation about the horizontal axis through a lens
+ * whose focal length gives the field of view across the width.
+ */
+export function tiltedLens(tilt: number, width: number): ((u: number, v: number) => [number, number]) | null {
+  if (!tilt) return null;
+  const f = width / 2 / Math.tan((FIELD_OF_VIEW / 2) * (Math.PI / 180));
+  // Up is towards negative v.
+  const c = Math.cos((-tilt * Math.PI) / 180);
+  const s = Math.sin((-tilt * Math.PI) / 180);
+  return (u, v) => {
+    const z = f * c - v * s;
+    return [(f * u) / z, (f * (v * c + f * s)) / z];
+  };
+}
+
+/** Writes the mover's radiance over the pixels of the disc where it is (margin as renderRadiance). */
+function paintMover(
+  scene: Float32Array,
+  at: { x: number; y: number },
+  radius: number,
+  view: { yaw: number; pitch: number; width: number; height: number; margin: number; tilt: number },
+): void {
+  const { width, height, margin } = view;
+  const fullWidth = width + 2 * margin;
+  const fullHeight = height + 2 * margin;
+  const perPixel = FIELD_OF_VIEW / width;
+  const lens = tiltedLens(view.tilt, width);
+  // The disc in the untilted picture plane, in pixels from its centre.
+  const cu = (at.x - view.yaw) / perPixel;
+  const cv = (at.y - view.pitch) / perPixel;
+  const r = radius / perPixel;
+  // Untilted, only the disc's square is looked at; tilted, every pixel is taken through the lens.
+  const rows = lens
+    ? [0, fullHeight]
+    : [Math.floor(cv - r + height / 2 + margin), Math.ceil(cv + r + height / 2 + margin)];
+  const columns = lens
+    ? [0, fullWidth]
+    : [Math.floor(cu - r + width / 2 + margin), Math.ceil(cu + r + width / 2 + margin)];
+  for (let j = Math.max(0, rows[0]); j < Math.min(fullHeight, rows[1]); j++) {
+    const v = j - margin + 0.5 - height / 2;
+    for (let i = Math.max(0, columns[0]); i < Math.min(fullWidth, columns[1]); i++) {
+      const u = i - margin + 0.5 - width / 2;
+      const [pu, pv] = lens ? lens(u, v) : [u, v];
+      const dx = pu - cu;
+      const dy = pv - cv;
+      if (dx * dx + dy * dy > r * r) continue;
+      // Shaded as a ball lit from above, so that it has texture of its own.
+      const shade = 0.35 + 0.3 * (1 - (dy + r) / (2 * r)) + 0.05 * Math.sin(pu * 0.7) * Math.cos(pv * 0.7);
+      const o = (j * fullWidth + i) * 3;
+      for (let c = 0; c < 3; c++) scene[o + c] = MOVER_RGB[c] * shade;
+    }
+  }
+}
+
 function checkOptions(count: number, width: number, height: number, evStep: number): void {
-  if (count !== 3 && count !== 5) throw new Error('A bracket has 3 or 5 exposures');
+  if (count !== 3 && count !== 5 && count !== 7) throw new Error('A bracket has 3, 5 or 7 exposures');
   if (!(width >= 16 && height >= 16 && width <= 12000 && height <= 12000)) {
     throw new Error('Width and height must be between 16 and 12000 pixels');
   }
@@ -116,12 +220,22 @@ export function renderBracketPixels(options: RenderOptions = {}): RgbImage[] {
   const light = options.light ?? 1;
   checkOptions(count, width, height, evStep);
   if (!(light > 0)) throw new Error('The light must be above 0');
+  const tilt = options.tilt ?? 0;
+  if (!(Math.abs(tilt) < 30)) throw new Error('The tilt must be less than 30 degrees either way');
 
   const random = mulberry32(seed * 2654435761 + 17);
   const margin = maxShift;
   const fullWidth = width + 2 * margin;
-  const scene = renderRadiance(options.angle ?? 0, options.pitch ?? 0, width, height, margin, seed);
-  return exposureValues(count, evStep).map((ev) => {
+  const yaw = options.angle ?? 0;
+  const pitch = options.pitch ?? 0;
+  const scene = renderRadiance(yaw, pitch, width, height, margin, seed, tilt, options.outsideGain ?? 1);
+  const still = options.mover ? scene.slice() : scene;
+  return exposureValues(count, evStep).map((ev, index) => {
+    if (options.mover) {
+      scene.set(still);
+      const at = moverAt(options.mover, index, count);
+      paintMover(scene, at, options.mover.radius, { yaw, pitch, width, height, margin, tilt });
+    }
     const gain = 2 ** ev * light;
     const dx = Math.round((random() * 2 - 1) * maxShift);
     const dy = Math.round((random() * 2 - 1) * maxShift);
@@ -157,13 +271,23 @@ export interface ViewOptions {
   /** Exposure relative to the room as rendered, in stops. */
   ev?: number;
   light?: number;
+  /** As `RenderOptions.tilt`. */
+  tilt?: number;
 }
 
 /** One noise-free exposure of a view as RGBA pixels: what a viewfinder or a live view shows. */
 export function renderView(view: ViewOptions): RgbaImage {
   const width = Math.max(1, Math.round(view.width));
   const height = Math.max(1, Math.round(view.height));
-  const scene = renderRadiance(view.yaw, view.pitch ?? 0, width, height, 0, (view.seed ?? 1) | 0);
+  const scene = renderRadiance(
+    view.yaw,
+    view.pitch ?? 0,
+    width,
+    height,
+    0,
+    (view.seed ?? 1) | 0,
+    view.tilt ?? 0,
+  );
   const gain = 2 ** (view.ev ?? 0) * (view.light ?? 1);
   const data = new Uint8ClampedArray(width * height * 4);
   for (let s = 0, d = 0; s < scene.length; s += 3, d += 4) {

@@ -77,19 +77,19 @@ function put(out: Float32Array, o: number, r: number, g: number, b: number, k: n
   out[o + 2] = b * k;
 }
 
-function outside(x: number, y: number, seed: number, out: Float32Array, o: number): void {
+function outside(x: number, y: number, seed: number, out: Float32Array, o: number, gain: number): void {
   // Tree crown with a ragged edge, trunk below it.
   const tx = x - 3.6;
   const ty = y + 4.2;
   const edge = 2.4 + 0.9 * (fbm(x * 1.3, y * 1.3, seed + 101) - 0.5);
   if (tx * tx + ty * ty < edge * edge) {
     const leaf = 0.6 + 0.8 * fbm(x * 5, y * 5, seed + 103);
-    return put(out, o, 0.14, 0.33, 0.09, 3.2 * leaf);
+    return put(out, o, 0.14, 0.33, 0.09, gain * (3.2 * leaf));
   }
-  if (Math.abs(tx) < 0.25 && y > -2.5 && y < 1.2) return put(out, o, 0.22, 0.14, 0.07, 2.2);
+  if (Math.abs(tx) < 0.25 && y > -2.5 && y < 1.2) return put(out, o, 0.22, 0.14, 0.07, gain * 2.2);
   if (y > 0.6) {
     const grass = 0.8 + 0.4 * fbm(x * 3, y * 3, seed + 107);
-    return put(out, o, 0.2, 0.42, 0.14, 4.5 * grass);
+    return put(out, o, 0.2, 0.42, 0.14, gain * (4.5 * grass));
   }
   // Buildings: blocks of varying height with rows of windows.
   const block = Math.floor((x + 40) / 2.7);
@@ -99,16 +99,23 @@ function outside(x: number, y: number, seed: number, out: Float32Array, o: numbe
     const wy = (y - top) * 2.2;
     const isWindow = wx % 1 > 0.35 && wy % 1 > 0.4;
     const tone = 0.8 + 0.4 * hash2(block, 5, seed);
-    if (isWindow) return put(out, o, 0.25, 0.3, 0.38, 2.2);
-    return put(out, o, 0.62, 0.55, 0.48, 5 * tone);
+    if (isWindow) return put(out, o, 0.25, 0.3, 0.38, gain * 2.2);
+    return put(out, o, 0.62, 0.55, 0.48, gain * (5 * tone));
   }
   // Sky: deep blue at the top, pale near the horizon.
   const t = smoothstep(-10, 0, y);
-  put(out, o, 0.35 + 0.55 * t, 0.55 + 0.4 * t, 1, 2.4 + 1.1 * t);
+  put(out, o, 0.35 + 0.55 * t, 0.55 + 0.4 * t, 1, gain * (2.4 + 1.1 * t));
 }
 
 /** Writes the linear RGB radiance of the scene point (x, y) at `o` of `out`. */
-export function radiance(x: number, y: number, seed: number, out: Float32Array, o: number): void {
+export function radiance(
+  x: number,
+  y: number,
+  seed: number,
+  out: Float32Array,
+  o: number,
+  outsideGain = 1,
+): void {
   const w = SCENE.window;
   if (x > w.x0 && x < w.x1 && y > w.y0 && y < w.y1) {
     const frame = 0.6;
@@ -121,7 +128,7 @@ export function radiance(x: number, y: number, seed: number, out: Float32Array, 
       Math.abs(x - (w.x0 + w.x1) / 2) < bar ||
       Math.abs(y - (w.y0 * 0.55 + w.y1 * 0.45)) < bar;
     if (inFrame) return put(out, o, 0.85, 0.84, 0.8, 0.55 * illumination(x, y));
-    return outside(x, y, seed, out, o);
+    return outside(x, y, seed, out, o, outsideGain);
   }
 
   const light = illumination(x, y);

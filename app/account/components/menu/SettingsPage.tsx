@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { StatusActions } from '../../../core/actions';
 import { ImageAssets } from '../../../core/imageAssets';
+import type { TextKey } from '../../../core/messages';
 import { useAppDispatch, useAppSelector, useServices } from '../../../core/store';
 import { testID } from '../../../core/testID';
 import type { TimerId } from '../../../platform';
@@ -10,13 +11,13 @@ import { PageTitle } from './PageTitle';
 /** The switch answers at once; the setting is stored a moment later. */
 export const OFFLINE_SWITCH_DELAY = 200;
 
-/** Settings: offline mode, which keeps new photos on the phone. */
+/** Settings: offline mode, which keeps new photos on the phone, and straight verticals. */
 export function SettingsPage() {
   const services = useServices();
   const dispatch = useAppDispatch();
-  const { messages, theme, platform } = services;
-  const { commonStyles, colors } = theme;
+  const { messages, platform } = services;
   const stored = useAppSelector((state) => state.status.isOffline);
+  const straighten = useAppSelector((state) => state.status.straightenVerticals === true);
   // The value the person just chose, until it is stored.
   const [chosen, setChosen] = useState<boolean | null>(null);
   const timer = useRef<TimerId | undefined>(undefined);
@@ -35,21 +36,52 @@ export function SettingsPage() {
   return (
     <View>
       <PageTitle title={messages.t('menuSettings')} icon={ImageAssets.advancedSettings} />
-      <View style={styles.setting}>
-        <View style={styles.texts}>
-          <Text style={[commonStyles.text, commonStyles.bold]}>{messages.t('settingOfflineMode')}</Text>
-          <Text style={[commonStyles.subtitleSmall, styles.description]}>
-            {messages.t('settingOfflineModeDescription')}
-          </Text>
-        </View>
-        <Switch
-          {...testID(services, 'Offline mode')}
-          value={chosen ?? stored}
-          onValueChange={toggle}
-          trackColor={{ false: colors.textHidden, true: colors.primary }}
-          thumbColor={colors.text}
+      <SettingSwitch
+        title="settingOfflineMode"
+        description="settingOfflineModeDescription"
+        label="Offline mode"
+        value={chosen ?? stored}
+        onChange={toggle}
+      />
+      <View style={styles.next}>
+        <SettingSwitch
+          title="settingStraightenVerticals"
+          description="settingStraightenVerticalsDescription"
+          label="Straighten verticals"
+          value={straighten}
+          onChange={(value) => {
+            dispatch(StatusActions.updateStatus({ straightenVerticals: value }));
+          }}
         />
       </View>
+    </View>
+  );
+}
+
+/** One setting: its title and what it does, beside its switch. */
+function SettingSwitch(props: {
+  title: TextKey;
+  description: TextKey;
+  label: string;
+  value: boolean;
+  onChange(value: boolean): void;
+}) {
+  const services = useServices();
+  const { messages, theme } = services;
+  const { commonStyles, colors } = theme;
+  return (
+    <View style={styles.setting}>
+      <View style={styles.texts}>
+        <Text style={[commonStyles.text, commonStyles.bold]}>{messages.t(props.title)}</Text>
+        <Text style={[commonStyles.subtitleSmall, styles.description]}>{messages.t(props.description)}</Text>
+      </View>
+      <Switch
+        {...testID(services, props.label)}
+        value={props.value}
+        onValueChange={props.onChange}
+        trackColor={{ false: colors.textHidden, true: colors.primary }}
+        thumbColor={colors.text}
+      />
     </View>
   );
 }
@@ -58,4 +90,5 @@ const styles = StyleSheet.create({
   setting: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: 12 },
   description: { textAlign: 'left', opacity: 0.8 },
+  next: { marginTop: 20 },
 });

@@ -35,6 +35,14 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
       <Row label="Light">
         <Toggle label="Low light" checked={state.lowLight} onChange={(v) => camera.setLowLight(v)} />
       </Row>
+      <Row label="Room">
+        <Toggle
+          label="Moving object"
+          checked={state.movingObject}
+          onChange={(v) => camera.setMovingObject(v)}
+        />
+        <Toggle label="Tilted up 8°" checked={state.tilt === 8} onChange={(v) => camera.setTilt(v ? 8 : 0)} />
+      </Row>
       <Row label="Next capture">
         <select
           aria-label="Capture failure"
