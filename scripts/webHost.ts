@@ -2,11 +2,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { loadSettings as loadAppSettings } from '../app/core/settings';
 import { createServer, type RunningServer } from '../service/server';
+import { startCameraBridge, type CameraBridge } from './camera/bridge';
 import { loadSettings as loadServiceSettings } from '../service/settings';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,12 +28,16 @@ export interface VelvaneOptions {
   /** Settings of the service that differ from the development ones. */
   service?: Record<string, string>;
   logger?: boolean;
+  /** A real camera the simulated phone may reach besides the emulated one (`--camera HOST`). */
+  cameraHost?: string | null;
 }
 
 export interface RunningVelvane {
   /** The one address of both, ending in "/". */
   url: string;
   service: RunningServer;
+  /** The camera bridge and the emulated camera behind it. */
+  camera: CameraBridge;
   close(): Promise<void>;
 }
 
@@ -85,10 +91,17 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
   };
 
   const front = createHttpServer(handle);
+  const camera = await startCameraBridge({ cameraHost: options.cameraHost });
+  front.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!camera.upgrade(req, socket, head)) socket.destroy();
+  });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done, fail) => {
     front.once('error', fail);
     front.listen(options.port ?? 0, host, () => done());
+  }).catch(async (error: unknown) => {
+    await camera.close();
+    throw error;
   });
   const { port } = front.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
@@ -105,14 +118,17 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
     });
   } catch (error) {
     front.close();
+    await camera.close();
     throw error;
   }
   const running = service;
   return {
     url,
     service: running,
+    camera,
     async close() {
       front.closeAllConnections();
+      await camera.close();
       await new Promise<void>((done) => front.close(() => done()));
       await running.close();
     },

@@ -159,6 +159,8 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
     { scope: 'worker' },
   ],
   phone: async ({ page, velvane }, give) => {
+    // Each journey finds the emulated camera kit as it was made, whatever the one before did to it.
+    velvane.camera.camera.controls.reset();
     const phone = new PhoneDriver(page, velvane);
     await give(phone);
     // A picture at an address the phone cannot read is drawn blank, as on a phone; the phone notes it.

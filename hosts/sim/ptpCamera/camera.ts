@@ -66,7 +66,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
   let fixed: Uint8Array[] | null = null;
   let fixedTurn = 0;
   let lastSize = 1_000_000;
-  let state: EmulatedCameraState = {
+  const initial: EmulatedCameraState = {
     powered: true,
     model: options.model ?? 'Z 6II',
     manufacturer: 'Nikon',
@@ -85,6 +85,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     exposureTime: BASE_EXPOSURE_TIME,
     exposureBias: 0,
   };
+  let state = initial;
   const update = (next: Partial<EmulatedCameraState>) => {
     state = { ...state, ...next };
     changes.notify();
@@ -326,6 +327,12 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
       fixedTurn = 0;
     },
     sendEvent: (code, params = []) => core.event(code, params),
+    reset() {
+      dropAll();
+      objects.clear();
+      fixed = null;
+      update(initial);
+    },
   };
   return { accept, controls };
 }

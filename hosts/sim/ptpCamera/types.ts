@@ -69,6 +69,8 @@ export interface EmulatedCameraControls {
   dropEventChannels(): void;
   /** Fixed picture files, taken in turn, instead of renderings of the room; null renders again. */
   setExposures(files: Uint8Array[] | null): void;
+  /** Back to the camera as it was made: on, card empty, no fault, every connection dropped. */
+  reset(): void;
   /** Sends an event to every connected initiator. */
   sendEvent(code: number, params?: number[]): void;
 }
