@@ -117,7 +117,10 @@ export async function startCameraBridge(options: { cameraHost?: string | null } 
     upgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://bridge');
       if (url.pathname !== BRIDGE_PATHS.ptp && url.pathname !== BRIDGE_PATHS.emulated) return false;
-      if (!sameOrigin(req)) return (void refuse(socket, '403 Forbidden'), true);
+      if (!sameOrigin(req)) {
+        refuse(socket, '403 Forbidden');
+        return true;
+      }
       if (url.pathname === BRIDGE_PATHS.emulated) {
         wss.handleUpgrade(req, socket, head, controlsOf);
         return true;
