@@ -2,11 +2,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PtpCamera } from '../../app/platform/ptp/camera';
-import { EVENT, OPERATION, PROPERTY, RESPONSE } from '../../app/platform/ptp/codes';
+import { DATA_TYPE, EVENT, OPERATION, PROPERTY, RESPONSE } from '../../app/platform/ptp/codes';
 import { connectPtpIp, type PtpEvent } from '../../app/platform/ptp/connection';
 import { PtpConnectionError } from '../../app/platform/ptp/errors';
 import type { SocketConnector } from '../../app/platform/ptp/socket';
-import { emulatedCameraConnector } from '../../scripts/camera/emulated';
+import { emulatedCameraConnector, type RunningEmulatedCamera } from '../../scripts/camera/emulated';
 import { nodeTimers, withCamera } from './ptp-kit';
 
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -28,15 +28,23 @@ function splitting(connector: SocketConnector): SocketConnector {
   };
 }
 
-const open = (connector: SocketConnector) =>
+const open = (connector: SocketConnector, options: { guid?: Uint8Array; address?: string } = {}) =>
   connectPtpIp({
     connector,
-    address: '192.168.122.1',
-    guid: new Uint8Array(16).fill(1),
+    address: options.address ?? '192.168.122.1',
+    guid: options.guid ?? new Uint8Array(16).fill(1),
     name: 'Velvane tests',
     timers: nodeTimers,
     timeoutMs: 10_000,
   });
+
+/** A connection to the emulated camera with its session open. */
+async function inSession(emulated: RunningEmulatedCamera) {
+  const connection = await open(emulatedCameraConnector(emulated));
+  const camera = new PtpCamera(connection);
+  await camera.openSession();
+  return { connection, camera };
+}
 
 describe('PTP/IP against the emulated camera', () => {
   it('reads whole packets however the stream is cut', () =>
@@ -57,9 +65,7 @@ describe('PTP/IP against the emulated camera', () => {
     withCamera(async (emulated) => {
       const picture = randomBytes(6 * 1024 * 1024 + 123);
       emulated.controls.setExposures([picture]);
-      const connection = await open(emulatedCameraConnector(emulated));
-      const camera = new PtpCamera(connection);
-      await camera.openSession();
+      const { connection, camera } = await inSession(emulated);
       const added = new Promise<number>((resolve) =>
         connection.onEvent((e) => e.code === EVENT.ObjectAdded && resolve(e.params[0])),
       );
@@ -74,16 +80,14 @@ describe('PTP/IP against the emulated camera', () => {
       expect(progress).toEqual([...progress].sort((a, b) => a - b));
       expect(progress.at(-1)).toBe(picture.length);
       // Data the other way: a property set with its value as a data phase.
-      await camera.setPropertyValue(PROPERTY.ExposureTime, 0x0006, 1250);
+      await camera.setPropertyValue(PROPERTY.ExposureTime, DATA_TYPE.UINT32, 1250);
       expect(emulated.controls.state().exposureTime).toBe(1250);
       connection.close();
     }));
 
   it('delivers an event that arrives while a transaction waits for its answer', () =>
     withCamera(async (emulated) => {
-      const connection = await open(emulatedCameraConnector(emulated));
-      const camera = new PtpCamera(connection);
-      await camera.openSession();
+      const { connection, camera } = await inSession(emulated);
       const seen: { event: PtpEvent; answered: boolean }[] = [];
       let answered = false;
       connection.onEvent((event) => seen.push({ event, answered }));
@@ -100,11 +104,9 @@ describe('PTP/IP against the emulated camera', () => {
       connection.close();
     }));
 
-  it('answers one transaction at a time, in order, with rising ids', () =>
+  it('answers operations sent together one after the other, in order', () =>
     withCamera(async (emulated) => {
-      const connection = await open(emulatedCameraConnector(emulated));
-      const camera = new PtpCamera(connection);
-      await camera.openSession();
+      const { connection, camera } = await inSession(emulated);
       emulated.controls.setBusy(1);
       const [first, second] = await Promise.all([
         connection.transaction(OPERATION.GetStorageIDs),
@@ -116,9 +118,7 @@ describe('PTP/IP against the emulated camera', () => {
 
   it('loses the connection when the camera drops its event channel', () =>
     withCamera(async (emulated) => {
-      const connection = await open(emulatedCameraConnector(emulated));
-      const camera = new PtpCamera(connection);
-      await camera.openSession();
+      const { connection, camera } = await inSession(emulated);
       const lost = new Promise<PtpConnectionError>((resolve) => connection.onClose(resolve));
       emulated.controls.dropEventChannels();
       expect((await lost).lost).toBe(true);
@@ -129,21 +129,9 @@ describe('PTP/IP against the emulated camera', () => {
   it('is refused while another phone holds the camera, and finds nothing at another address', () =>
     withCamera(async (emulated) => {
       const first = await open(emulatedCameraConnector(emulated));
-      const other = connectPtpIp({
-        connector: emulatedCameraConnector(emulated),
-        address: '192.168.122.1',
-        guid: new Uint8Array(16).fill(2),
-        name: 'Another phone',
-        timers: nodeTimers,
-      });
+      const other = open(emulatedCameraConnector(emulated), { guid: new Uint8Array(16).fill(2) });
       await expect(other).rejects.toMatchObject({ refused: true });
-      const nowhere = connectPtpIp({
-        connector: emulatedCameraConnector(emulated),
-        address: '192.168.122.7',
-        guid: new Uint8Array(16).fill(1),
-        name: 'Velvane tests',
-        timers: nodeTimers,
-      });
+      const nowhere = open(emulatedCameraConnector(emulated), { address: '192.168.122.7' });
       await expect(nowhere).rejects.toMatchObject({ refused: false, lost: false });
       first.close();
     }));

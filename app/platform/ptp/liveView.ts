@@ -29,6 +29,10 @@ export function createLiveView(timers: ConnectionTimers) {
     current = frame;
     for (const listener of [...listeners]) listener();
   };
+  const cancel = () => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+  };
   const schedule = () => {
     timer = timers.setTimeout(() => void tick(), FRAME_GAP_MS);
   };
@@ -58,8 +62,7 @@ export function createLiveView(timers: ConnectionTimers) {
     },
     pause() {
       paused = true;
-      if (timer !== null) timers.clearTimeout(timer);
-      timer = null;
+      cancel();
     },
     resume() {
       if (!camera || !paused) return;
@@ -68,8 +71,7 @@ export function createLiveView(timers: ConnectionTimers) {
     },
     stop() {
       camera = null;
-      if (timer !== null) timers.clearTimeout(timer);
-      timer = null;
+      cancel();
       show(null);
     },
   };
