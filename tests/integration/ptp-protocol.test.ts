@@ -106,7 +106,7 @@ describe('PTP/IP against the emulated camera', () => {
 
   it('answers operations sent together one after the other, in order', () =>
     withCamera(async (emulated) => {
-      const { connection, camera } = await inSession(emulated);
+      const { connection } = await inSession(emulated);
       emulated.controls.setBusy(1);
       const [first, second] = await Promise.all([
         connection.transaction(OPERATION.GetStorageIDs),
