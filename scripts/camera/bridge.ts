@@ -24,6 +24,7 @@ const ACTIONS = {
   formatCard: (c) => c.formatCard(),
   setBusy: (c, v) => c.setBusy(typeof v === 'number' ? Math.min(100, Math.max(0, Math.round(v))) : 0),
   setSlow: (c, v) => c.setSlow(typeof v === 'number' ? Math.min(10_000, Math.max(0, Math.round(v))) : 0),
+  setSilent: (c, v) => c.setSilent(v === true),
   dropNextDownload: (c) => c.dropNextDownload(),
   refuseNextConnection: (c) => c.refuseNextConnection(),
   dropConnections: (c) => c.dropConnections(),

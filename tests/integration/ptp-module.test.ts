@@ -132,6 +132,21 @@ describe('the PTP remote-camera module', () => {
       ]);
     }));
 
+  it('notices a camera that stopped answering while idle, without a live view to ask for', () =>
+    withCamera(async (camera) => {
+      camera.controls.setLiveView(false);
+      const run = moduleOn(camera, { timeoutMs: 400, probeMs: 50 });
+      await run.module.TriggerModule.connectPTP({ ip: '', previewExposure: 6 });
+      await run.until(/CONNECTED/);
+      camera.controls.setSilent(true);
+      await run.until(/STOPPED/);
+      expect(run.events.slice(2)).toEqual([
+        'triggerError ConnectionLost',
+        'triggerDisconnected',
+        'triggerStatus STOPPED',
+      ]);
+    }));
+
   it.each([
     ['no camera at the typed address', '192.168.122.7', () => {}, 'CameraNotFound'],
     [

@@ -113,6 +113,31 @@ export class PtpIpConnection {
         for (const listener of [...this.eventListeners])
           listener({ code: packet.code, transaction: packet.transaction, params: packet.params });
       } else if (packet.type === PACKET.ProbeRequest) event.send({ type: PACKET.ProbeResponse });
+      else if (packet.type === PACKET.ProbeResponse) this.probeAnswered?.();
+    });
+  }
+
+  private probeAnswered: (() => void) | null = null;
+
+  /**
+   * Asks the camera whether it is still there (a probe on the event channel); a camera silent for the
+   * connection's timeout counts as lost. For idle times, when no operation would notice a vanished camera.
+   */
+  probe(): Promise<boolean> {
+    if (this.closed || !this.event || this.probeAnswered) return Promise.resolve(this.isOpen);
+    const event = this.event;
+    return new Promise<boolean>((resolve) => {
+      const timer = this.timers.setTimeout(() => {
+        this.probeAnswered = null;
+        this.lose('The camera stopped answering');
+        resolve(false);
+      }, this.timeoutMs);
+      this.probeAnswered = () => {
+        this.probeAnswered = null;
+        this.timers.clearTimeout(timer);
+        resolve(true);
+      };
+      event.send({ type: PACKET.ProbeRequest });
     });
   }
 

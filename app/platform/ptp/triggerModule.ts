@@ -43,7 +43,10 @@ export interface PtpTriggerOptions {
   deleteFromCard?: boolean;
   usb?: UsbCameraPort;
   pacing?: Partial<Omit<Pacing, 'wait' | 'timers'>>;
+  /** How long the camera may stay silent before the connection counts as lost. */
   timeoutMs?: number;
+  /** How often an idle connection asks whether the camera is still there (default 5 s). */
+  probeMs?: number;
 }
 
 interface Live {
@@ -143,6 +146,7 @@ export function createPtpTrigger(options: PtpTriggerOptions): {
       const mine: Live = { camera, info, link, leaving: false };
       live = mine;
       camera.connection.onClose((error) => ended(mine, error));
+      keepAlive(mine);
       if (link === 'usb' && options.os === 'android') channel.emit(TRIGGER_EVENTS.triggerConnected, {});
       if (!offersLiveView(info)) return sendStatus('CONNECTED');
       sendStatus('PREVIEW_STARTING');
@@ -156,6 +160,18 @@ export function createPtpTrigger(options: PtpTriggerOptions): {
     } finally {
       connecting = false;
     }
+  };
+
+  /** A camera that walked out of Wi-Fi reach closes nothing: only a question unanswered tells. */
+  const keepAlive = (mine: Live) => {
+    const every = options.probeMs ?? 5000;
+    const tick = () => {
+      if (live !== mine) return;
+      void mine.camera.connection.probe().then((alive) => {
+        if (alive && live === mine) timers.setTimeout(tick, every);
+      });
+    };
+    timers.setTimeout(tick, every);
   };
 
   const leave = () => {

@@ -79,6 +79,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     objects: 0,
     sessions: 0,
     slowMs: 0,
+    silent: false,
     busy: 0,
     dropNextDownload: false,
     refuseNextConnection: false,
@@ -272,6 +273,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     const reader = new PacketReader();
     let link: Link | null = null;
     socket.onData((chunk) => {
+      if (state.silent) return;
       let packets: Packet[];
       try {
         packets = reader.push(chunk);
@@ -316,6 +318,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     },
     setBusy: (busy) => update({ busy }),
     setSlow: (slowMs) => update({ slowMs }),
+    setSilent: (silent) => update({ silent }),
     dropNextDownload: () => update({ dropNextDownload: true }),
     refuseNextConnection: () => update({ refuseNextConnection: true }),
     dropConnections: dropAll,

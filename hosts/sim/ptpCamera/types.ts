@@ -33,6 +33,8 @@ export interface EmulatedCameraState {
   sessions: number;
   /** Answers delayed by this many milliseconds. */
   slowMs: number;
+  /** Answers nothing at all, its connections left open (a camera gone out of Wi-Fi reach). */
+  silent: boolean;
   /** The next operations that answer "device busy". */
   busy: number;
   /** The next download stops half-way and the connection drops. */
@@ -61,6 +63,7 @@ export interface EmulatedCameraControls {
   formatCard(): void;
   setBusy(count: number): void;
   setSlow(ms: number): void;
+  setSilent(silent: boolean): void;
   dropNextDownload(): void;
   refuseNextConnection(): void;
   /** Drops every connection, the camera staying on (a Wi-Fi that went away). */

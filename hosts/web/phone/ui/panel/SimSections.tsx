@@ -116,6 +116,11 @@ export function KitSection({ trigger, android }: { trigger: KitControls; android
           checked={(camera?.slowMs ?? 0) > 0}
           onChange={(v) => trigger.camera('setSlow', v ? 1500 : 0)}
         />
+        <Toggle
+          label="Out of reach"
+          checked={camera?.silent ?? false}
+          onChange={(v) => trigger.camera('setSilent', v)}
+        />
       </Row>
     </Section>
   );
