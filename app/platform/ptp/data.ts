@@ -51,7 +51,7 @@ export class DataWriter {
   /** A PTP string: a count of UTF-16 units with the closing zero, the units, the zero; "" is one zero byte. */
   str(text: string) {
     if (text === '') return this.u8(0);
-    const units = [...text].length > 254 ? text.slice(0, 254) : text;
+    const units = text.length > 254 ? text.slice(0, 254) : text;
     this.u8(units.length + 1);
     for (let i = 0; i < units.length; i += 1) this.u16(units.charCodeAt(i));
     return this.u16(0);
