@@ -59,6 +59,49 @@ interface Live {
 
 const codeError = (code: string) => Object.assign(new Error(code), { code });
 
+/** The first camera that answers at one of the addresses, tried in turn. */
+async function openFirst(
+  addresses: string[],
+  connect: Omit<Parameters<typeof connectPtpIp>[0], 'address'>,
+): Promise<PtpCamera> {
+  let refused = false;
+  for (const address of addresses) {
+    try {
+      return new PtpCamera(await connectPtpIp({ ...connect, address }));
+    } catch (error) {
+      if (error instanceof PtpConnectionError && error.refused) refused = true;
+    }
+  }
+  throw new KitError(refused ? 'CameraAlreadyInUse' : 'CameraNotFound');
+}
+
+/** Writes each exposure once it is whole; a failure removes the ones already written. */
+async function downloadExposures(
+  camera: PtpCamera,
+  handles: number[],
+  to: {
+    files: PtpTriggerOptions['files'];
+    writeBytes: PtpTriggerOptions['writeBytes'];
+    folder: string;
+    name: (index: number) => string;
+  },
+): Promise<string[]> {
+  await to.files.mkdir(to.folder);
+  const paths: string[] = [];
+  try {
+    for (const [index, handle] of handles.entries()) {
+      const data = await camera.getObject(handle);
+      const path = `${to.folder}/${to.name(index)}`;
+      paths.push(path);
+      await to.writeBytes(path, data);
+    }
+  } catch (error) {
+    for (const path of paths) await to.files.unlink(path).catch(() => undefined);
+    throw error;
+  }
+  return paths;
+}
+
 /** Whether the camera offers the vendor live view the module knows. */
 function offersLiveView(info: DeviceInfo) {
   return (
@@ -109,26 +152,15 @@ export function createPtpTrigger(options: PtpTriggerOptions): {
     sendStatus('STOPPED');
   };
 
-  const open = async (addresses: string[], connector: SocketConnector): Promise<PtpCamera> => {
-    let refused = false;
-    for (const address of addresses) {
-      try {
-        const connection = await connectPtpIp({
-          connector,
-          address,
-          port: options.port,
-          guid: options.guid,
-          name: options.initiatorName ?? 'Velvane',
-          timers,
-          timeoutMs: options.timeoutMs,
-        });
-        return new PtpCamera(connection);
-      } catch (error) {
-        if (error instanceof PtpConnectionError && error.refused) refused = true;
-      }
-    }
-    throw new KitError(refused ? 'CameraAlreadyInUse' : 'CameraNotFound');
-  };
+  const open = (addresses: string[], connector: SocketConnector) =>
+    openFirst(addresses, {
+      connector,
+      port: options.port,
+      guid: options.guid,
+      name: options.initiatorName ?? 'Velvane',
+      timers,
+      timeoutMs: options.timeoutMs,
+    });
 
   /** A connection's course: the camera found, its session opened, then its live view or none. */
   const connect = async (addresses: string[], connector: SocketConnector, link: 'wifi' | 'usb') => {
@@ -197,24 +229,16 @@ export function createPtpTrigger(options: PtpTriggerOptions): {
     return live;
   };
 
-  /** Writes each exposure once it is whole; a failure removes the ones already written. */
   const download = async (camera: PtpCamera, handles: number[], internalId: string) => {
     const { files } = options;
     const folder = options.os === 'ios' ? files.documentsPath : `${files.externalStoragePath}/DCIM/Trigger`;
-    await files.mkdir(folder);
     shot += 1;
-    const paths: string[] = [];
-    try {
-      for (const [index, handle] of handles.entries()) {
-        const data = await camera.getObject(handle);
-        const path = `${folder}/${internalId}_remote${shot}_${index}.jpg`;
-        paths.push(path);
-        await options.writeBytes(path, data);
-      }
-    } catch (error) {
-      for (const path of paths) await files.unlink(path).catch(() => undefined);
-      throw error;
-    }
+    const paths = await downloadExposures(camera, handles, {
+      files,
+      writeBytes: options.writeBytes,
+      folder,
+      name: (index) => `${internalId}_remote${shot}_${index}.jpg`,
+    });
     if (!offersLiveView(needCamera().info)) {
       const last = handles.at(-1);
       if (last !== undefined) liveView.show(await camera.getThumb(last).catch(() => null));
