@@ -38,6 +38,24 @@ describe('the PTP remote-camera module', () => {
       expect(run.events.slice(3)).toEqual(['triggerStatus CAPTURING', 'triggerStatus PREVIEW_RUNNING']);
     }));
 
+  it('steps the exposure bias on a camera that lets no exposure time be set', () =>
+    withCamera(async (camera) => {
+      camera.controls.setExposureTimeOffered(false);
+      const biases = [camera.controls.state().exposureBias];
+      camera.controls.subscribe(() => {
+        const { exposureBias } = camera.controls.state();
+        if (biases.at(-1) !== exposureBias) biases.push(exposureBias);
+      });
+      const run = moduleOn(camera, { bracket: { exposures: 3, evStep: 2 } });
+      await run.module.TriggerModule.connectPTP({ ip: '', previewExposure: 6 });
+      await run.until(/PREVIEW_RUNNING/);
+      const paths = await run.module.TriggerModule.capture({ internalId: 'bias' });
+      // From the photographer's bias through the bracket and back.
+      expect(biases).toEqual([0, -2000, 0, 2000, 0]);
+      const brightness = await Promise.all(paths.map((path) => meanBrightness(run.files.get(path)!)));
+      expect(brightness).toEqual([...brightness].sort((a, b) => a - b));
+    }));
+
   it('keeps the exposures on the card when told to, and without a live view shows the last thumbnail', () =>
     withCamera(async (camera) => {
       camera.controls.setLiveView(false);

@@ -48,6 +48,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     aim: { yaw: 0, pitch: 0 },
     manual: true,
     liveView: true,
+    exposureTimeOffered: true,
     cardCapacity: options.cardCapacity ?? 2_000_000_000,
     cardUsed: 0,
     objects: 0,
@@ -70,8 +71,10 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     if (!options.encodeJpeg) throw new Error('The emulated camera has no JPEG encoder');
     return options.encodeJpeg(rgbOf(image), quality);
   };
+  // In manual mode with its time under control the bias only moves the meter; elsewhere it moves the exposure.
   const exposureNow = () =>
-    state.manual ? Math.log2(state.exposureTime / BASE_EXPOSURE_TIME) : state.exposureBias / 1000;
+    Math.log2(state.exposureTime / BASE_EXPOSURE_TIME) +
+    (state.manual && state.exposureTimeOffered ? 0 : state.exposureBias / 1000);
   const view = (size: { width: number; height: number }, ev: number) =>
     renderView({ yaw: state.aim.yaw, pitch: state.aim.pitch, ...size, ev, seed: options.seed });
 
@@ -114,6 +117,7 @@ export function createEmulatedCamera(options: EmulatedCameraOptions): {
     setAim: (aim) => update({ aim: clampAim({ ...state.aim, ...aim }) }),
     setManual: (manual) => update({ manual }),
     setLiveView: (liveView) => update({ liveView }),
+    setExposureTimeOffered: (exposureTimeOffered) => update({ exposureTimeOffered }),
     setModel: (model) => update({ model }),
     setAddress: (address) => update({ address }),
     fillCard: () => update({ cardUsed: state.cardCapacity }),

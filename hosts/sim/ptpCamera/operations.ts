@@ -78,7 +78,7 @@ const LIVE_VIEW_OPERATIONS = [
 ];
 
 function properties(state: EmulatedCameraState): PropertyDesc[] {
-  return [
+  const all: PropertyDesc[] = [
     {
       code: PROPERTY.ExposureProgramMode,
       dataType: DATA_TYPE.UINT16,
@@ -129,6 +129,7 @@ function properties(state: EmulatedCameraState): PropertyDesc[] {
       values: [FOCUS_MODE.Manual, FOCUS_MODE.Automatic],
     },
   ];
+  return state.exposureTimeOffered ? all : all.filter((p) => p.code !== PROPERTY.ExposureTime);
 }
 
 function deviceInfo(state: EmulatedCameraState): Uint8Array {

@@ -24,6 +24,8 @@ export interface EmulatedCameraState {
   manual: boolean;
   /** Whether the camera offers its vendor live view. */
   liveView: boolean;
+  /** Whether it lets the exposure time be set from afar (some bodies offer only the bias). */
+  exposureTimeOffered: boolean;
   /** Bytes the card holds in all. */
   cardCapacity: number;
   cardUsed: number;
@@ -55,6 +57,7 @@ export interface EmulatedCameraControls {
   setAim(aim: Partial<Aim>): void;
   setManual(manual: boolean): void;
   setLiveView(available: boolean): void;
+  setExposureTimeOffered(offered: boolean): void;
   setModel(model: string): void;
   setAddress(address: string): void;
   /** Fills the card so that the next picture does not fit. */
