@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
@@ -9,6 +10,7 @@ import { loadSettings as loadAppSettings } from '../app/core/settings';
 import type { Developer } from '../service/develop/index';
 import { createServer, type RunningServer } from '../service/server';
 import { checkListening, isLoopbackHost, loadSettings as loadServiceSettings } from '../service/settings';
+import { startCameraBridge, type CameraBridge } from './camera/bridge';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_BUILD = resolve(root, 'dist/web');
@@ -29,12 +31,16 @@ export interface VelvaneOptions {
   /** The service's development engine instead of its own (the caller closes it). */
   developer?: Developer;
   logger?: boolean;
+  /** A real camera the simulated phone may reach besides the emulated one (`--camera HOST`). */
+  cameraHost?: string | null;
 }
 
 export interface RunningVelvane {
   /** The one address of both, ending in "/". */
   url: string;
   service: RunningServer;
+  /** The camera bridge and the emulated camera behind it. */
+  camera: CameraBridge;
   close(): Promise<void>;
 }
 
@@ -119,9 +125,18 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
   const front = createHttpServer(handle);
   const serviceSettings = loadServiceSettings({ ...process.env, ...options.service });
   checkListening(serviceSettings, host);
+  const camera = await startCameraBridge({ cameraHost: options.cameraHost });
+  front.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The same Host rule as every request: a page rebound to this address must not reach the camera.
+    const ownHost = hostNames.has(String(req.headers.host ?? '').toLowerCase());
+    if (!ownHost || !camera.upgrade(req, socket, head)) socket.destroy();
+  });
   await new Promise<void>((done, fail) => {
     front.once('error', fail);
     front.listen(options.port ?? 0, host, () => done());
+  }).catch(async (error: unknown) => {
+    await camera.close();
+    throw error;
   });
   const { port } = front.address() as AddressInfo;
   hostNames = ownHostNames(host, port);
@@ -140,14 +155,17 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
     });
   } catch (error) {
     front.close();
+    await camera.close();
     throw error;
   }
   const running = service;
   return {
     url,
     service: running,
+    camera,
     async close() {
       front.closeAllConnections();
+      await camera.close();
       await new Promise<void>((done) => front.close(() => done()));
       await running.close();
     },

@@ -3,15 +3,14 @@ import type { NativeCamera, NativeTrigger, PurchasePort, ImageDecryptModule } fr
 import {
   createSimCamera,
   createSimPurchases,
-  createSimTrigger,
   createWebImageDecrypt,
   waitOn,
   type BuyDecision,
   type JpegEncoder,
   type SimCameraControls,
   type SimPurchaseControls,
-  type SimTriggerControls,
 } from '../sim';
+import { createWebKit, type KitControls } from './kit/kit';
 import { LOCALES } from './phone/options';
 import type { Phone } from './phone/phone';
 import { phoneDatabases } from './phone/storageNames';
@@ -38,7 +37,7 @@ export interface WebSims {
   trigger: NativeTrigger;
   purchases: PurchasePort;
   imageDecrypt: ImageDecryptModule;
-  controls: { camera: SimCameraControls; trigger: SimTriggerControls; purchases: SimPurchaseControls };
+  controls: { camera: SimCameraControls; trigger: KitControls; purchases: SimPurchaseControls };
   dispose(): void;
 }
 
@@ -51,7 +50,8 @@ const decisionOf = (answer: 'pay' | 'cancel' | 'fail'): BuyDecision =>
       : { kind: 'error', code: 'E_UNKNOWN', message: 'The payment was declined' };
 
 /**
- * The simulated native components and store in the phone: the camera on the room, the remote camera kit,
+ * The simulated native components and store in the phone: the camera on the room, the remote camera kit
+ * (over the real camera protocol),
  * the decryption component and the platform store, whose sheet the phone draws. The store's signing key is
  * a development setting of the host; a release build gets none, so no payment goes through.
  */
@@ -75,15 +75,8 @@ export function createWebSims(options: {
     encodeJpeg: canvasJpeg,
     wait,
   });
-  const trigger = createSimTrigger({
-    os,
-    events: ports.events,
-    triggerEmitter: ports.triggerEmitter,
-    fileSystem: ports.fileSystem,
-    writeBytes,
-    encodeJpeg: canvasJpeg,
-    wait,
-  });
+  // The camera kit speaks PTP/IP through the start script's bridge to the emulated (or a real) camera.
+  const trigger = createWebKit({ os, events: ports.events, triggerEmitter: ports.triggerEmitter, web });
   const purchases = createSimPurchases({
     os,
     packageName: settings.APP_PACKAGE,
@@ -113,6 +106,9 @@ export function createWebSims(options: {
     purchases: purchases.purchases,
     imageDecrypt: createWebImageDecrypt({ readBytes: files.readBytes, writeBytes }),
     controls: { camera: camera.controls, trigger: trigger.controls, purchases: purchases.controls },
-    dispose: unsubscribe,
+    dispose: () => {
+      unsubscribe();
+      trigger.dispose();
+    },
   };
 }

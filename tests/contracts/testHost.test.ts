@@ -21,7 +21,10 @@ import {
   createTestWindowSize,
   TEST_FOLDERS,
 } from '../../hosts/test';
+import type { ByteSocket } from '../../app/platform/ptp/socket';
+import { listenOnLoopback, nodeConnector } from '../../scripts/camera/tcp';
 import { alertContract } from './alert.contract';
+import { cameraSocketContract } from './cameraSocket.contract';
 import { appStateContract } from './appState.contract';
 import { deviceContract } from './device.contract';
 import { eventChannelContract } from './events.contract';
@@ -191,3 +194,21 @@ deviceContract(() => {
 });
 
 localeContract((locale) => createTestLocale(locale, 'UTC').locale);
+
+cameraSocketContract(async () => {
+  const echo = await listenOnLoopback((socket) => {
+    socket.onData((chunk) => socket.write(chunk));
+    echoed.add(socket);
+    socket.onClose(() => echoed.delete(socket));
+  });
+  const echoed = new Set<ByteSocket>();
+  const free = await listenOnLoopback(() => undefined);
+  await free.close();
+  return {
+    connector: nodeConnector(),
+    echo: { address: '127.0.0.1', port: echo.port },
+    hangUp: () => echoed.forEach((socket) => socket.close()),
+    nowhere: { address: '127.0.0.1', port: free.port },
+    dispose: () => echo.close(),
+  };
+});

@@ -197,6 +197,8 @@ export const test = base.extend<{ phone: PhoneDriver }, { velvane: RunningVelvan
     { scope: 'worker' },
   ],
   phone: async ({ page, velvane }, give) => {
+    // Each journey finds the emulated camera kit as it was made, whatever the one before did to it.
+    velvane.camera.camera.controls.reset();
     const phone = new PhoneDriver(page, velvane);
     const stopPacing = paceToService(page, velvane.service.db);
     await give(phone).finally(stopPacing);

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { openPhoneFiles, phoneFolders } from '../../ports/phoneFiles';
 import type { Phone } from '../phone';
 import { phoneDatabases } from '../storageNames';
-import type { SimCameraControls, SimPurchaseControls, SimTriggerControls } from '../../../sim';
+import type { SimCameraControls, SimPurchaseControls } from '../../../sim';
+import type { KitControls } from '../../kit/kit';
 import { useMemory, useSession } from './hooks';
 import { CameraSection, KitSection, StoreSection } from './panel/SimSections';
 import { Panel } from './panel/Panel';
@@ -23,7 +24,7 @@ export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: str
   const restart = useCallback(() => setRun((n) => n + 1), []);
   const session = useSession(phone);
   const sims = session?.controls as
-    { camera?: SimCameraControls; trigger?: SimTriggerControls; purchases?: SimPurchaseControls } | undefined;
+    { camera?: SimCameraControls; trigger?: KitControls; purchases?: SimPurchaseControls } | undefined;
   const simSections = (
     <>
       {sims?.camera ? <CameraSection camera={sims.camera} /> : null}

@@ -1,10 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { TRIGGER_ERROR_CODES } from '../../../../../app/core/messages/types';
-import type { SimCameraControls, SimPurchaseControls, SimTriggerControls } from '../../../../sim';
+import type { SimCameraControls, SimPurchaseControls } from '../../../../sim';
+import type { KitControls } from '../../../kit/kit';
 import { Row, Section, Segmented, Toggle } from './controls';
-
-/** The codes the kit reports, each with a text of its own in the application. */
-const TRIGGER_ERRORS: readonly string[] = TRIGGER_ERROR_CODES;
 
 const CAPTURE_FAILURES = ['NO_SOURCES', 'CAMERA_ERROR'];
 
@@ -66,24 +63,25 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
   );
 }
 
-/** The remote camera kit: its power, its cable, its errors. */
-export function KitSection({ trigger, android }: { trigger: SimTriggerControls; android: boolean }) {
+/** The camera kit: the emulated camera's power, mode dial and faults, the phone's cable, and the module's status. */
+export function KitSection({ trigger, android }: { trigger: KitControls; android: boolean }) {
   const state = useSyncExternalStore(trigger.subscribe, trigger.state);
-  const [code, setCode] = useState(TRIGGER_ERRORS[0]);
+  const camera = state.camera;
+  const full = camera ? camera.cardUsed >= camera.cardCapacity : false;
   return (
     <Section title="Camera kit" testId="panel-kit">
       <Row label="Power">
         <Segmented
           label="Kit power"
-          value={state.powered ? 'on' : 'off'}
+          value={camera?.powered === false ? 'off' : 'on'}
           choices={[
             { value: 'on', text: 'On' },
             { value: 'off', text: 'Off' },
           ]}
-          onChange={(v) => (v === 'on' ? trigger.powerOn() : void trigger.powerOff())}
+          onChange={(v) => (v === 'on' ? trigger.powerOn() : trigger.powerOff())}
         />
         <span className="panel-state">
-          {state.name} · {state.status}
+          {camera ? `${camera.manufacturer} ${camera.model}` : 'no bridge'} · {state.status}
           {state.link ? ` · ${state.link}` : ''}
         </span>
       </Row>
@@ -92,19 +90,45 @@ export function KitSection({ trigger, android }: { trigger: SimTriggerControls; 
           <Toggle
             label="USB cable plugged in"
             checked={state.cableAttached}
-            onChange={(v) => void (v ? trigger.attachUSB() : trigger.detachUSB())}
+            onChange={(v) => (v ? trigger.attachUSB() : trigger.detachUSB())}
           />
         </Row>
       ) : null}
-      <Row label="Errors">
-        <select aria-label="Kit error" value={code} onChange={(event) => setCode(event.target.value)}>
-          {TRIGGER_ERRORS.map((c) => (
-            <option key={c}>{c}</option>
-          ))}
-        </select>
-        <button onClick={() => trigger.sendError(code)}>Send now</button>
-        <button onClick={() => trigger.failNextConnection(code)}>On next connection</button>
-        <button onClick={() => trigger.failNextCapture(code)}>On next capture</button>
+      <Row label="Camera">
+        <Toggle
+          label="Mode dial on M"
+          checked={camera?.manual ?? true}
+          onChange={(v) => trigger.camera('setManual', v)}
+        />
+        <Toggle
+          label="Vendor live view"
+          checked={camera?.liveView ?? true}
+          onChange={(v) => trigger.camera('setLiveView', v)}
+        />
+      </Row>
+      <Row label="Card">
+        <button onClick={() => trigger.camera(full ? 'formatCard' : 'fillCard')}>
+          {full ? 'Empty the card' : 'Fill the card'}
+        </button>
+        <span className="panel-state">
+          {camera ? `${camera.objects} on card${full ? ' · full' : ''}` : ''}
+        </span>
+      </Row>
+      <Row label="Faults">
+        <button onClick={() => trigger.camera('setBusy', 3)}>Busy 3 times</button>
+        <button onClick={() => trigger.camera('dropNextDownload')}>Drop next download</button>
+        <button onClick={() => trigger.camera('refuseNextConnection')}>Refuse next connection</button>
+        <button onClick={() => trigger.camera('dropConnections')}>Drop Wi-Fi</button>
+        <Toggle
+          label="Slow answers"
+          checked={(camera?.slowMs ?? 0) > 0}
+          onChange={(v) => trigger.camera('setSlow', v ? 1500 : 0)}
+        />
+        <Toggle
+          label="Out of reach"
+          checked={camera?.silent ?? false}
+          onChange={(v) => trigger.camera('setSilent', v)}
+        />
       </Row>
     </Section>
   );
