@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { createServer } from '../service/server';
 import { loadSettings } from '../service/settings';
 import { rawRequest } from '../service/testing';
@@ -35,6 +36,22 @@ describe('the web host', () => {
         expect((await get(path, own)).status).toBe(200);
     },
   );
+
+  it('lets only its own Host names open the camera bridge, whatever Origin the page sends', async () => {
+    const opened = (host: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port()}/__camera/emulated`, {
+          headers: { host, origin: `http://${host}` },
+        });
+        ws.on('open', () => {
+          ws.close();
+          resolve('open');
+        });
+        ws.on('error', () => resolve('refused'));
+      });
+    expect(await opened(`attacker.example:${port()}`)).toBe('refused');
+    expect(await opened(`127.0.0.1:${port()}`)).toBe('open');
+  });
 
   it.each([
     ['a release build', '/__phone/store-key?env=release', 403],
