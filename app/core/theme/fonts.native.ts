@@ -1,0 +1,32 @@
+// A phone loads no web fonts: the TrueType files are bundled into the native projects (Android's
+// assets/fonts, iOS's UIAppFonts), each named after its family, which is how both systems resolve
+// `fontFamily`. `hosts/native/linkFonts.ts` copies them there.
+
+/** The three faces every text style names. */
+export const fonts = {
+  regular: 'OpenSans-Regular',
+  semiBold: 'OpenSans-SemiBold',
+  bold: 'OpenSans-Bold',
+} as const;
+
+export type FontFamily = (typeof fonts)[keyof typeof fonts];
+
+export interface FontFace {
+  family: FontFamily;
+  /** The TrueType file, as a path inside node_modules. */
+  source: string;
+  format: 'truetype';
+}
+
+const FILES = '@expo-google-fonts/open-sans';
+
+export const fontFaces: readonly FontFace[] = [
+  { family: fonts.regular, source: `${FILES}/400Regular/OpenSans_400Regular.ttf`, format: 'truetype' },
+  { family: fonts.semiBold, source: `${FILES}/600SemiBold/OpenSans_600SemiBold.ttf`, format: 'truetype' },
+  { family: fonts.bold, source: `${FILES}/700Bold/OpenSans_700Bold.ttf`, format: 'truetype' },
+];
+
+/** No document to add rules to on a phone. */
+export function fontFaceCss(): string {
+  return '';
+}
