@@ -1,0 +1,62 @@
+import type * as Fs from '@dr.pogodin/react-native-fs';
+import type { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import type { FileSystemPort, OperatingSystem } from '../../../app/platform';
+
+export type FsLibrary = Pick<
+  typeof Fs,
+  | 'DocumentDirectoryPath'
+  | 'CachesDirectoryPath'
+  | 'PicturesDirectoryPath'
+  | 'ExternalStorageDirectoryPath'
+  | 'exists'
+  | 'unlink'
+  | 'mkdir'
+  | 'writeFile'
+  | 'downloadFile'
+  | 'completeHandlerIOS'
+  | 'scanFile'
+>;
+
+export type CameraRollLibrary = Pick<typeof CameraRoll, 'saveAsset'>;
+
+/**
+ * The phone's files on @dr.pogodin/react-native-fs. A saved photo reaches the phone's gallery through the
+ * media scanner on Android; iOS has no such scanner, so there the photo is added to the Photos library.
+ */
+export function createNativeFileSystem(
+  os: OperatingSystem,
+  fs: FsLibrary,
+  cameraRoll: CameraRollLibrary,
+): FileSystemPort {
+  return {
+    documentsPath: fs.DocumentDirectoryPath,
+    cachesPath: fs.CachesDirectoryPath,
+    // iOS has neither: both are folders of the application's own documents.
+    picturesPath:
+      os === 'android' && fs.PicturesDirectoryPath ? fs.PicturesDirectoryPath : fs.DocumentDirectoryPath,
+    externalStoragePath: os === 'android' ? fs.ExternalStorageDirectoryPath : fs.DocumentDirectoryPath,
+    exists: (path) => fs.exists(path),
+    unlink: (path) => fs.unlink(path),
+    mkdir: (path) => fs.mkdir(path),
+    writeFile: (path, contents, encoding) => fs.writeFile(path, contents, encoding),
+    downloadFile({ fromUrl, toFile, headers, background }) {
+      const job = fs.downloadFile({ fromUrl, toFile, headers, background: background ?? false });
+      return {
+        jobId: job.jobId,
+        promise: job.promise.then(({ jobId, statusCode, bytesWritten }) => ({
+          jobId,
+          statusCode,
+          bytesWritten,
+        })),
+      };
+    },
+    completeHandlerIOS: (jobId) => {
+      if (os === 'ios') fs.completeHandlerIOS(jobId);
+    },
+    async scanFile(path) {
+      if (os === 'ios') await cameraRoll.saveAsset(`file://${path}`, { type: 'photo' });
+      else await fs.scanFile(path);
+      return path;
+    },
+  };
+}
