@@ -30,12 +30,13 @@ export function createNativeTarget(
 ): NativeTarget {
   let subscription: { unsubscribe(): void } | null = null;
   let anchor: { yaw: number; pitch: number } | null = null;
-  let last = { yaw: 0, pitch: 0 };
+  // No reading yet: the sensor has not said where the phone points.
+  let last: { yaw: number; pitch: number } | null = null;
   let step = 0;
   let inZone = false;
 
   const evaluate = () => {
-    if (!subscription || !anchor) return;
+    if (!subscription || !anchor || !last) return;
     const yaw = turn(anchor.yaw + step * TARGET_SPACING, last.yaw);
     const pitch = last.pitch - anchor.pitch;
     const now = Math.abs(yaw) <= ZONE_TOLERANCE && Math.abs(pitch) <= ZONE_TOLERANCE;
@@ -50,9 +51,10 @@ export function createNativeTarget(
         if (subscription) return;
         inZone = false;
         anchor = null;
+        last = null;
         subscription = rotation.subscribe((reading) => {
           last = { yaw: degrees(reading.yaw), pitch: degrees(reading.pitch) };
-          anchor ??= last;
+          if (!anchor) anchor = last;
           evaluate();
         });
       },

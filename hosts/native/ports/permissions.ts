@@ -12,11 +12,23 @@ export type PermissionsLibrary = Pick<
   'check' | 'request' | 'openSettings' | 'PERMISSIONS'
 >;
 
-/** What each kind asks for on each system: the camera, adding to the photo library, and Android's storage. */
-function permissionOf(library: PermissionsLibrary, os: OperatingSystem, kind: PermissionKind): Permission {
+/**
+ * What each kind asks for: the camera; adding to the photo library (iOS) or reading the phone's pictures
+ * (Android); Android's shared storage. iOS has no storage permission: the application's folders need none.
+ */
+function permissionOf(
+  library: PermissionsLibrary,
+  os: OperatingSystem,
+  kind: PermissionKind,
+): Permission | null {
   const { IOS, ANDROID } = library.PERMISSIONS;
-  if (os === 'ios') return kind === 'camera' ? IOS.CAMERA : IOS.PHOTO_LIBRARY_ADD_ONLY;
-  return kind === 'camera' ? ANDROID.CAMERA : ANDROID.WRITE_EXTERNAL_STORAGE;
+  if (os === 'ios')
+    return kind === 'camera' ? IOS.CAMERA : kind === 'photo' ? IOS.PHOTO_LIBRARY_ADD_ONLY : null;
+  return kind === 'camera'
+    ? ANDROID.CAMERA
+    : kind === 'photo'
+      ? ANDROID.READ_MEDIA_IMAGES
+      : ANDROID.WRITE_EXTERNAL_STORAGE;
 }
 
 /**
@@ -41,9 +53,14 @@ export function createNativePermissions(library: PermissionsLibrary, os: Operati
     }
   };
   return {
-    check: async (kind) => answer(kind, await library.check(permissionOf(library, os, kind))),
+    async check(kind) {
+      const permission = permissionOf(library, os, kind);
+      return permission ? answer(kind, await library.check(permission)) : 'authorized';
+    },
     async request(kind) {
-      const status = await library.request(permissionOf(library, os, kind));
+      const permission = permissionOf(library, os, kind);
+      if (!permission) return 'authorized';
+      const status = await library.request(permission);
       if (status === 'denied' || status === 'blocked') refused.add(kind);
       return answer(kind, status);
     },
