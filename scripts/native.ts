@@ -1,9 +1,10 @@
 // The native host up to the device: its settings, the JavaScript bundles for Android and iOS made by Metro
 // and compiled to Hermes bytecode, the typecheck against react-native's own types, and codegen of the
 // application's native module specs. Each step counts as one test; with NATIVE_SUMMARY set, the counts are
-// written there as JSON. `npx tsx scripts/native.ts bundle` (or typecheck, codegen) runs one kind only.
+// written there as JSON. `npx tsx scripts/native.ts bundle` (or settings, typecheck, codegen) runs one kind
+// only; `settings` is what a build on a phone needs before Gradle or Xcode bundles.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { generate } from './nativeCodegen.ts';
@@ -28,6 +29,23 @@ export function writeNativeSettings(env: NodeJS.ProcessEnv = process.env): strin
   const file = join(root, 'hosts/native/settings.generated.json');
   writeFileSync(file, JSON.stringify(settings, null, 2) + '\n');
   return file;
+}
+
+/** Android's build takes the font files from its assets, each named after the family it registers. */
+export function linkFonts(): string[] {
+  const require = createRequire(import.meta.url);
+  const folder = join(root, 'hosts/native/android/app/src/main/assets/fonts');
+  mkdirSync(folder, { recursive: true });
+  const faces = [
+    ['OpenSans-Regular', '400Regular/OpenSans_400Regular.ttf'],
+    ['OpenSans-SemiBold', '600SemiBold/OpenSans_600SemiBold.ttf'],
+    ['OpenSans-Bold', '700Bold/OpenSans_700Bold.ttf'],
+  ];
+  return faces.map(([family, file]) => {
+    const target = join(folder, `${family}.ttf`);
+    copyFileSync(require.resolve(`@expo-google-fonts/open-sans/${file}`), target);
+    return target;
+  });
 }
 
 function hermesc(): string {
@@ -90,8 +108,9 @@ function main() {
   const only = process.argv[2];
   mkdirSync(out, { recursive: true });
   const steps: [string, () => boolean][] = [];
+  if (!only || only === 'bundle' || only === 'settings')
+    steps.push(['settings and fonts', () => (writeNativeSettings(), linkFonts(), true)]);
   if (!only || only === 'bundle') {
-    steps.push(['settings', () => (writeNativeSettings(), true)]);
     for (const system of SYSTEMS) steps.push([`bundle ${system}`, () => bundle(system)]);
   }
   if (!only || only === 'typecheck')

@@ -1,6 +1,6 @@
 // A phone loads no web fonts: the TrueType files are bundled into the native projects (Android's
 // assets/fonts, iOS's UIAppFonts), each named after its family, which is how both systems resolve
-// `fontFamily`. `hosts/native/linkFonts.ts` copies them there.
+// `fontFamily`. `scripts/native.ts settings` copies them there.
 
 /** The three faces every text style names. */
 export const fonts = {
