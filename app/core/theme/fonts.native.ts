@@ -1,15 +1,9 @@
 // A phone loads no web fonts: the TrueType files are bundled into the native projects (Android's
 // assets/fonts, iOS's UIAppFonts), each named after its family, which is how both systems resolve
 // `fontFamily`. `scripts/native.ts settings` copies them there.
+import { fonts, type FontFamily } from './fontFamilies';
 
-/** The three faces every text style names. */
-export const fonts = {
-  regular: 'OpenSans-Regular',
-  semiBold: 'OpenSans-SemiBold',
-  bold: 'OpenSans-Bold',
-} as const;
-
-export type FontFamily = (typeof fonts)[keyof typeof fonts];
+export { fonts, type FontFamily };
 
 export interface FontFace {
   family: FontFamily;

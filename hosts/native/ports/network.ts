@@ -1,6 +1,7 @@
 import type NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
 import type { ConnectionInfo, NetworkPort } from '../../../app/platform';
+import { once } from './system';
 
 export type NetInfoLibrary = Pick<typeof NetInfo, 'fetch' | 'addEventListener'>;
 
@@ -28,14 +29,7 @@ export function createNativeNetwork(netInfo: NetInfoLibrary): NetworkPort {
       last = { value };
       if (changed) listener(value);
     });
-    let removed = false;
-    return {
-      remove() {
-        if (removed) return;
-        removed = true;
-        stop();
-      },
-    };
+    return once(stop);
   }
   return {
     getConnectionInfo: async () => connectionOf(await netInfo.fetch()),
