@@ -1,6 +1,8 @@
 // Fakes of the documented APIs of the React Native libraries the native host sits on, for those that ship
 // no test double of their own, and drivers for the doubles they do ship (jest mocks, driven through
 // `vi.fn`). The native host's port contracts run on them in node.
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 
 type Listener<T> = (value: T) => void;
 
@@ -169,4 +171,119 @@ export function drivePermissionsMock(mock: PermissionsMock, os: 'ios' | 'android
     answerNext: (permission: string, answer: 'allow' | 'deny') => void next.set(permission, answer),
     settingsOpened: () => mock.openSettings.mock.calls.length > 0,
   };
+}
+
+/**
+ * @dr.pogodin/react-native-fs on real files under `root`: its folders, whole-file writes that need the parent,
+ * `unlink` of files and folders, downloads that write any answer's body, and Android's media scanner.
+ */
+export function createFakeReactNativeFs(root: string) {
+  const folders = {
+    DocumentDirectoryPath: `${root}/Documents`,
+    CachesDirectoryPath: `${root}/Caches`,
+    PicturesDirectoryPath: `${root}/Pictures`,
+    ExternalStorageDirectoryPath: `${root}/sdcard`,
+  };
+  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
+  let jobs = 0;
+  const scanned: string[] = [];
+  return {
+    ...folders,
+    scanned,
+    exists: async (path: string) => existsSync(path),
+    unlink: (path: string) => rm(path, { recursive: true }),
+    mkdir: async (path: string) => void (await mkdir(path, { recursive: true })),
+    moveFile: (from: string, to: string) => rename(from, to),
+    writeFile: (path: string, content: string, encoding: 'utf8' | 'base64' = 'utf8') =>
+      writeFile(path, Buffer.from(content, encoding), { flag: 'w' }),
+    readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+    downloadFile({
+      fromUrl,
+      toFile,
+      headers,
+    }: {
+      fromUrl: string;
+      toFile: string;
+      headers?: Record<string, string>;
+    }) {
+      const jobId = ++jobs;
+      const promise = (async () => {
+        const answer = await fetch(fromUrl, { headers });
+        const body = Buffer.from(await answer.arrayBuffer());
+        await writeFile(toFile, body);
+        return { jobId, statusCode: answer.status, bytesWritten: body.length };
+      })();
+      return { jobId, promise };
+    },
+    completeHandlerIOS: () => undefined,
+    async scanFile(path: string) {
+      if (!existsSync(path)) throw new Error(`No file to scan at ${path}`);
+      scanned.push(path);
+      return `content://media/external/images/media/${scanned.length}`;
+    },
+  };
+}
+
+/**
+ * Upload tasks of @kesha-antonov/react-native-background-downloader, sent for real: the file as the one file
+ * field of a multipart form (the library writes the form and its boundary), reported through the task's
+ * handlers; `stop()` aborts the transfer and reports nothing.
+ */
+export function createFakeUploadTasks() {
+  const createUploadTask = (options: {
+    id: string;
+    url: string;
+    source: string;
+    method?: string;
+    headers?: Record<string, string>;
+    fieldName?: string;
+    mimeType?: string;
+  }) => {
+    const handlers: {
+      progress?: (value: { bytesUploaded: number; bytesTotal: number }) => void;
+      done?: (value: {
+        responseCode: number;
+        responseBody: string;
+        bytesUploaded: number;
+        bytesTotal: number;
+      }) => void;
+      error?: (value: { error: string; errorCode: number }) => void;
+    } = {};
+    const abort = new AbortController();
+    const task = {
+      id: options.id,
+      progress: (handler: typeof handlers.progress) => ((handlers.progress = handler), task),
+      done: (handler: typeof handlers.done) => ((handlers.done = handler), task),
+      error: (handler: typeof handlers.error) => ((handlers.error = handler), task),
+      start() {
+        void (async () => {
+          try {
+            const bytes = await readFile(options.source);
+            const form = new FormData();
+            const name = options.source.split('/').pop() ?? 'file';
+            form.append(options.fieldName ?? 'file', new Blob([bytes], { type: options.mimeType }), name);
+            const answer = await fetch(options.url, {
+              method: options.method ?? 'POST',
+              headers: options.headers,
+              body: form,
+              signal: abort.signal,
+            });
+            handlers.progress?.({ bytesUploaded: bytes.length, bytesTotal: bytes.length });
+            const responseBody = await answer.text();
+            handlers.done?.({
+              responseCode: answer.status,
+              responseBody,
+              bytesUploaded: bytes.length,
+              bytesTotal: bytes.length,
+            });
+          } catch (error) {
+            if (!abort.signal.aborted) handlers.error?.({ error: String(error), errorCode: -1 });
+          }
+        })();
+      },
+      stop: async () => abort.abort(),
+    };
+    return task;
+  };
+  return { createUploadTask };
 }

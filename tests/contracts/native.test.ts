@@ -2,15 +2,25 @@
 // library ships one (AsyncStorage, NetInfo, react-native-device-info, react-native-permissions) and over a
 // fake of the library's documented API where it does not (hosts/test/native.ts).
 import { createAsyncStorage } from '@react-native-async-storage/async-storage/jest';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { DeviceInfoLibrary } from '../../hosts/native/ports/device';
 import { createNativeDevice } from '../../hosts/native/ports/device';
+import {
+  createNativeFileSystem,
+  type CameraRollLibrary,
+  type FsLibrary,
+} from '../../hosts/native/ports/fileSystem';
+import { createNativeImageCache, type ImageCacheFs } from '../../hosts/native/ports/imageCache';
 import { createNativeKeyStore } from '../../hosts/native/ports/keyStore';
 import { createNativeNetwork, type NetInfoLibrary } from '../../hosts/native/ports/network';
 import { createNativePermissions, type PermissionsLibrary } from '../../hosts/native/ports/permissions';
 import { createNativeOrientation, createNativeShakeDetector } from '../../hosts/native/ports/phone';
 import { createNativeTimers, createNativeBackgroundTimers } from '../../hosts/native/ports/runtime';
 import { createNativeStorage } from '../../hosts/native/ports/storage';
+import { createNativeUploader, type UploaderLibrary } from '../../hosts/native/ports/uploader';
 import {
   createNativeAppState,
   createNativeEventChannel,
@@ -22,6 +32,8 @@ import {
   createFakeEmitter,
   createFakeKeychain,
   createFakeOrientationLocker,
+  createFakeReactNativeFs,
+  createFakeUploadTasks,
   createFakeShake,
   driveNetInfoMock,
   drivePermissionsMock,
@@ -31,13 +43,17 @@ import {
 import { appStateContract } from './appState.contract';
 import { deviceContract } from './device.contract';
 import { eventChannelContract } from './events.contract';
+import { fileSystemContract } from './fileSystem.contract';
+import { imageCacheContract } from './imageCache.contract';
 import { keyStoreContract } from './keyStore.contract';
 import { networkContract } from './network.contract';
 import { orientationContract } from './orientation.contract';
 import { permissionsContract } from './permissions.contract';
 import { shakeDetectorContract } from './shakeDetector.contract';
 import { storageContract } from './storage.contract';
+import { startContractServer, type ContractServer } from './server';
 import { timersContract } from './timers.contract';
+import { uploaderContract } from './uploader.contract';
 
 // The libraries' jest mocks are written against jest's global; vitest's `vi` offers the same functions.
 (globalThis as { jest?: unknown }).jest = vi;
@@ -53,6 +69,64 @@ const { default: deviceInfoMock } =
   };
 
 const permissionsMock = await import('react-native-permissions/mock');
+
+let server: ContractServer;
+beforeAll(async () => {
+  server = await startContractServer();
+});
+afterAll(() => server.close());
+
+/** A phone's files in a folder of their own, removed after the test. */
+function phoneFiles() {
+  const root = mkdtempSync(join(tmpdir(), 'velvane-native-'));
+  const fs = createFakeReactNativeFs(root);
+  return { fs, dispose: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+for (const os of ['android', 'ios'] as const)
+  fileSystemContract(() => {
+    const { fs, dispose } = phoneFiles();
+    // iOS adds a scanned photo to the Photos library, which refuses a file that is not there.
+    const cameraRoll: CameraRollLibrary = {
+      saveAsset: async (tag) => {
+        if (!(await fs.exists(tag.replace(/^file:\/\//, '')))) throw new Error('No such photo');
+        return { node: {} } as never;
+      },
+    };
+    return {
+      fileSystem: createNativeFileSystem(os, fs as unknown as FsLibrary, cameraRoll),
+      readBytes: fs.readBytes,
+      server: server.url,
+      dispose,
+    };
+  });
+
+imageCacheContract(() => {
+  const { fs, dispose } = phoneFiles();
+  return {
+    imageCache: createNativeImageCache(fs as unknown as ImageCacheFs),
+    fileSystem: createNativeFileSystem('android', fs as unknown as FsLibrary, {
+      saveAsset: async () => ({}) as never,
+    }),
+    server: server.url,
+    dispose,
+  };
+});
+
+uploaderContract(() => {
+  const { fs, dispose } = phoneFiles();
+  return {
+    uploader: createNativeUploader(createFakeUploadTasks() as unknown as UploaderLibrary),
+    server: server.url,
+    missingPath: `${fs.DocumentDirectoryPath}/none.jpg`,
+    async putFile(name, data) {
+      const path = `${fs.DocumentDirectoryPath}/${name}`;
+      await fs.writeFile(path, Buffer.from(data).toString('base64'), 'base64');
+      return path;
+    },
+    dispose,
+  };
+});
 
 let databases = 0;
 storageContract(() => {

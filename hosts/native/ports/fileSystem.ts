@@ -19,6 +19,12 @@ export type FsLibrary = Pick<
 
 export type CameraRollLibrary = Pick<typeof CameraRoll, 'saveAsset'>;
 
+/** The port's paths are plain: an address (`file://…`) slipping in is a caller's fault, said at once. */
+function plain(path: string): string {
+  if (path.startsWith('file:')) throw new Error(`A path, not an address, is expected: ${path}`);
+  return path;
+}
+
 /**
  * The phone's files on @dr.pogodin/react-native-fs. A saved photo reaches the phone's gallery through the
  * media scanner on Android; iOS has no such scanner, so there the photo is added to the Photos library.
@@ -35,12 +41,17 @@ export function createNativeFileSystem(
     picturesPath:
       os === 'android' && fs.PicturesDirectoryPath ? fs.PicturesDirectoryPath : fs.DocumentDirectoryPath,
     externalStoragePath: os === 'android' ? fs.ExternalStorageDirectoryPath : fs.DocumentDirectoryPath,
-    exists: (path) => fs.exists(path),
-    unlink: (path) => fs.unlink(path),
-    mkdir: (path) => fs.mkdir(path),
-    writeFile: (path, contents, encoding) => fs.writeFile(path, contents, encoding),
+    exists: async (path) => fs.exists(plain(path)),
+    unlink: async (path) => fs.unlink(plain(path)),
+    mkdir: async (path) => fs.mkdir(plain(path)),
+    writeFile: async (path, contents, encoding) => fs.writeFile(plain(path), contents, encoding),
     downloadFile({ fromUrl, toFile, headers, background }) {
-      const job = fs.downloadFile({ fromUrl, toFile, headers, background: background ?? false });
+      const job = fs.downloadFile({
+        fromUrl,
+        toFile: plain(toFile),
+        headers,
+        background: background ?? false,
+      });
       return {
         jobId: job.jobId,
         promise: job.promise.then(({ jobId, statusCode, bytesWritten }) => ({
@@ -54,6 +65,7 @@ export function createNativeFileSystem(
       if (os === 'ios') fs.completeHandlerIOS(jobId);
     },
     async scanFile(path) {
+      plain(path);
       if (os === 'ios') await cameraRoll.saveAsset(`file://${path}`, { type: 'photo' });
       else await fs.scanFile(path);
       return path;

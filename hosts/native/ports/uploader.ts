@@ -5,6 +5,13 @@ export interface UploaderLibrary {
   createUploadTask: typeof createUploadTask;
 }
 
+/** The library writes the multipart form and its boundary; a caller's own multipart content type would hide it. */
+function formHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+}
+
 type Listeners = { [K in UploadReportKind]: Set<(report: UploadReports[K]) => void> };
 
 /**
@@ -31,7 +38,7 @@ export function createNativeUploader(library: UploaderLibrary): UploaderPort {
         url,
         source: path.replace(/^file:\/\//, ''),
         method,
-        headers,
+        headers: formHeaders(headers),
         fieldName: field,
         mimeType: 'image/jpeg',
       });
