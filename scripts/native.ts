@@ -48,6 +48,32 @@ export function linkFonts(): string[] {
   });
 }
 
+/**
+ * Texts of the development configuration that belong to the service or the simulated store only (the store's
+ * signing key, passwords): a phone's bundle must hold none of them.
+ */
+function serviceOnlyValues(): string[] {
+  const config = JSON.parse(readFileSync(join(root, 'config/development.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const carried = new Set(Object.values(writtenSettings()).map(String));
+  const secrets: string[] = [];
+  const collect = (value: unknown, name: string) => {
+    if (typeof value === 'string' && /key|password|secret|token/i.test(name)) secrets.push(value);
+    else if (value && typeof value === 'object')
+      for (const [inner, item] of Object.entries(value)) collect(item, Array.isArray(value) ? name : inner);
+  };
+  collect(config, '');
+  return secrets.filter((secret) => secret.length >= 8 && !carried.has(secret));
+}
+
+const writtenSettings = () =>
+  JSON.parse(readFileSync(join(root, 'hosts/native/settings.generated.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+
 function hermesc(): string {
   const folder = dirname(createRequire(import.meta.url).resolve('hermes-compiler/package.json'));
   const bin = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
@@ -84,6 +110,14 @@ function bundle(system: System): boolean {
     join(out, `assets-${system}`),
   ]);
   if (!made) return false;
+  const leaked = serviceOnlyValues().filter((value) => readFileSync(bundleFile, 'utf8').includes(value));
+  if (leaked.length > 0) {
+    // Names only: the values are what must not be printed anywhere.
+    console.error(
+      `${system}: the bundle holds ${leaked.length} development value(s) the application must not carry`,
+    );
+    return false;
+  }
   const bytecode = join(out, `index.${system}.hbc`);
   // -w: Hermes warns about every global it cannot see declared (React Native's own polyfills among them).
   if (!run(hermesc(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundleFile])) return false;

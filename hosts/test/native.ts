@@ -287,3 +287,42 @@ export function createFakeUploadTasks() {
   };
   return { createUploadTask };
 }
+
+/**
+ * react-native-mail's composer: `callback(error, event)`, error "not_available" without a mail account, event
+ * "sent", "saved" or "cancelled" as the person leaves it. An attachment it cannot read is left off the mail.
+ */
+export function createFakeMailer() {
+  let account = true;
+  let next: 'sent' | 'cancelled' = 'cancelled';
+  const outbox: { subject: string; recipients: string[]; body: string; attachmentText?: string }[] = [];
+  const mailer = {
+    mail(
+      options: { subject?: string; recipients?: string[]; body?: string; attachments?: { path?: string }[] },
+      callback: (error: string, event?: string) => void,
+    ) {
+      if (!account) return void callback('not_available');
+      const answer = next;
+      next = 'cancelled';
+      void (async () => {
+        if (answer === 'sent') {
+          const path = options.attachments?.[0]?.path;
+          const attachmentText = path && existsSync(path) ? await readFile(path, 'utf8') : undefined;
+          outbox.push({
+            subject: options.subject ?? '',
+            recipients: options.recipients ?? [],
+            body: options.body ?? '',
+            ...(attachmentText === undefined ? {} : { attachmentText }),
+          });
+        }
+        callback('', answer);
+      })();
+    },
+  };
+  return {
+    mailer,
+    outbox,
+    leaveNextWith: (answer: 'sent' | 'cancelled') => void (next = answer),
+    setMailAccount: (present: boolean) => void (account = present),
+  };
+}

@@ -17,7 +17,11 @@ import { createNativeImageCache, type ImageCacheFs } from '../../hosts/native/po
 import { createNativeKeyStore } from '../../hosts/native/ports/keyStore';
 import { createNativeNetwork, type NetInfoLibrary } from '../../hosts/native/ports/network';
 import { createNativePermissions, type PermissionsLibrary } from '../../hosts/native/ports/permissions';
-import { createNativeOrientation, createNativeShakeDetector } from '../../hosts/native/ports/phone';
+import {
+  createNativeMailComposer,
+  createNativeOrientation,
+  createNativeShakeDetector,
+} from '../../hosts/native/ports/phone';
 import { createNativeTimers, createNativeBackgroundTimers } from '../../hosts/native/ports/runtime';
 import { createNativeStorage } from '../../hosts/native/ports/storage';
 import { createNativeUploader, type UploaderLibrary } from '../../hosts/native/ports/uploader';
@@ -31,6 +35,7 @@ import {
   createFakeDimensions,
   createFakeEmitter,
   createFakeKeychain,
+  createFakeMailer,
   createFakeOrientationLocker,
   createFakeReactNativeFs,
   createFakeUploadTasks,
@@ -46,6 +51,7 @@ import { eventChannelContract } from './events.contract';
 import { fileSystemContract } from './fileSystem.contract';
 import { imageCacheContract } from './imageCache.contract';
 import { keyStoreContract } from './keyStore.contract';
+import { mailComposerContract } from './mailComposer.contract';
 import { networkContract } from './network.contract';
 import { orientationContract } from './orientation.contract';
 import { permissionsContract } from './permissions.contract';
@@ -124,6 +130,23 @@ uploaderContract(() => {
       await fs.writeFile(path, Buffer.from(data).toString('base64'), 'base64');
       return path;
     },
+    dispose,
+  };
+});
+
+mailComposerContract(() => {
+  const { fs, dispose } = phoneFiles();
+  const { mailer, outbox, leaveNextWith, setMailAccount } = createFakeMailer();
+  return {
+    mailComposer: createNativeMailComposer(mailer as never),
+    async putFile(name, text) {
+      const path = `${fs.CachesDirectoryPath}/${name}`;
+      await fs.writeFile(path, text, 'utf8');
+      return path;
+    },
+    leaveNextWith,
+    setMailAccount,
+    sent: async () => outbox,
     dispose,
   };
 });
