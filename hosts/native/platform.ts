@@ -105,7 +105,11 @@ export function createNativePlatform(): Platform {
     appState: createNativeAppState(AppState),
     windowSize: createNativeWindowSize(Dimensions),
     orientation: createNativeOrientation(Orientation),
-    permissions: createNativePermissions(Permissions, os),
+    permissions: createNativePermissions(
+      Permissions,
+      os,
+      typeof ReactNativePlatform.Version === 'number' ? ReactNativePlatform.Version : 0,
+    ),
     urlOpener,
     mailComposer: createNativeMailComposer(Mailer),
     ratingPrompt: createNativeRatingPrompt(Rate, device.getBundleId()),

@@ -199,13 +199,14 @@ for (const os of ['android', 'ios'] as const)
     return { os, device: device(), reopen: async () => device() };
   });
 
-// iOS has no storage permission to refuse; its answers are in hosts/native/ports/permissions.test.ts.
+// Android 9, where photos and files still ask for storage; newer systems and iOS are in
+// hosts/native/ports/permissions.test.ts, as they have less to refuse.
 for (const os of ['android'] as const)
   permissionsContract(() => {
     const library = permissionsMock as unknown as PermissionsLibrary & PermissionsMock;
     (library.openSettings as unknown as { mockClear(): void }).mockClear();
     const phone = drivePermissionsMock(library, os);
-    const permissions = createNativePermissions(library, os);
+    const permissions = createNativePermissions(library, os, 28);
     const { ANDROID } = library.PERMISSIONS;
     const permissionOf = (kind: 'camera' | 'photo' | 'storage') =>
       kind === 'camera'

@@ -31,11 +31,21 @@ describe('native permissions', () => {
   });
 
   it('reads a refusal on Android, which the library still calls "denied", as refused from then on', async () => {
-    const permissions = createNativePermissions(library('denied'), 'android');
+    const permissions = createNativePermissions(library('denied'), 'android', 28);
     expect(await permissions.check('storage')).toBe('undetermined');
     expect(await permissions.request('storage')).toBe('denied');
     expect(await permissions.check('storage')).toBe('denied');
     expect(await permissions.check('camera')).toBe('undetermined');
+  });
+
+  it('asks Android 10 and later only for the camera: shared storage needs no permission there', async () => {
+    const android = library('denied');
+    const permissions = createNativePermissions(android, 'android', 33);
+    expect(await permissions.request('photo')).toBe('authorized');
+    expect(await permissions.check('storage')).toBe('authorized');
+    expect(await permissions.check('camera')).toBe('undetermined');
+    expect(android.request).not.toHaveBeenCalled();
+    expect(android.check.mock.calls).toEqual([[PERMISSIONS.ANDROID.CAMERA]]);
   });
 
   it('asks each system for its own permission, and nothing for iOS storage, which needs none', async () => {

@@ -13,22 +13,20 @@ export type PermissionsLibrary = Pick<
 >;
 
 /**
- * What each kind asks for: the camera; adding to the photo library (iOS) or reading the phone's pictures
- * (Android); Android's shared storage. iOS has no storage permission: the application's folders need none.
+ * What each kind asks for. The camera is asked everywhere. Saving photos asks iOS to add to the photo
+ * library; on Android both photos and other files are written to shared storage, which asks for the storage
+ * permission up to Android 9 and needs none from Android 10 (API 29) on. iOS's own folders need none.
  */
 function permissionOf(
   library: PermissionsLibrary,
   os: OperatingSystem,
+  androidApiLevel: number,
   kind: PermissionKind,
 ): Permission | null {
   const { IOS, ANDROID } = library.PERMISSIONS;
-  if (os === 'ios')
-    return kind === 'camera' ? IOS.CAMERA : kind === 'photo' ? IOS.PHOTO_LIBRARY_ADD_ONLY : null;
-  return kind === 'camera'
-    ? ANDROID.CAMERA
-    : kind === 'photo'
-      ? ANDROID.READ_MEDIA_IMAGES
-      : ANDROID.WRITE_EXTERNAL_STORAGE;
+  if (kind === 'camera') return os === 'ios' ? IOS.CAMERA : ANDROID.CAMERA;
+  if (os === 'ios') return kind === 'photo' ? IOS.PHOTO_LIBRARY_ADD_ONLY : null;
+  return androidApiLevel < 29 ? ANDROID.WRITE_EXTERNAL_STORAGE : null;
 }
 
 /**
@@ -36,7 +34,12 @@ function permissionOf(
  * Android is also what a first refusal leaves: a refusal heard by this adapter reads "denied" afterwards,
  * while one the system keeps for good ("blocked") always does.
  */
-export function createNativePermissions(library: PermissionsLibrary, os: OperatingSystem): PermissionsPort {
+/** `androidApiLevel`: React Native's `Platform.Version` on Android. */
+export function createNativePermissions(
+  library: PermissionsLibrary,
+  os: OperatingSystem,
+  androidApiLevel = 0,
+): PermissionsPort {
   const refused = new Set<PermissionKind>();
   const answer = (kind: PermissionKind, status: LibraryStatus): PermissionStatus => {
     switch (status) {
@@ -54,11 +57,11 @@ export function createNativePermissions(library: PermissionsLibrary, os: Operati
   };
   return {
     async check(kind) {
-      const permission = permissionOf(library, os, kind);
+      const permission = permissionOf(library, os, androidApiLevel, kind);
       return permission ? answer(kind, await library.check(permission)) : 'authorized';
     },
     async request(kind) {
-      const permission = permissionOf(library, os, kind);
+      const permission = permissionOf(library, os, androidApiLevel, kind);
       if (!permission) return 'authorized';
       const status = await library.request(permission);
       if (status === 'denied' || status === 'blocked') refused.add(kind);
