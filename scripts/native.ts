@@ -31,21 +31,28 @@ export function writeNativeSettings(env: NodeJS.ProcessEnv = process.env): strin
   return file;
 }
 
-/** Android's build takes the font files from its assets, each named after the family it registers. */
+/**
+ * The font files where each project takes them, named after the family they register: Android's assets,
+ * and the Fonts folder the iOS project lists (and its Info.plist names).
+ */
 export function linkFonts(): string[] {
   const require = createRequire(import.meta.url);
-  const folder = join(root, 'hosts/native/android/app/src/main/assets/fonts');
-  mkdirSync(folder, { recursive: true });
+  const folders = ['hosts/native/android/app/src/main/assets/fonts', 'hosts/native/ios/Velvane/Fonts'].map(
+    (folder) => join(root, folder),
+  );
+  for (const folder of folders) mkdirSync(folder, { recursive: true });
   const faces = [
     ['OpenSans-Regular', '400Regular/OpenSans_400Regular.ttf'],
     ['OpenSans-SemiBold', '600SemiBold/OpenSans_600SemiBold.ttf'],
     ['OpenSans-Bold', '700Bold/OpenSans_700Bold.ttf'],
   ];
-  return faces.map(([family, file]) => {
-    const target = join(folder, `${family}.ttf`);
-    copyFileSync(require.resolve(`@expo-google-fonts/open-sans/${file}`), target);
-    return target;
-  });
+  return faces.flatMap(([family, file]) =>
+    folders.map((folder) => {
+      const target = join(folder, `${family}.ttf`);
+      copyFileSync(require.resolve(`@expo-google-fonts/open-sans/${file}`), target);
+      return target;
+    }),
+  );
 }
 
 /**
