@@ -326,3 +326,38 @@ export function createFakeMailer() {
     setMailAccount: (present: boolean) => void (account = present),
   };
 }
+
+/** React Native's Alert: one alert on screen; with no buttons the system shows a single "OK". */
+export function createFakeAlert() {
+  let shown: { title: string; buttons: { text?: string; onPress?: () => void }[] } | null = null;
+  return {
+    alert: {
+      alert(title: string, _message?: string, buttons?: { text?: string; onPress?: () => void }[]) {
+        shown = { title, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] };
+      },
+    },
+    buttons: () => shown?.buttons.map((button) => button.text ?? '') ?? [],
+    press(text: string) {
+      const button = shown?.buttons.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`No button "${text}" on screen`);
+      shown = null;
+      button.onPress?.();
+    },
+  };
+}
+
+/** React Native's Linking on a phone whose applications handle web pages and mail, and no other scheme. */
+export function createFakeLinking() {
+  const opened: string[] = [];
+  const handled = (url: string) => /^(https?|mailto):/.test(url);
+  return {
+    linking: {
+      canOpenURL: async (url: string) => handled(url),
+      async openURL(url: string) {
+        if (!handled(url)) throw new Error(`Unable to open URL: ${url}`);
+        opened.push(url);
+      },
+    },
+    opened,
+  };
+}

@@ -22,19 +22,27 @@ import {
   createNativeOrientation,
   createNativeShakeDetector,
 } from '../../hosts/native/ports/phone';
-import { createNativeTimers, createNativeBackgroundTimers } from '../../hosts/native/ports/runtime';
+import {
+  createNativeBackgroundTimers,
+  createNativeLocale,
+  createNativeTimers,
+} from '../../hosts/native/ports/runtime';
 import { createNativeStorage } from '../../hosts/native/ports/storage';
 import { createNativeUploader, type UploaderLibrary } from '../../hosts/native/ports/uploader';
 import {
+  createNativeAlert,
   createNativeAppState,
   createNativeEventChannel,
+  createNativeUrlOpener,
   createNativeWindowSize,
 } from '../../hosts/native/ports/system';
 import {
+  createFakeAlert,
   createFakeAppState,
   createFakeDimensions,
   createFakeEmitter,
   createFakeKeychain,
+  createFakeLinking,
   createFakeMailer,
   createFakeOrientationLocker,
   createFakeReactNativeFs,
@@ -45,12 +53,14 @@ import {
   type NetInfoMock,
   type PermissionsMock,
 } from '../../hosts/test/native';
+import { alertContract } from './alert.contract';
 import { appStateContract } from './appState.contract';
 import { deviceContract } from './device.contract';
 import { eventChannelContract } from './events.contract';
 import { fileSystemContract } from './fileSystem.contract';
 import { imageCacheContract } from './imageCache.contract';
 import { keyStoreContract } from './keyStore.contract';
+import { localeContract } from './locale.contract';
 import { mailComposerContract } from './mailComposer.contract';
 import { networkContract } from './network.contract';
 import { orientationContract } from './orientation.contract';
@@ -60,6 +70,7 @@ import { storageContract } from './storage.contract';
 import { startContractServer, type ContractServer } from './server';
 import { timersContract } from './timers.contract';
 import { uploaderContract } from './uploader.contract';
+import { urlOpenerContract } from './urlOpener.contract';
 
 // The libraries' jest mocks are written against jest's global; vitest's `vi` offers the same functions.
 (globalThis as { jest?: unknown }).jest = vi;
@@ -148,6 +159,26 @@ mailComposerContract(() => {
     setMailAccount,
     sent: async () => outbox,
     dispose,
+  };
+});
+
+localeContract((tag) => createNativeLocale(tag));
+
+alertContract(() => {
+  const fake = createFakeAlert();
+  return {
+    alert: createNativeAlert(fake.alert as never),
+    buttons: async () => fake.buttons(),
+    press: async (text) => fake.press(text),
+  };
+});
+
+urlOpenerContract(() => {
+  const { linking, opened } = createFakeLinking();
+  return {
+    urlOpener: createNativeUrlOpener(linking as never),
+    unhandledUrl: 'velvane-unknown:open',
+    wasOpened: (url) => opened.includes(url),
   };
 });
 
