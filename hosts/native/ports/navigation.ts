@@ -1,7 +1,7 @@
 import type { Navigation as NavigationRoot } from 'react-native-navigation';
 import type { LayoutRoot, Options, Layout as NativeLayout } from 'react-native-navigation';
 import { MENU_ID } from '../../../app/core/navigation';
-import type { NavigationOptions, NavigationPort } from '../../../app/platform';
+import type { ComponentEvent, NavigationOptions, NavigationPort, Subscription } from '../../../app/platform';
 import { once } from './system';
 
 export type NavigationLibrary = typeof NavigationRoot;
@@ -9,6 +9,15 @@ export type NavigationLibrary = typeof NavigationRoot;
 // The port speaks react-native-navigation's layouts and options; only the types are its own.
 const options = (value: NavigationOptions) => value as Options;
 const layout = (value: unknown) => value as NativeLayout;
+
+/** Passes the navigator's screen events on as the port's, with only the two fields it names. */
+function follow(
+  register: (callback: (event: ComponentEvent) => void) => { remove(): void },
+  listener: (event: ComponentEvent) => void,
+): Subscription {
+  const subscription = register(({ componentId, componentName }) => listener({ componentId, componentName }));
+  return once(() => subscription.remove());
+}
 
 /** Native screens, stacks, modals, overlays and the side menu through react-native-navigation. */
 export function createNativeNavigation(navigation: NavigationLibrary): NavigationPort {
@@ -27,21 +36,9 @@ export function createNativeNavigation(navigation: NavigationLibrary): Navigatio
     dismissOverlay: async (id) => void (await navigation.dismissOverlay(id)),
     mergeOptions: (id, value) => navigation.mergeOptions(id, options(value)),
     setSideMenuVisible: (visible) => navigation.mergeOptions(MENU_ID, { sideMenu: { right: { visible } } }),
-    addComponentDidAppearListener(listener) {
-      const subscription = navigation
-        .events()
-        .registerComponentDidAppearListener(({ componentId, componentName }) =>
-          listener({ componentId, componentName }),
-        );
-      return once(() => subscription.remove());
-    },
-    addComponentDidDisappearListener(listener) {
-      const subscription = navigation
-        .events()
-        .registerComponentDidDisappearListener(({ componentId, componentName }) =>
-          listener({ componentId, componentName }),
-        );
-      return once(() => subscription.remove());
-    },
+    addComponentDidAppearListener: (listener) =>
+      follow((callback) => navigation.events().registerComponentDidAppearListener(callback), listener),
+    addComponentDidDisappearListener: (listener) =>
+      follow((callback) => navigation.events().registerComponentDidDisappearListener(callback), listener),
   };
 }
