@@ -1,7 +1,7 @@
 // The phone camera on react-native-vision-camera: the live view, the bracket behind `captureHDR`, the
 // capture's events, the wide angle's targets on the rotation sensor, and the held orientation.
 import { moveFile, DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { orientation as rotation } from 'react-native-sensors';
 import { Camera, useCameraDevice, usePhotoOutput, type CameraRef } from 'react-native-vision-camera';
@@ -16,6 +16,9 @@ import type {
 import SpecificOrientation from '../specs/NativeVelvaneSpecificOrientation';
 import { takeBracket } from './bracket';
 import { createNativeTarget } from './target';
+
+/** What a phone's main camera sees held upright, in degrees across and down: about a 26 mm lens. */
+const VIEW_DEGREES = { width: 50, height: 65 };
 
 export interface NativeCameraOptions {
   os: OperatingSystem;
@@ -63,11 +66,25 @@ export function createNativeCamera({ os, events }: NativeCameraOptions): {
     return <Camera ref={camera} device={device} outputs={[output]} isActive style={style} />;
   }
 
+  // The target image sits where the position's target is seen through the viewfinder, so it slides towards
+  // the centre as the phone turns to it.
   function TargetView({ step, style, children }: TargetViewProps) {
     useEffect(() => target.setStep(step), [step]);
+    const offset = useSyncExternalStore(target.subscribe, target.offset);
+    const [size, setSize] = useState({ width: 0, height: 0 });
+    const shift = offset
+      ? [
+          { translateX: (-offset.yaw / VIEW_DEGREES.width) * size.width },
+          { translateY: (-offset.pitch / VIEW_DEGREES.height) * size.height },
+        ]
+      : [];
     return (
-      <View style={[{ alignItems: 'center', justifyContent: 'center' }, style]} pointerEvents="none">
-        {children}
+      <View
+        style={[{ alignItems: 'center', justifyContent: 'center' }, style]}
+        pointerEvents="none"
+        onLayout={({ nativeEvent }) => setSize(nativeEvent.layout)}
+      >
+        <View style={{ transform: shift }}>{children}</View>
       </View>
     );
   }

@@ -12,7 +12,7 @@ describe('the wide angle’s targets', () => {
     const events = createNativeEventChannel(createFakeEmitter() as never);
     const heard: unknown[] = [];
     events.addListener('changeInTheZone', (inZone) => heard.push(inZone));
-    const { Target, setStep } = createNativeTarget(rotation, events);
+    const { Target, setStep, offset } = createNativeTarget(rotation, events);
     const aim = (yaw: number, pitch = 0) => rotation.next({ yaw: radians(yaw), pitch: radians(pitch) });
 
     Target.startSensor();
@@ -23,6 +23,7 @@ describe('the wide angle’s targets', () => {
     setStep(1); // the next target lies 30° to the right, across the ±180° seam
     expect(heard).toEqual([true]);
     aim(-165);
+    expect(offset()!.yaw).toBeCloseTo(-5); // 195°: five degrees short of the target at 200°
     aim(-160);
     expect(heard).toEqual([true, true]);
     aim(-160, 5); // tilted out of the zone
@@ -30,5 +31,6 @@ describe('the wide angle’s targets', () => {
     Target.stopSensor();
     aim(-160);
     expect(heard).toEqual([true, true, false]);
+    expect(offset()).toBeNull();
   });
 });

@@ -22,6 +22,9 @@ export interface NativeTarget {
   Target: TargetModule;
   /** The position whose target is sought (the target view sets it); 0 starts a new sequence here. */
   setStep(step: number): void;
+  /** How far the phone points from the current target, in degrees (right and down positive), or null. */
+  offset(): { yaw: number; pitch: number } | null;
+  subscribe(listener: () => void): () => void;
 }
 
 export function createNativeTarget(
@@ -34,11 +37,23 @@ export function createNativeTarget(
   let last: { yaw: number; pitch: number } | null = null;
   let step = 0;
   let inZone = false;
+  let offset: { yaw: number; pitch: number } | null = null;
+  const listeners = new Set<() => void>();
 
   const evaluate = () => {
+    const before = offset;
+    offset =
+      subscription && anchor && last
+        ? { yaw: turn(anchor.yaw + step * TARGET_SPACING, last.yaw), pitch: last.pitch - anchor.pitch }
+        : null;
+    if (offset?.yaw !== before?.yaw || offset?.pitch !== before?.pitch)
+      for (const listener of [...listeners]) listener();
+    crossing();
+  };
+
+  const crossing = () => {
     if (!subscription || !anchor || !last) return;
-    const yaw = turn(anchor.yaw + step * TARGET_SPACING, last.yaw);
-    const pitch = last.pitch - anchor.pitch;
+    const { yaw, pitch } = offset ?? { yaw: Infinity, pitch: Infinity };
     const now = Math.abs(yaw) <= ZONE_TOLERANCE && Math.abs(pitch) <= ZONE_TOLERANCE;
     if (now === inZone) return;
     inZone = now;
@@ -61,7 +76,13 @@ export function createNativeTarget(
       stopSensor() {
         subscription?.unsubscribe();
         subscription = null;
+        evaluate();
       },
+    },
+    offset: () => offset,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
     setStep(next) {
       step = next;
