@@ -16,6 +16,12 @@ export default tseslint.config(
     },
   },
   {
+    // Metro and Babel load their configuration as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The application reaches the phone only through its ports, whatever host runs it.
     files: ['app/**/*.{ts,tsx}'],
     // Tests beside the code, and their kits, build their services from the test host.

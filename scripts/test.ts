@@ -1,4 +1,5 @@
-// `npm test`: every test. The unit and integration tests (vitest in node), the browser host's tests in
+// `npm test`: every test. The unit and integration tests (vitest in node), the native host's build steps
+// (bundles compiled to Hermes bytecode, typecheck, codegen: scripts/native.ts), the browser host's tests in
 // Chromium (vitest browser mode) and the browser journeys (Playwright), one after the other; each runs even
 // when an earlier one failed. With TEST_SUMMARY set, the counts of all three are written there as JSON.
 import { spawnSync } from 'node:child_process';
@@ -53,7 +54,18 @@ function playwrightCounts(file: string, status: number): Counts {
   }
 }
 
+/** The native steps' own summary; no summary means the script itself broke, which counts as a failure. */
+function nativeCounts(file: string, status: number): Counts {
+  try {
+    const r = JSON.parse(readFileSync(file, 'utf8')) as Counts;
+    return { passed: r.passed, failed: r.failed || (status === 0 ? 0 : 1), skipped: r.skipped ?? 0 };
+  } catch {
+    return { passed: 0, failed: 1, skipped: 0 };
+  }
+}
+
 const unitReport = join(reports, 'unit.json');
+const nativeReport = join(reports, 'native.json');
 const browserReport = join(reports, 'browser.json');
 const e2eReport = join(reports, 'e2e.json');
 const vitest = (config: string[], report: string) => [
@@ -67,6 +79,12 @@ const vitest = (config: string[], report: string) => [
 ];
 
 const unit = vitestCounts(unitReport, run('Unit and integration tests', 'npx', vitest([], unitReport)));
+const native = nativeCounts(
+  nativeReport,
+  run('Native host: bundles, Hermes bytecode, typecheck, codegen', 'npx', ['tsx', 'scripts/native.ts'], {
+    NATIVE_SUMMARY: nativeReport,
+  }),
+);
 const browser = vitestCounts(
   browserReport,
   run('Browser host tests in Chromium', 'npx', vitest(['-c', 'vitest.browser.config.ts'], browserReport)),
@@ -77,12 +95,12 @@ const e2e = playwrightCounts(
 );
 
 const total: Counts = {
-  passed: unit.passed + browser.passed + e2e.passed,
-  failed: unit.failed + browser.failed + e2e.failed,
-  skipped: unit.skipped + browser.skipped + e2e.skipped,
+  passed: unit.passed + native.passed + browser.passed + e2e.passed,
+  failed: unit.failed + native.failed + browser.failed + e2e.failed,
+  skipped: unit.skipped + native.skipped + browser.skipped + e2e.skipped,
 };
 console.log(
-  `\nunit ${unit.passed}/${unit.failed}, browser ${browser.passed}/${browser.failed}, journeys ${e2e.passed}/${e2e.failed} (passed/failed)`,
+  `\nunit ${unit.passed}/${unit.failed}, native ${native.passed}/${native.failed}, browser ${browser.passed}/${browser.failed}, journeys ${e2e.passed}/${e2e.failed} (passed/failed)`,
 );
 // Under CI the counts go to the summary, and CI's own closing line adds the checks to them.
 if (process.env.TEST_SUMMARY) writeFileSync(process.env.TEST_SUMMARY, JSON.stringify(total));

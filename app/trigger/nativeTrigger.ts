@@ -21,7 +21,8 @@ export type TriggerErrorCode =
   | 'CaptureCardIsFull'
   | 'CaptureGenericError'
   | 'ConnectionLost'
-  | 'UnknownError';
+  | 'UnknownError'
+  | 'RemoteCameraUnavailable';
 
 export interface ConnectPTPOptions {
   /** "" lets the component find the camera itself. */

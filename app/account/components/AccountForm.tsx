@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { TextButton } from '../../core/components';
 import { useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
   form: { width: '100%' },
   errorLine: { textAlign: 'center', marginBottom: 8 },
   veil: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     backgroundColor: 'rgba(14, 12, 12, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',

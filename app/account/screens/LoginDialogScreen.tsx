@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import type { ScreenProps } from '../../platform';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
@@ -39,9 +40,9 @@ export function LoginDialogScreen({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  screen: { ...absoluteFill, alignItems: 'center', justifyContent: 'center' },
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     backgroundColor: 'rgba(14, 12, 12, 0.7)',
     // Blurs what is beneath where the platform can.
     backdropFilter: 'blur(6px)',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
@@ -50,7 +51,7 @@ export function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject },
+  page: { ...absoluteFill },
   fill: { flex: 1 },
   content: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   advantages: { textAlign: 'left', marginTop: 12, marginBottom: 16 },

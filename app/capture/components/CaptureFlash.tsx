@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 
 const FLASH_MS = 350;
 
@@ -24,4 +25,4 @@ export function CaptureFlash({ capturing }: { capturing: boolean }) {
   return <Animated.View pointerEvents="none" style={[styles.flash, { opacity, backgroundColor }]} />;
 }
 
-const styles = StyleSheet.create({ flash: { ...StyleSheet.absoluteFillObject, zIndex: 30 } });
+const styles = StyleSheet.create({ flash: { ...absoluteFill, zIndex: 30 } });

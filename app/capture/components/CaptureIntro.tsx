@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { BOTTOM_SHADE, Gradient } from '../../core/components/Gradient';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ImageAssets } from '../../core/imageAssets';
@@ -110,7 +111,7 @@ function LogoBlock({ theme }: { theme: ThemeKey }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFillObject, zIndex: 50, backgroundColor: 'black', overflow: 'hidden' },
+  cover: { ...absoluteFill, zIndex: 50, backgroundColor: 'black', overflow: 'hidden' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '40%' },
   logoBlock: { position: 'absolute', right: 24, bottom: 32, alignItems: 'flex-end' },
   logo: { width: 180, height: 60 },

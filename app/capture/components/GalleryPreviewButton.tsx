@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ProgressRing } from '../../core/components/ProgressRing';
 import { ImageAssets } from '../../core/imageAssets';
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, lineHeight: 16, textAlign: 'center', marginBottom: 4, fontWeight: 'bold' },
   frame: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: SIZE - 8, height: SIZE - 8, borderRadius: 4 },
-  cover: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...absoluteFill, alignItems: 'center', justifyContent: 'center' },
   shade: { backgroundColor: 'rgba(0,0,0,0.35)', margin: 4, borderRadius: 4 },
   statusIcon: { width: 24, height: 24 },
   hidden: { width: 0, height: 0, overflow: 'hidden', position: 'absolute' },

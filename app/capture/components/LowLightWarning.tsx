@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button } from '../../core/components';
 import { StatusActions } from '../../core/actions';
 import { Gradient } from '../../core/components/Gradient';
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   learnMore: { fontSize: 12, lineHeight: 18, textDecorationLine: 'underline' },
   close: { padding: 10 },
   closeIcon: { width: 16, height: 16 },
-  panel: { ...StyleSheet.absoluteFillObject, zIndex: 40, justifyContent: 'center' },
+  panel: { ...absoluteFill, zIndex: 40, justifyContent: 'center' },
   panelContent: { paddingHorizontal: 35, alignItems: 'center' },
   bigIcon: { width: 64, height: 64 },
   spaced: { marginTop: 16 },

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button } from '../../core/components';
 import { LayoutActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
@@ -132,10 +133,10 @@ export function MobileCapture(props: MobileCaptureProps) {
 }
 
 const styles = StyleSheet.create({
-  face: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black', overflow: 'hidden' },
+  face: { ...absoluteFill, backgroundColor: 'black', overflow: 'hidden' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 220 },
   permission: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 35,

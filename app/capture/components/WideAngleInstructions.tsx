@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button, TextButton } from '../../core/components';
 import wideAngleStill from '../../assets/videos/tutorial_cut2.jpg';
 import { LayoutActions } from '../../core/actions';
@@ -50,7 +51,7 @@ export function WideAngleInstructions({ onClosed }: { onClosed?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black', justifyContent: 'flex-end' },
+  page: { ...absoluteFill, backgroundColor: 'black', justifyContent: 'flex-end' },
   band: {
     backgroundColor: 'rgba(14, 12, 12, 0.85)',
     paddingHorizontal: 24,

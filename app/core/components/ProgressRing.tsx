@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import Svg, { Circle } from 'react-native-svg';
 import type { TimerId, TimersPort } from '../../platform';
 import { useServices, type GalleryImage } from '../store';
-import { fonts } from '../theme';
+import { fonts, absoluteFill } from '../theme';
 import { MAX_PROCESSING_VALUE, processingValue, uploadValue } from './progressValue';
 
 /** How fast the ring catches up with a new upload or processing value. */
@@ -155,6 +155,6 @@ function initialValue(image: RingImage, now: number): number {
 }
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...absoluteFill, alignItems: 'center', justifyContent: 'center' },
   figure: { color: '#ffffff', fontFamily: fonts.bold, textAlign: 'center' },
 });

@@ -116,6 +116,7 @@ export const en = {
     CaptureGenericError: 'Capture error',
     ConnectionLost: 'Connection lost',
     UnknownError: 'Failed to capture HDR',
+    RemoteCameraUnavailable: 'The camera kit cannot be used with this version of the app yet',
   },
   cameraCaptureLoadingPreview: 'Loading preview',
   cameraCaptureCapturing: 'Capturing HDR',

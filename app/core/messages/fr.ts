@@ -122,6 +122,7 @@ export const fr: EnglishTable = {
     CaptureGenericError: 'Erreur de prise de vue',
     ConnectionLost: 'Connexion perdue',
     UnknownError: 'Échec de la prise de vue HDR',
+    RemoteCameraUnavailable: "Le kit appareil photo n'est pas encore utilisable avec cette version de l'application",
   },
   cameraCaptureLoadingPreview: "Chargement de l'aperçu",
   cameraCaptureCapturing: 'Prise de vue HDR',

@@ -39,6 +39,7 @@ export const TRIGGER_ERROR_CODES = [
   'CaptureGenericError',
   'ConnectionLost',
   'UnknownError',
+  'RemoteCameraUnavailable',
 ] as const;
 
 export type TriggerErrorCode = (typeof TRIGGER_ERROR_CODES)[number];

@@ -1,15 +1,9 @@
 import regular from '@fontsource/open-sans/files/open-sans-latin-400-normal.woff2';
 import semiBold from '@fontsource/open-sans/files/open-sans-latin-600-normal.woff2';
 import bold from '@fontsource/open-sans/files/open-sans-latin-700-normal.woff2';
+import { fonts, type FontFamily } from './fontFamilies';
 
-/** The three faces every text style names. */
-export const fonts = {
-  regular: 'OpenSans-Regular',
-  semiBold: 'OpenSans-SemiBold',
-  bold: 'OpenSans-Bold',
-} as const;
-
-export type FontFamily = (typeof fonts)[keyof typeof fonts];
+export { fonts, type FontFamily };
 
 export interface FontFace {
   family: FontFamily;

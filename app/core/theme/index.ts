@@ -6,6 +6,7 @@ import { selectTheme, type ThemeKey, type ThemeRecord } from './themes';
 
 export * from './themes';
 export { FIXED_COLORS, createColors, type Colors } from './colors';
+export { absoluteFill } from './absoluteFill';
 export { createCommonStyles, DISABLED_OPACITY, type CommonStyles } from './commonStyles';
 export { fonts, fontFaces, fontFaceCss, type FontFace, type FontFamily } from './fonts';
 export { spacing, type Spacing } from './spacing';

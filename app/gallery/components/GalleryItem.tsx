@@ -14,7 +14,7 @@ import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryItemGrid } from '../../core/store/galleryLayout';
 import { useAppDispatch, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
-import { fonts } from '../../core/theme';
+import { fonts, absoluteFill } from '../../core/theme';
 import { GalleryActions } from '../galleryActions';
 import { usePhotoTap, usePictureInfo } from './photoActions';
 import {
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   picture: { flex: 1, backgroundColor: '#333' },
   status: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontFamily: fonts.regular,
   },
-  frame: { ...StyleSheet.absoluteFillObject, borderWidth: 2 },
+  frame: { ...absoluteFill, borderWidth: 2 },
   cart: { position: 'absolute', top: 0, right: 0 },
   // Reaches past the tile's corner, so the box is easy to hit.
   checkboxArea: {

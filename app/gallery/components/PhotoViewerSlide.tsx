@@ -7,7 +7,7 @@ import { ImageAssets } from '../../core/imageAssets';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { useAppDispatch, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
-import { fonts } from '../../core/theme';
+import { fonts, absoluteFill } from '../../core/theme';
 import { requeue } from './photoActions';
 import { hasOverlayMessage, viewerRetryLabel, viewerStatusIcon, viewerStatusMessage } from './photoStatus';
 
@@ -152,7 +152,7 @@ export const PhotoViewerSlide = memo(SlideView);
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button, TextButton } from '../../core/components';
 import {
   closeOverlay,
@@ -84,7 +85,7 @@ export function Overlay(props: OverlayProps) {
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
+    ...absoluteFill,
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button, SlideHeading } from '../../core/components';
 import { ImageAssets } from '../../core/imageAssets';
 import type { TextKey } from '../../core/messages';
@@ -80,7 +81,7 @@ export function TutorialSlide({
 const styles = StyleSheet.create({
   slide: { overflow: 'hidden', backgroundColor: 'black' },
   faint: { opacity: 0.2 },
-  reminders: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  reminders: { ...absoluteFill, alignItems: 'center' },
   column: { flexDirection: 'column', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   reminder: { alignItems: 'center', marginBottom: 40 },

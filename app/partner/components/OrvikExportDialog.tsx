@@ -20,7 +20,7 @@ import { closeOverlay } from '../../core/overlay';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import { testID } from '../../core/testID';
-import { fonts } from '../../core/theme';
+import { fonts, absoluteFill } from '../../core/theme';
 import { createOrvikExport, INITIAL_EXPORT_STATE, type OrvikExport } from '../orvikExport';
 import { OrderPicker } from './OrderPicker';
 import { TransferPanel } from './TransferPanel';
@@ -233,7 +233,7 @@ export function OrvikExportDialog({ images }: OrvikExportDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject },
+  page: { ...absoluteFill },
   fill: { flex: 1 },
   content: { width: '100%', alignSelf: 'center' },
   closeIcon: { width: 16, height: 16, resizeMode: 'contain' },
@@ -245,6 +245,6 @@ const styles = StyleSheet.create({
   previews: { flexDirection: 'row', flexWrap: 'wrap', padding: PREVIEW_BOX_PADDING },
   preview: { margin: PREVIEW_MARGIN, borderRadius: 2 },
   notice: { textAlign: 'center', marginBottom: 12 },
-  busy: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', zIndex: 20 },
+  busy: { ...absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 20 },
   bottom: { height: TOOLBAR_HEIGHT, flexDirection: 'row' },
 });

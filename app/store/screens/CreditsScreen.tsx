@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { useStore } from 'react-redux';
 import { UserActions } from '../../account';
 import { StatusActions } from '../../core/actions';
@@ -258,7 +259,7 @@ export function CreditsScreen({ signupCompleted = false, purchaseCompletedCredit
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject },
+  screen: { ...absoluteFill },
   // Held sideways the packs keep a phone's width, in the middle.
   content: {
     paddingHorizontal: 20,

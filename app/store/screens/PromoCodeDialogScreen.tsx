@@ -4,7 +4,7 @@ import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
 import { CATEGORIES } from '../../core/logger';
 import { useServices } from '../../core/store';
-import { DISABLED_OPACITY } from '../../core/theme';
+import { DISABLED_OPACITY, absoluteFill } from '../../core/theme';
 import { testID } from '../../core/testID';
 import type { ScreenProps } from '../../platform';
 import { promoCodeErrorKey, type PromoCodeDialogProps } from '../components/promo/promoCode';
@@ -104,8 +104,8 @@ export function PromoCodeDialogScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(14, 12, 12, 0.8)' },
+  screen: { ...absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...absoluteFill, backgroundColor: 'rgba(14, 12, 12, 0.8)' },
   box: { width: 300, borderRadius: 12, borderWidth: 1, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, textAlign: 'left' },

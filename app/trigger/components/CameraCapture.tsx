@@ -1,4 +1,5 @@
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { Button } from '../../core/components';
 import { introDuration, type IntroState } from '../../capture/intro';
 import { FadeIn } from '../../core/components/FadeIn';
@@ -150,8 +151,8 @@ function Content({
 }
 
 const styles = StyleSheet.create({
-  face: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black', overflow: 'hidden' },
-  content: { ...StyleSheet.absoluteFillObject, justifyContent: 'center' },
+  face: { ...absoluteFill, backgroundColor: 'black', overflow: 'hidden' },
+  content: { ...absoluteFill, justifyContent: 'center' },
   overLive: { position: 'absolute', left: 0, right: 0, top: '35%' },
   centre: { alignItems: 'center', paddingHorizontal: 35 },
   notice: { backgroundColor: 'rgba(14, 12, 12, 0.6)', paddingVertical: 16 },

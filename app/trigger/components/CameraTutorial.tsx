@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { useStore } from 'react-redux';
 import { LayoutActions, StatusActions } from '../../core/actions';
 import { Button, SlideShow } from '../../core/components';
@@ -190,7 +191,7 @@ export function CameraTutorial({
 }
 
 const styles = StyleSheet.create({
-  tutorial: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black', overflow: 'hidden' },
+  tutorial: { ...absoluteFill, backgroundColor: 'black', overflow: 'hidden' },
   close: { position: 'absolute', left: 8 },
   dialog: { alignItems: 'center', maxWidth: 420, gap: 16 },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { Button } from '../../core/components';
 import { IconButton } from '../../core/components/IconButton';
@@ -74,7 +75,7 @@ export function ManualConnectDialog() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: 'black' },
+  page: { ...absoluteFill, backgroundColor: 'black' },
   content: { flex: 1, justifyContent: 'space-between' },
   header: { backgroundColor: 'rgba(14, 12, 12, 0.6)' },
   form: { padding: 24, paddingBottom: 32, backgroundColor: 'rgba(14, 12, 12, 0.94)', alignItems: 'center' },

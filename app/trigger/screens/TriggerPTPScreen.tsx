@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../core/theme';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { ImageAssets } from '../../core/imageAssets';
 import { rootLayout } from '../../core/navigation/layout';
@@ -115,7 +116,7 @@ export function TriggerPTPScreen(_props: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   errorBand: { paddingVertical: 8, paddingHorizontal: 16, zIndex: 5 },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 35 },
+  centre: { ...absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 35 },
   ring: { width: 64, height: 64 },
   faded: { width: 48, height: 48, opacity: 0.3 },
   spaced: { marginTop: 16 },

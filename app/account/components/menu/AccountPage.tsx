@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { absoluteFill } from '../../../core/theme';
 import { StatusActions } from '../../../core/actions';
 import { Button, TextButton } from '../../../core/components';
 import { ImageAssets } from '../../../core/imageAssets';
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'space-between' },
   section: { alignItems: 'center', paddingVertical: 10 },
   email: { marginTop: 4, marginBottom: 8 },
-  veil: { ...StyleSheet.absoluteFillObject, opacity: 0.85, alignItems: 'center', justifyContent: 'center' },
+  veil: { ...absoluteFill, opacity: 0.85, alignItems: 'center', justifyContent: 'center' },
   buttons: { marginTop: 16 },
 });
