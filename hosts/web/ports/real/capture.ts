@@ -87,7 +87,14 @@ export async function shootBracket(source: CaptureTrack): Promise<BracketShot> {
   try {
     for (const value of plan.values) {
       const before = sampleFrame(source.frames);
-      await source.track.applyConstraints(exposureConstraint(plan, value));
+      try {
+        await source.track.applyConstraints(exposureConstraint(plan, value));
+      } catch (error) {
+        // A camera that reports a control it then refuses still takes its own exposure.
+        if (exposures.length === 0)
+          return { plan: { kind: 'single', values: [] }, exposures: [await takeStill(source)], unchanged: 0 };
+        throw error;
+      }
       // The constraint resolves before the frames follow: a shot now would have the old exposure.
       if (!(await waitForChangedFrame(source.frames, before, CHANGE_LIMIT_MS))) unchanged += 1;
       exposures.push(await takeStill(source));
