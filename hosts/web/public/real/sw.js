@@ -7,11 +7,24 @@ const START = ['./', './settings', './manifest.webmanifest', './icon-192.png'].m
   (path) => new URL(path, SCOPE).href,
 );
 
+/** The built files the page names (its script, the scripts it preloads, its styles). */
+async function builtFilesOf(cache) {
+  const page = await cache.match(START[0]);
+  if (!page) return [];
+  const html = await page.text();
+  const names = [...html.matchAll(/(?:src|href)="([^"]*\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  return [...new Set(names)].map((name) => new URL(name, SCOPE).href);
+}
+
+// The page was loaded before this worker ran: what it loaded is fetched again to be kept.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(START))
+      .then(async (cache) => {
+        await cache.addAll(START);
+        await cache.addAll(await builtFilesOf(cache));
+      })
       .then(() => self.skipWaiting()),
   );
 });
