@@ -53,7 +53,7 @@ const test = base.extend<{ realPage: Page }, { phoneMode: RunningPhoneMode; phon
     },
     { scope: 'worker' },
   ],
-  realPage: async ({ phoneBrowser }, use) => {
+  realPage: async ({ phoneBrowser }, give) => {
     const context = await phoneBrowser.newContext({
       viewport: { width: 412, height: 915 },
       hasTouch: false,
@@ -62,7 +62,7 @@ const test = base.extend<{ realPage: Page }, { phoneMode: RunningPhoneMode; phon
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await use(page);
+    await give(page);
     await context.close();
     expect(problems, 'the page reported no problem').toEqual([]);
   },

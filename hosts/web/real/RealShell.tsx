@@ -55,13 +55,15 @@ export function RealShell(props: {
   const notice = useSyncExternalStore(props.notices.subscribe, props.notices.current);
   return (
     <div className={`real-system real-${props.phone.profile.os}`}>
-      {notice ? (
-        <div className="real-notice" role="alert" data-testid="real-notice">
-          <span>{notice}</span>
-          <button onClick={() => props.notices.dismiss()}>{props.text.dismiss}</button>
-        </div>
-      ) : null}
-      <Tray delivery={props.delivery} text={props.text} canShare={props.canShare} />
+      <div className="real-bars">
+        {notice ? (
+          <div className="real-notice" role="alert" data-testid="real-notice">
+            <span>{notice}</span>
+            <button onClick={() => props.notices.dismiss()}>{props.text.dismiss}</button>
+          </div>
+        ) : null}
+        <Tray delivery={props.delivery} text={props.text} canShare={props.canShare} />
+      </div>
       <SystemDialogs phone={props.phone} />
     </div>
   );

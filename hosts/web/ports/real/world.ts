@@ -6,16 +6,20 @@ import type { Phone, PhysicalOrientation } from '../../phone/phone';
 export const SHAKE_ACCELERATION = 15;
 export const SHAKE_WINDOW_MS = 600;
 
-export function orientationOfScreen(type: string | undefined): PhysicalOrientation {
-  if (type?.startsWith('landscape'))
-    return type === 'landscape-secondary' ? 'landscape-right' : 'landscape-left';
-  return 'portrait';
+/**
+ * How the phone is held: the page's own shape says portrait or landscape (a desktop's screen may be
+ * landscape around a portrait window); the screen's orientation says which way round.
+ */
+export function orientationOfScreen(portraitPage: boolean, type: string | undefined): PhysicalOrientation {
+  if (portraitPage) return 'portrait';
+  return type === 'landscape-secondary' ? 'landscape-right' : 'landscape-left';
 }
 
 /** Follows the browser's network, orientation and motion into the phone; the returned function stops. */
 export function followBrowser(phone: Phone, view: Window): () => void {
   const network = () => phone.setNetwork(view.navigator.onLine ? 'online' : 'none');
-  const turned = () => phone.rotate(orientationOfScreen(view.screen.orientation?.type));
+  const portrait = view.matchMedia('(orientation: portrait)');
+  const turned = () => phone.rotate(orientationOfScreen(portrait.matches, view.screen.orientation?.type));
   let strong: number[] = [];
   const moved = (event: Event) => {
     const a = (event as DeviceMotionEvent).acceleration;
@@ -34,11 +38,13 @@ export function followBrowser(phone: Phone, view: Window): () => void {
   view.addEventListener('online', network);
   view.addEventListener('offline', network);
   view.screen.orientation?.addEventListener('change', turned);
+  portrait.addEventListener('change', turned);
   view.addEventListener('devicemotion', moved);
   return () => {
     view.removeEventListener('online', network);
     view.removeEventListener('offline', network);
     view.screen.orientation?.removeEventListener('change', turned);
+    portrait.removeEventListener('change', turned);
     view.removeEventListener('devicemotion', moved);
   };
 }
