@@ -33,9 +33,12 @@ const onStep = (value: number, range: StepRange) => {
 
 const distinct = (values: number[]) => [...new Set(values)];
 
+/** Exposures closer than this many stops are no bracket: the development would gain nothing from them. */
+export const MIN_STOPS_APART = 1;
+
 /**
  * The bracket the camera can take: three exposures `EV_STEP` apart around the metered one, kept inside the
- * camera's range. A range too narrow for three different exposures falls to the next way.
+ * camera's range. A range too narrow for three exposures a stop or more apart falls to the next way.
  */
 export function planBracket(
   capabilities: ExposureCapabilities,
@@ -46,7 +49,8 @@ export function planBracket(
     const middle = onStep(metered.exposureTime ?? Math.sqrt(Math.max(time.min, 1e-6) * time.max), time);
     const factor = 2 ** EV_STEP;
     const values = distinct([onStep(middle / factor, time), middle, onStep(middle * factor, time)]);
-    if (values.length === 3) return { kind: 'time', values };
+    const apart = values.every((v, i) => i === 0 || Math.log2(v / values[i - 1]) >= MIN_STOPS_APART);
+    if (values.length === 3 && apart) return { kind: 'time', values };
   }
   const compensation = capabilities.exposureCompensation;
   if (compensation && compensation.max > compensation.min) {
@@ -56,7 +60,8 @@ export function planBracket(
       middle,
       onStep(middle + EV_STEP, compensation),
     ]);
-    if (values.length === 3) return { kind: 'compensation', values };
+    const apart = values.every((v, i) => i === 0 || v - values[i - 1] >= MIN_STOPS_APART);
+    if (values.length === 3 && apart) return { kind: 'compensation', values };
   }
   return { kind: 'single', values: [] };
 }
