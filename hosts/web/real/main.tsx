@@ -104,6 +104,14 @@ async function launch() {
     document,
     report: (line) => note('info', line),
   });
+  // "Open the photo gallery" is the person's tap that sharing needs: the waiting photos are handed over.
+  const openPhotos = async () => {
+    await delivery!
+      .deliver()
+      .catch((error: unknown) =>
+        note('warning', `Photos app: the photos could not be handed over (${String(error)})`),
+      );
+  };
   const notices = createNotices();
   const keeper = captureKeeper(window, (line) => note('info', line));
   const real = createRealCamera({
@@ -135,9 +143,8 @@ async function launch() {
     ),
     permissions: createRealPermissions(navigator),
     mailComposer: createRealMailComposer(document, (line) => note('warning', line)),
-    urlOpener: createRealUrlOpener(document),
-    // The tray of bought photos is the browser's gallery.
-    photoGallery: { openPhotoGallery: async () => undefined },
+    urlOpener: createRealUrlOpener(document, openPhotos),
+    photoGallery: { openPhotoGallery: openPhotos },
     navigation,
     backButton: nav.backButton,
     camera: real.camera,

@@ -50,8 +50,11 @@ export function createRealMailComposer(document: Document, note: (text: string) 
   };
 }
 
-/** Web and mail addresses open in the browser and the mail application; a browser opens no other kind. */
-export function createRealUrlOpener(document: Document): UrlOpenerPort {
+/**
+ * Web and mail addresses open in the browser and the mail application; iOS's Photos address hands the
+ * bought photos over (`openPhotos`). A browser opens no other kind.
+ */
+export function createRealUrlOpener(document: Document, openPhotos: () => Promise<void>): UrlOpenerPort {
   const kind = (url: string) => {
     try {
       return new URL(url).protocol;
@@ -63,9 +66,10 @@ export function createRealUrlOpener(document: Document): UrlOpenerPort {
     async openURL(url) {
       const scheme = kind(url);
       if (scheme === 'mailto:') return follow(document, url);
+      if (scheme === 'photos-redirect:') return openPhotos();
       if (scheme === 'http:' || scheme === 'https:') return follow(document, url, '_blank');
       throw new Error(`No application can open ${url}`);
     },
-    canOpenURL: async (url) => ['mailto:', 'http:', 'https:'].includes(kind(url)),
+    canOpenURL: async (url) => ['mailto:', 'http:', 'https:', 'photos-redirect:'].includes(kind(url)),
   };
 }
