@@ -18,7 +18,8 @@ import { PHONE_PROFILES } from '../phone/profiles';
 import { createWebPorts } from '../ports';
 import { createRealCamera } from '../ports/real/camera';
 import { createDelivery } from '../ports/real/delivery';
-import { createRealDevice, readBrowserFacts, realProfile } from '../ports/real/device';
+import { createWebDevice } from '../ports/device';
+import { readBrowserFacts, realProfile } from '../ports/real/device';
 import { createRealMailComposer, createRealUrlOpener } from '../ports/real/mail';
 import { createRealPermissions } from '../ports/real/permissions';
 import { captureKeeper, followBrowser } from '../ports/real/world';
@@ -136,11 +137,7 @@ async function launch() {
   });
   const platform: Platform = {
     ...web.ports,
-    device: createRealDevice(
-      { ...facts, os: options.os },
-      () => memory.content.get().ids,
-      settings.APP_PACKAGE,
-    ),
+    device: createWebDevice(phone.profile, () => memory.content.get().ids, settings.APP_PACKAGE),
     permissions: createRealPermissions(navigator),
     mailComposer: createRealMailComposer(document, (line) => note('warning', line)),
     urlOpener: createRealUrlOpener(document, openPhotos),

@@ -13,6 +13,7 @@ import {
 } from '../../../../app/platform';
 import {
   createChanges,
+  initialCameraState,
   isInZone,
   targetOf,
   type Aim,
@@ -72,17 +73,7 @@ export function createRealCamera(options: RealCameraOptions): RealCamera {
   let lowLight = false;
   let lightTimer: ReturnType<typeof setInterval> | null = null;
   let anchor: Aim = { yaw: 0, pitch: 0 };
-  let state: CameraState = {
-    aim: anchor,
-    orientation: 'portrait',
-    lowLight: false,
-    sensorRunning: false,
-    step: 0,
-    target: null,
-    inZone: false,
-    capturing: false,
-    views: 0,
-  };
+  let state = initialCameraState(anchor);
   const update = (next: Partial<CameraState>) => {
     state = { ...state, ...next };
     changes.notify();

@@ -1,7 +1,6 @@
 // The real phone's facts, from the browser's user agent (and its client hints where Chrome gives them).
-import type { DeviceInfoPort, OperatingSystem } from '../../../../app/platform';
-import type { PhoneIdentifiers } from '../../phone/memory';
-import { INSTALLED_APP, type PhoneProfile } from '../../phone/profiles';
+import type { OperatingSystem } from '../../../../app/platform';
+import type { PhoneProfile } from '../../phone/profiles';
 
 export interface BrowserFacts {
   os: OperatingSystem;
@@ -66,29 +65,7 @@ export async function readBrowserFacts(nav: Navigator): Promise<BrowserFacts> {
   return browserFacts(nav.userAgent, hints);
 }
 
-/** The phone profile of the simulated phone's model, filled with the real phone's facts. */
+/** The simulated phone's profile (screen, bars) filled with the real phone's facts, for the device port. */
 export function realProfile(base: PhoneProfile, facts: BrowserFacts): PhoneProfile {
   return { ...base, ...facts, deviceName: facts.model };
-}
-
-export function createRealDevice(
-  facts: BrowserFacts,
-  ids: () => PhoneIdentifiers,
-  bundleId: string,
-): DeviceInfoPort {
-  return {
-    os: facts.os,
-    getApplicationName: () => INSTALLED_APP.name,
-    getBundleId: () => bundleId,
-    getVersion: () => INSTALLED_APP.version,
-    getReadableVersion: () => `${INSTALLED_APP.version}.${INSTALLED_APP.buildNumber}`,
-    getBuildNumber: () => INSTALLED_APP.buildNumber,
-    getInstanceId: async () => ids().instanceId,
-    getUniqueId: () => ids().uniqueId,
-    getDeviceName: async () => facts.model,
-    getBrand: () => facts.brand,
-    getModel: () => facts.model,
-    getSystemName: () => facts.systemName,
-    getSystemVersion: () => facts.systemVersion,
-  };
 }
