@@ -163,6 +163,12 @@ test('a bracket of the real camera develops, is bought and downloaded, and the s
   );
   await expect(tray).toContainText('1 photo downloaded');
 
+  // Android's back key, the browser's back, goes back within Velvane: from the gallery to the camera.
+  await expect(control(page, 'Capture')).toHaveCount(0);
+  await page.evaluate(() => history.back());
+  await expect(control(page, 'Capture')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/real/');
+
   // Without a network the installed shell still opens, in its offline state.
   await page.context().setOffline(true);
   await page.reload();

@@ -22,7 +22,7 @@ import { createWebDevice } from '../ports/device';
 import { readBrowserFacts, realProfile } from '../ports/real/device';
 import { createRealMailComposer, createRealUrlOpener } from '../ports/real/mail';
 import { createRealPermissions } from '../ports/real/permissions';
-import { captureKeeper, followBrowser } from '../ports/real/world';
+import { captureKeeper, followBackKey, followBrowser } from '../ports/real/world';
 import { showPhoneFiles } from '../reactNative/shownSources';
 import { createWebSims } from '../sims';
 import '../phone/ui/simulator.css';
@@ -159,6 +159,8 @@ async function launch() {
   document.documentElement.lang = options.language;
 
   const stopFollowing = followBrowser(phone, window);
+  const stopBack = phone.onBack(() => nav.pressBack());
+  const stopBackKey = options.os === 'android' ? followBackKey(phone, window) : () => undefined;
   const detach = phone.attachApp({ id: crypto.randomUUID(), controls: sims.controls });
   phone.hideSplash();
   const canShare = typeof navigator.canShare === 'function';
@@ -172,6 +174,8 @@ async function launch() {
 
   window.addEventListener('pagehide', () => {
     stopFollowing();
+    stopBackKey();
+    stopBack();
     void controller.dispose();
     real.dispose();
     sims.dispose();

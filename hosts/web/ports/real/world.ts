@@ -87,3 +87,19 @@ export function captureKeeper(view: Window, note: (text: string) => void) {
     },
   };
 }
+
+/**
+ * Android's back key is the browser's back: an entry of Velvane's own in the history takes it, and the
+ * application's navigator goes back; when it has nowhere to go, the browser leaves the page as a phone
+ * leaves the application.
+ */
+export function followBackKey(phone: Pick<Phone, 'pressBack'>, view: Window): () => void {
+  const mark = { velvane: true };
+  view.history.pushState(mark, '');
+  const popped = () => {
+    if (phone.pressBack()) view.history.pushState(mark, '');
+    else view.history.back();
+  };
+  view.addEventListener('popstate', popped);
+  return () => view.removeEventListener('popstate', popped);
+}
