@@ -100,6 +100,7 @@ export async function startPhoneMode(options: PhoneModeOptions): Promise<Running
   const realSecret = String(config.API_CLIENT_SECRET);
   let service: RunningServer | null = null;
   let phoneSettings = '';
+  // The edition (`THEME`) of the page and of its manifest and icons.
   const theme = String(process.env.THEME ?? config.THEME ?? 'tessaly');
   const manifest = JSON.stringify(webManifest(theme));
   const icons = new Map<string, Promise<Buffer>>();
@@ -171,6 +172,7 @@ export async function startPhoneMode(options: PhoneModeOptions): Promise<Running
   const origin = `https://${addresses[0]}:${port}/`;
   phoneSettings = JSON.stringify({
     ...webAppSettings(config, origin),
+    THEME: theme,
     API_CLIENT_SECRET: CLIENT_SECRET_STAND_IN,
   });
   try {
