@@ -130,6 +130,8 @@ async function launch() {
   if (!navigator.mediaDevices?.getUserMedia) notices.show(text.noCamera);
   // No store key reaches this page: the store lists nothing and photos are bought with credits.
   const sims = createWebSims({ phone, web, settings, storeKey: null });
+  // A browser has no raw sockets to reach a camera kit: no kit is ever found (the simulated one stays off).
+  await sims.controls.trigger.powerOff();
   const nav = createWebNavigation({ os: options.os });
   const navigation = withMissingScreens(nav.navigation, {
     missing: (name) => note('warning', `Screen ${name} is not in this build: a notice is drawn in its place`),
