@@ -172,6 +172,49 @@ describe('the real camera in Chromium', () => {
   });
 });
 
+describe('the low-light reading', () => {
+  it('follows the frames’ brightness, on the channel of each system', async () => {
+    for (const os of ['android', 'ios'] as const) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext('2d')!;
+      let grey = 8;
+      const timer = setInterval(() => {
+        context.fillStyle = `rgb(${grey},${grey},${grey})`;
+        context.fillRect(0, 0, 64, 48);
+      }, 30);
+      const stream = canvas.captureStream(30);
+      const events = recordingChannel();
+      const emitter = recordingChannel();
+      const camera = createRealCamera({
+        os,
+        events: events.channel,
+        cameraEmitter: emitter.channel,
+        documentsPath: '/docs',
+        writeBytes: async () => undefined,
+        openStream: async () => stream,
+        orientation: () => 'portrait',
+        note: () => undefined,
+      });
+      cleanups.push(() => {
+        clearInterval(timer);
+        camera.dispose();
+      });
+      await captureHandle(camera);
+      // iOS reports low light on the camera's own emitter, Android on the device-event channel.
+      const heard = os === 'ios' ? emitter.emitted : events.emitted;
+      const readings = () => heard.filter((e) => e.name === 'onLowLightChange').map((e) => e.payload);
+      await expect.poll(readings, { timeout: 5000 }).toEqual([true]);
+      grey = 200;
+      await expect.poll(readings, { timeout: 5000 }).toEqual([true, false]);
+      expect((os === 'ios' ? events : emitter).emitted.filter((e) => e.name === 'onLowLightChange')).toEqual(
+        [],
+      );
+    }
+  });
+});
+
 /** The camera's imperative handle, as a reference to its view holds it. */
 async function captureHandle(camera: ReturnType<typeof createRealCamera>) {
   const { createElement } = await import('react');
