@@ -91,6 +91,51 @@ async function logInFromMenu(page: Page, account: { username: string; password: 
 
 test.skip(!address, 'this machine has no network address besides loopback');
 
+/**
+ * From the real page's camera to a bought photo: a bracket of the fake camera's frames taken, developed from
+ * them, then bought with the credits of an account logged in from the side menu. Gives the clean photo.
+ */
+async function boughtPhotoOfTheCamera(page: Page, phoneMode: RunningPhoneMode): Promise<Buffer> {
+  // The browser's own camera, already allowed (the fake question says yes): no question of the application.
+  await expect(control(page, 'Capture')).toBeVisible();
+  await expect(control(page, 'Authorize camera')).toHaveCount(0);
+  await expect
+    .poll(() => page.getByTestId('real-camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await control(page, 'Capture').click();
+  const thumbnail = control(page, 'Open gallery');
+  await expect(thumbnail).toContainText('Completed', { timeout: 120_000 });
+
+  // The service developed the fake camera's own frames (a green picture), three exposures of them.
+  const { db } = phoneMode.service;
+  const record = db
+    .prepare("SELECT id, original_path FROM hdrs WHERE process_status = 'DONE' ORDER BY id DESC LIMIT 1")
+    .get() as { id: number; original_path: string };
+  const sources = db.prepare('SELECT path FROM hdr_sources WHERE hdr_id = ?').all(record.id) as {
+    path: string;
+  }[];
+  expect(sources).toHaveLength(3);
+  for (const source of sources) {
+    const [red, green, blue] = (await sharp(source.path).stats()).channels.map((c) => c.mean);
+    expect(green, 'an exposure of the fake camera').toBeGreaterThan(Math.max(red, blue) * 1.5);
+  }
+
+  const client = serviceClient(phoneMode.service.url, config);
+  const account = await client.account('phone-buyer');
+  phoneMode.service.adjustUser({ username: account.username, credits: 3 });
+  await logInFromMenu(page, account);
+  await thumbnail.click();
+  await control(page, 'Add to cart').click();
+  await control(page, 'Buy').click();
+  const alert = page.getByTestId('phone-alert');
+  await expect(alert).toContainText('Purchase with credits');
+  await alert.getByRole('button', { name: 'Use 1 credit', exact: true }).click();
+  // Saving photos needs no permission in a browser: no question about the gallery.
+  await expect(page.getByText('Your new credits balance is 2')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('real-delivery')).toContainText('1 bought photo to save');
+  return readFile(record.original_path);
+}
+
 test('a bracket of the real camera develops, is bought and downloaded, and the shell opens offline', async ({
   realPage: page,
   phoneMode,
@@ -109,58 +154,16 @@ test('a bracket of the real camera develops, is bought and downloaded, and the s
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
     .toBe('activated');
 
-  // The browser's own camera, already allowed (the fake question says yes): no question of the application.
-  await expect(control(page, 'Capture')).toBeVisible();
-  await expect(control(page, 'Authorize camera')).toHaveCount(0);
-  await expect(page.getByTestId('real-camera-video')).toBeVisible();
-  await expect
-    .poll(() => page.getByTestId('real-camera-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  await control(page, 'Capture').click();
-  const thumbnail = control(page, 'Open gallery');
-  await expect(thumbnail).toContainText('Completed', { timeout: 120_000 });
-
-  // The service developed the fake camera's own frames (a green picture), three exposures of them.
-  const { db } = phoneMode.service;
-  const record = db.prepare("SELECT id, original_path FROM hdrs WHERE process_status = 'DONE'").get() as {
-    id: number;
-    original_path: string;
-  };
-  const sources = db.prepare('SELECT path, sha256 FROM hdr_sources WHERE hdr_id = ?').all(record.id) as {
-    path: string;
-    sha256: string;
-  }[];
-  expect(sources).toHaveLength(3);
-  for (const source of sources) {
-    const [red, green, blue] = (await sharp(source.path).stats()).channels.map((c) => c.mean);
-    expect(green, 'an exposure of the fake camera').toBeGreaterThan(Math.max(red, blue) * 1.5);
-  }
-
-  // Bought with the credits of an account logged in from the side menu.
-  const client = serviceClient(phoneMode.service.url, config);
-  const account = await client.account('phone-buyer');
-  phoneMode.service.adjustUser({ username: account.username, credits: 3 });
-  await logInFromMenu(page, account);
-  await thumbnail.click();
-  await control(page, 'Add to cart').click();
-  await control(page, 'Buy').click();
-  const alert = page.getByTestId('phone-alert');
-  await expect(alert).toContainText('Purchase with credits');
-  await alert.getByRole('button', { name: 'Use 1 credit', exact: true }).click();
-  // Saving photos needs no permission in a browser: no question about the gallery.
-  await expect(page.getByText('Your new credits balance is 2')).toBeVisible({ timeout: 60_000 });
+  const clean = await boughtPhotoOfTheCamera(page, phoneMode);
 
   // Handed over from the tray: this browser shares no files, so the photo is downloaded, clean.
   const tray = page.getByTestId('real-delivery');
-  await expect(tray).toContainText('1 bought photo to save');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     tray.getByRole('button', { name: 'Download' }).click(),
   ]);
   const saved = await readFile((await download.path())!);
-  expect(saved.equals(await readFile(record.original_path)), 'the clean photo as the service serves it').toBe(
-    true,
-  );
+  expect(saved.equals(clean), 'the clean photo as the service serves it').toBe(true);
   await expect(tray).toContainText('1 photo downloaded');
 
   // Android's back key, the browser's back, goes back within Velvane: from the gallery to the camera.
@@ -174,4 +177,45 @@ test('a bracket of the real camera develops, is bought and downloaded, and the s
   await page.reload();
   await expect(control(page, 'Capture')).toBeVisible();
   await page.context().setOffline(false);
+});
+
+test('a bought photo is shared through the share sheet from the purchase’s gallery button', async ({
+  realPage: page,
+  phoneMode,
+}) => {
+  test.setTimeout(240_000);
+  // Chromium on Linux has no share sheet: this one records what it is given, and whether a tap allowed it.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; bytes: number[]; tapped: boolean }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+    navigator.share = async (data?: ShareData) => {
+      const tapped = navigator.userActivation.isActive;
+      for (const file of data?.files ?? [])
+        shared.push({
+          name: file.name,
+          type: file.type,
+          bytes: [...new Uint8Array(await file.arrayBuffer())],
+          tapped,
+        });
+    };
+  });
+  await page.goto(phoneMode.url);
+  const clean = await boughtPhotoOfTheCamera(page, phoneMode);
+  await expect(page.getByTestId('real-delivery').getByRole('button', { name: 'Share' })).toBeVisible();
+
+  await page.getByRole('button', { name: /open photo gallery/i }).click();
+  await expect(page.getByTestId('real-delivery')).toContainText('1 photo shared');
+  const shared = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          sharedFiles: { name: string; type: string; bytes: number[]; tapped: boolean }[];
+        }
+      ).sharedFiles,
+  );
+  expect(shared.map(({ name, type, tapped }) => ({ name, type, tapped }))).toEqual([
+    { name: expect.stringMatching(/\.jpg$/), type: 'image/jpeg', tapped: true },
+  ]);
+  expect(Buffer.from(shared[0].bytes).equals(clean), 'the clean photo as the service serves it').toBe(true);
 });
