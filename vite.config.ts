@@ -23,7 +23,8 @@ export default defineConfig({
     emptyOutDir: true,
     // The simulator page holds the phone and its panel; the phone's screen, in a frame of it, runs the application.
     rollupOptions: {
-      input: { index: web('index.html'), screen: web('screen.html') },
+      // The real phone's page runs the application full-screen in the phone's own browser.
+      input: { index: web('index.html'), screen: web('screen.html'), real: web('real/index.html') },
       // Native-only modules of the libraries (react-native-svg's sound module) name what react-native-web
       // lacks; they are loaded on demand on a phone and never in the browser.
       shimMissingExports: true,

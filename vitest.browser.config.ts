@@ -15,7 +15,13 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+      // Chromium's own fake camera, allowed without a question, for the real camera's tests.
+      provider: playwright({
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      }),
       instances: [{ browser: 'chromium' }],
     },
   },

@@ -1,6 +1,7 @@
 // `npm start`: builds the browser host, starts the stand-in service and serves both from one address.
 import { buildWeb } from './buildWeb';
 import { cameraBanner, cameraOption } from './camera/options';
+import { startOnPhone, wantsPhoneMode } from './phoneStart';
 import { startVelvane } from './webHost';
 
 async function main() {
@@ -9,6 +10,13 @@ async function main() {
   const cameraHost = cameraOption(process.argv.slice(2));
   console.log('Building the browser host...');
   await buildWeb({ quiet: true });
+  if (wantsPhoneMode(process.argv)) {
+    const mode = await startOnPhone({ port, dataDir });
+    const stop = () => void mode.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
   let velvane;
   try {
     velvane = await startVelvane({ port, dataDir, cameraHost });

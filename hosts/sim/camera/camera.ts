@@ -111,6 +111,21 @@ export interface SimCameraOptions {
   Viewfinder?: ComponentType<LiveViewProps>;
 }
 
+/** A camera held upright at `aim`, in light, with its sensor off and no view on screen. */
+export const initialCameraState = (aim: Aim): CameraState => ({
+  aim,
+  orientation: 'portrait',
+  lowLight: false,
+  tilt: 0,
+  movingObject: false,
+  sensorRunning: false,
+  step: 0,
+  target: null,
+  inZone: false,
+  capturing: false,
+  views: 0,
+});
+
 /** How much light a dim room has left, against the room as rendered (four stops down). */
 export const LOW_LIGHT = 1 / 16;
 
@@ -127,19 +142,7 @@ export function createSimCamera(options: SimCameraOptions): {
   let sendsEvents = true;
   let bracket = 0;
   let anchor: Aim = clampAim(options.aim ?? { yaw: 0, pitch: 0 });
-  let state: CameraState = {
-    aim: anchor,
-    orientation: 'portrait',
-    lowLight: false,
-    tilt: 0,
-    movingObject: false,
-    sensorRunning: false,
-    step: 0,
-    target: null,
-    inZone: false,
-    capturing: false,
-    views: 0,
-  };
+  let state = initialCameraState(anchor);
 
   const update = (next: Partial<CameraState>) => {
     state = { ...state, ...next };

@@ -53,7 +53,12 @@ export interface WebPorts {
 /** Every port that runs on Web APIs, for the application running in `view` (the phone's screen). */
 export async function createWebPorts(
   phone: Phone,
-  options: { appPackage: string; view: Window },
+  options: {
+    appPackage: string;
+    view: Window;
+    /** Where a photo saved to the gallery goes; default the phone's Photos application. */
+    addToLibrary?: (path: string) => Promise<void>;
+  },
 ): Promise<WebPorts> {
   const { view } = options;
   const os = phone.profile.os;
@@ -73,7 +78,7 @@ export async function createWebPorts(
     files,
     folders,
     http,
-    addToLibrary: (path) => phone.memory.addToLibrary(path),
+    addToLibrary: options.addToLibrary ?? ((path) => phone.memory.addToLibrary(path)),
     storageGranted: () =>
       os !== 'android' || phone.memory.content.get().permissions.storage.status === 'authorized',
   });
