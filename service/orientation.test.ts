@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 // Brackets as phones store them: the sensor's landscape pixels with an EXIF orientation saying how to
 // turn them upright. Every photo the service makes of them is upright, whatever the tag.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,12 +48,22 @@ interface Files {
   height: number;
 }
 
-const files = (id: number) =>
-  t.server.db
+/** The record's developed files, as paths in the data folder. */
+function files(id: number): Files {
+  const row = t.server.db
     .prepare(
       'SELECT original_path, original_wm_path, mobile_path, mobile_wm_path, width, height FROM hdrs WHERE id = ?',
     )
     .get(id) as Files;
+  const at = (key: string) => join(t.server.dataDir, key);
+  return {
+    ...row,
+    original_path: at(row.original_path),
+    original_wm_path: at(row.original_wm_path),
+    mobile_path: at(row.mobile_path),
+    mobile_wm_path: at(row.mobile_wm_path),
+  };
+}
 
 describe('brackets stored with an EXIF orientation', () => {
   it.each([

@@ -200,6 +200,8 @@ describe('a hard stop', () => {
     }
     expect(await filesUnder(tmp)).toEqual([]);
     const stored = again.server.db.prepare('SELECT path FROM hdr_sources').pluck().all() as string[];
-    expect((await filesUnder(join(dataDir, 'uploads'))).sort()).toEqual([...stored].sort());
+    expect((await filesUnder(join(dataDir, 'uploads'))).sort()).toEqual(
+      stored.map((key) => join(dataDir, key)).sort(),
+    );
   });
 });

@@ -355,7 +355,8 @@ describe('watermark and delivery', () => {
       .prepare('SELECT original_path, original_wm_path FROM hdrs WHERE id = ?')
       .get(id) as Record<string, string>;
     const { readFile } = await import('node:fs/promises');
-    expect(before[0].equals(await readFile(row.original_wm_path))).toBe(true);
+    const stored = (key: string) => readFile(`${t.server.dataDir}/${key}`);
+    expect(before[0].equals(await stored(row.original_wm_path))).toBe(true);
 
     setCredits(b.username, 1);
     const proof = creditsProof([id], b.username, t.settings.CREDITS_CONSTANT);
@@ -363,7 +364,7 @@ describe('watermark and delivery', () => {
       'SUCCESS',
     );
     const after = await fetchAll();
-    expect(after[0].equals(await readFile(row.original_path))).toBe(true);
+    expect(after[0].equals(await stored(row.original_path))).toBe(true);
     expect(after[0].equals(before[0])).toBe(false);
     expect(after[1].equals(before[1])).toBe(false);
   });
