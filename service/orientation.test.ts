@@ -1,11 +1,10 @@
-import { join } from 'node:path';
 // Brackets as phones store them: the sensor's landscape pixels with an EXIF orientation saying how to
 // turn them upright. Every photo the service makes of them is upright, whatever the tag.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
 import { correlation } from './develop/measure';
-import { developedRecord, startTestService, type TestService } from './testing';
+import { developedRecord, readStored, startTestService, type TestService } from './testing';
 
 let t: TestService;
 let token: string;
@@ -48,20 +47,20 @@ interface Files {
   height: number;
 }
 
-/** The record's developed files, as paths in the data folder. */
-function files(id: number): Files {
+/** The record's developed files, as bytes. */
+async function files(id: number) {
   const row = t.server.db
     .prepare(
       'SELECT original_path, original_wm_path, mobile_path, mobile_wm_path, width, height FROM hdrs WHERE id = ?',
     )
     .get(id) as Files;
-  const at = (key: string) => join(t.server.dataDir, key);
+  const at = (key: string) => readStored(t.server, key);
   return {
     ...row,
-    original_path: at(row.original_path),
-    original_wm_path: at(row.original_wm_path),
-    mobile_path: at(row.mobile_path),
-    mobile_wm_path: at(row.mobile_wm_path),
+    original_path: await at(row.original_path),
+    original_wm_path: await at(row.original_wm_path),
+    mobile_path: await at(row.mobile_path),
+    mobile_wm_path: await at(row.mobile_wm_path),
   };
 }
 
@@ -81,7 +80,7 @@ describe('brackets stored with an EXIF orientation', () => {
         status: 'DONE',
         error: null,
       });
-      const row = files(done.id);
+      const row = await files(done.id);
       // Upright, less the few pixels the alignment crops.
       expect(row.width).toBeLessThanOrEqual(width);
       expect(row.height).toBeLessThanOrEqual(height);
@@ -112,7 +111,7 @@ describe('brackets stored with an EXIF orientation', () => {
     const res = await t.client.wideAngle(token, positions.map((p) => p.id).join(' '));
     expect(res.body).toMatchObject({ status: 'SUCCESS' });
     await t.server.queue.idle();
-    const wide = files(res.body.resource.id);
+    const wide = await files(res.body.resource.id);
     expect(wide.width).toBeGreaterThan(0);
     // Three portrait views 30 degrees apart, each 45 degrees across: about 420 pixels by 240.
     expect(wide.height).toBeGreaterThan(220);
@@ -122,7 +121,7 @@ describe('brackets stored with an EXIF orientation', () => {
     const middle = await sharp(wide.original_path)
       .extract({ left: Math.round(wide.width / 2 - 60), top: 20, width: 120, height: wide.height - 40 })
       .toBuffer();
-    const centre = await sharp(files(positions[1].id).original_path)
+    const centre = await sharp((await files(positions[1].id)).original_path)
       .extract({ left: 30, top: 20, width: 120, height: wide.height - 40 })
       .toBuffer();
     expect(correlation(await thumb(middle), await thumb(centre))).toBeGreaterThan(0.8);

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
 import { paceOf, registerBodyParsers } from './bodies';
 import { fail, type Ctx } from './context';
+import type { BlobStore } from './blobs/index';
 import { openBlobStore } from './blobs/open';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
@@ -84,6 +85,8 @@ export interface RunningServer {
   db: Db;
   queue: DevelopQueue;
   dataDir: string;
+  /** Where exposures and photos are kept (keys as the records name them). */
+  blobs: BlobStore;
   /** Null unless fault injection is on. */
   faults: Faults | null;
   journal: Journal | null;
@@ -351,6 +354,7 @@ export async function createServer(
     db: store.db,
     queue,
     dataDir: store.dataDir,
+    blobs: store.blobs,
     faults,
     journal,
     adjustUser: (change) => adjustUser(store.db, change),

@@ -38,7 +38,8 @@ describe('a data folder moved elsewhere', () => {
     const parent = await mkdtemp(join(tmpdir(), 'velvane-moved-'));
     folders.push(parent);
     const before = join(parent, 'before');
-    const first = await start({}, { dataDir: before });
+    // The data folder's own files: a bucket does not move with it.
+    const first = await start({ BLOBS: '' }, { dataDir: before });
     const a = await first.client.account();
     const done = await developedRecord(first, a.token, bracket);
     expect(done.process_status).toBe('DONE');
@@ -64,7 +65,7 @@ describe('a data folder moved elsewhere', () => {
     const after = join(parent, 'after');
     await rename(before, after);
 
-    const second = await start({}, { dataDir: after });
+    const second = await start({ BLOBS: '' }, { dataDir: after });
     const token = String((await second.client.login(a.username, a.password)).body.access_token);
     // Nothing the records name was taken for a leftover.
     expect(await bytesOf(done.urls.original.replace(first.url, second.url))).toEqual(photo);
