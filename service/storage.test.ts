@@ -8,6 +8,7 @@ import { renderBracket } from '../scripts/render-bracket';
 import type { Developer } from './develop/index';
 import { S3BlobStore, parseS3Address } from './blobs/s3';
 import { startS3TestServer, TEST_S3_CREDENTIALS } from './blobs/testServer';
+import { removeLeftovers, SHARED_LEFTOVER_AGE_MS } from './leftovers';
 import { developedRecord, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let bracket: Buffer[];
@@ -139,7 +140,10 @@ describe('exposures and photos in an S3-compatible bucket', () => {
       },
       close: async () => {},
     };
-    const s = await start({ BLOBS: s3.address }, { dataDir, developer });
+    // A folder of its own in the bucket: the other tests' records are not this service's.
+    const address = s3.address.replace(`s3://${s3.bucket}`, `s3://${s3.bucket}/failing`);
+    const bucket = new S3BlobStore(parseS3Address(address), { credentials: TEST_S3_CREDENTIALS });
+    const s = await start({ BLOBS: address }, { dataDir, developer });
     const a = await s.client.account();
     const failed = await developedRecord(s, a.token, bracket);
     expect(failed.process_status).toBe('ERROR');
@@ -149,8 +153,21 @@ describe('exposures and photos in an S3-compatible bucket', () => {
     await bucket.put('uploads/999999/0-stray.jpg', Buffer.from('left by a hard stop'));
     await s.close();
     running = [];
-    await start({ BLOBS: s3.address }, { dataDir });
+    // Just stored, it may be another process's upload being recorded: a start keeps it.
+    const again = await start({ BLOBS: address }, { dataDir });
+    expect(await bucket.list('uploads/999999/')).toHaveLength(1);
+    // Unnamed for long, it is a leftover.
+    const store = {
+      db: again.server.db,
+      tmpDir: join(dataDir, 'tmp'),
+      developDir: join(dataDir, 'developing'),
+      blobs: again.server.blobs,
+    };
+    expect(await removeLeftovers(store, Date.now() + SHARED_LEFTOVER_AGE_MS + 2000)).toEqual([
+      'uploads/999999/0-stray.jpg',
+    ]);
     expect(await bucket.list('uploads/999999/')).toEqual([]);
     expect(await bucket.list(`uploads/${failed.id}/`)).toHaveLength(3);
+    await bucket.close();
   });
 });

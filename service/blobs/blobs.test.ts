@@ -77,8 +77,13 @@ describe.each(stores)('%s blob store', (_name, open) => {
 
   it('stores, describes, reads and removes objects; a missing one is null', async () => {
     const bytes = randomBytes(3000);
+    const before = Date.now();
     await t.blobs.put('uploads/1/a.jpg', bytes);
-    expect(await t.blobs.head('uploads/1/a.jpg')).toEqual({ size: 3000 });
+    const head = await t.blobs.head('uploads/1/a.jpg');
+    expect(head?.size).toBe(3000);
+    // Whole seconds on S3.
+    expect(head?.modified).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(head?.modified).toBeLessThanOrEqual(Date.now() + 1000);
     expect((await read(t.blobs, 'uploads/1/a.jpg'))?.equals(bytes)).toBe(true);
     await t.blobs.put('uploads/1/a.jpg', Readable.from([Buffer.from('new')]));
     expect((await read(t.blobs, 'uploads/1/a.jpg'))?.toString()).toBe('new');

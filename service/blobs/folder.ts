@@ -55,7 +55,7 @@ export class FolderBlobStore implements BlobStore {
   async head(key: string) {
     try {
       const s = await stat(this.localPath(key));
-      return s.isFile() ? { size: s.size } : null;
+      return s.isFile() ? { size: s.size, modified: s.mtimeMs } : null;
     } catch (err) {
       if (missing(err)) return null;
       throw err;

@@ -15,7 +15,8 @@ export interface BlobStore {
   putFile(key: string, path: string): Promise<void>;
   /** The object's bytes, or null when there is none. */
   get(key: string): Promise<Readable | null>;
-  head(key: string): Promise<{ size: number } | null>;
+  /** Its size in bytes, and when it was stored (milliseconds since 1970). */
+  head(key: string): Promise<{ size: number; modified: number } | null>;
   /** Removes the object; nothing happens when there is none. */
   delete(key: string): Promise<void>;
   /** Every key starting with `prefix`, sorted. */

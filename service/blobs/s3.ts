@@ -111,7 +111,7 @@ export class S3BlobStore implements BlobStore {
       const out = await this.client.send(
         new HeadObjectCommand({ Bucket: this.where.bucket, Key: this.name(key) }),
       );
-      return { size: out.ContentLength ?? 0 };
+      return { size: out.ContentLength ?? 0, modified: out.LastModified?.getTime() ?? 0 };
     } catch (err) {
       if (notFound(err)) return null;
       throw err;
