@@ -3,8 +3,10 @@ import type { Records } from './index';
 
 /**
  * Records on the embedded database. better-sqlite3 answers at once; what makes this asynchronous is
- * the transaction: while one runs its awaits, every other statement waits for it to end, as another
- * connection would wait on PostgreSQL.
+ * the transaction: while one runs its awaits, every other statement sent through these records waits
+ * for it to end, as another connection would wait on PostgreSQL. Statements run on `db` directly do
+ * not wait: while the embedded records still do, keep such a transaction free of awaits on anything
+ * but its own statements.
  */
 export function sqliteRecords(db: Db): Records {
   let turn: Promise<unknown> = Promise.resolve();
