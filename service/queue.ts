@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { readableFile, resultsPrefix, type BlobStore } from './blobs/index';
 import type { Db } from './db';
@@ -177,9 +177,10 @@ export class DevelopQueue {
   private estimate(job: Job) {
     if (this.estimating.has(job.hdr_id)) return;
     this.estimating.add(job.hdr_id);
-    void this.withScratch(job, (scratch) =>
-      this.request(job, scratch).then(({ request }) => developmentMemory(request)),
-    )
+    // Copies fetched for the estimate stay for the development itself.
+    void this.scratchOf(job)
+      .then((scratch) => this.request(job, scratch))
+      .then(({ request }) => developmentMemory(request))
       // A job whose files cannot be read fails at once when it runs; it holds nothing.
       .catch(() => 0)
       .then((need) => {
@@ -226,10 +227,16 @@ export class DevelopQueue {
     }
   }
 
-  /** Runs `work` with a folder of its own on this machine, removed afterwards. */
+  /** The job's folder on this machine: copies of its files, then what it develops. */
+  private async scratchOf(job: Job) {
+    const scratch = join(this.scratchDir, `develop-${job.hdr_id}`);
+    await mkdir(scratch, { recursive: true });
+    return scratch;
+  }
+
+  /** Runs `work` in the job's folder, removed afterwards. */
   private async withScratch<T>(job: Job, work: (scratch: string) => Promise<T>): Promise<T> {
-    await mkdir(this.scratchDir, { recursive: true });
-    const scratch = await mkdtemp(join(this.scratchDir, `develop-${job.hdr_id}-`));
+    const scratch = await this.scratchOf(job);
     try {
       return await work(scratch);
     } finally {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -117,6 +117,9 @@ describe.each(stores)('%s blob store', (_name, open) => {
     expect(existsSync(local)).toBe(false);
     const { path, copy } = await readableFile(t.blobs, 'uploads/2/x.jpg', t.scratch);
     expect(digest(await readFile(path))).toBe(digest(bytes));
+    // Asked again, the same copy (or the object itself) serves, and only whole copies are left.
+    expect(await readableFile(t.blobs, 'uploads/2/x.jpg', t.scratch)).toEqual({ path, copy });
+    expect((await readdir(t.scratch)).filter((name) => name.endsWith('.part'))).toEqual([]);
     if (copy) await rm(path);
   });
 

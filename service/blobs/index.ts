@@ -1,5 +1,5 @@
-import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { createWriteStream, existsSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -47,7 +47,8 @@ export const resultsPrefix = (hdrId: number) => `results/${hdrId}/`;
 
 /**
  * A path on this machine holding the object's bytes: the object itself when the store keeps it on
- * this disk, else a copy made under `scratchDir` (the caller removes it).
+ * this disk, else a copy under `scratchDir`, made once (the caller removes it). A copy appears under
+ * its name only whole, so one found there is complete.
  */
 export async function readableFile(
   blobs: BlobStore,
@@ -56,14 +57,17 @@ export async function readableFile(
 ): Promise<{ path: string; copy: boolean }> {
   if (blobs.localPath) return { path: blobs.localPath(key), copy: false };
   checkKey(key);
+  const path = `${scratchDir}/${key.replaceAll('/', '_')}`;
+  if (existsSync(path)) return { path, copy: true };
   const body = await blobs.get(key);
   if (!body) throw new Error('A stored file is missing');
-  const path = `${scratchDir}/${key.replaceAll('/', '_')}`;
+  const part = `${path}.part`;
   await mkdir(dirname(path), { recursive: true });
   try {
-    await pipeline(body, createWriteStream(path));
+    await pipeline(body, createWriteStream(part));
+    await rename(part, path);
   } catch (err) {
-    await rm(path, { force: true });
+    await rm(part, { force: true });
     throw err;
   }
   return { path, copy: true };
