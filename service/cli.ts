@@ -22,11 +22,12 @@ async function withStore<T>(fn: (ctx: Ctx) => T | Promise<T>): Promise<T> {
     ...store,
     settings,
     publicUrl: () => settings.PUBLIC_URL || `http://${settings.HOST}:${settings.PORT}/`,
-  } as Ctx;
+  } as Partial<Ctx> as Ctx;
   try {
     return await fn(ctx);
   } finally {
     store.db.close();
+    await store.blobs.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BlobStore } from './blobs/index';
 import type { Db } from './db';
 import type { DevelopQueue } from './queue';
 import type { ServiceSettings } from './settings';
@@ -10,9 +11,9 @@ export interface Ctx {
   db: Db;
   settings: ServiceSettings;
   dataDir: string;
+  /** Files being received or developed on this machine; emptied at start. */
   tmpDir: string;
-  uploadsDir: string;
-  resultsDir: string;
+  blobs: BlobStore;
   /** Base address of this service, ending in "/". */
   publicUrl(): string;
   queue: DevelopQueue;

@@ -264,7 +264,42 @@ const MIGRATIONS: Migration[] = [
     // The photographer's choice to have a photo's verticals stood up (0: as taken).
     sql: 'ALTER TABLE hdrs ADD COLUMN straighten_verticals INTEGER NOT NULL DEFAULT 0;',
   },
+  {
+    version: 9,
+    // Files named by keys relative to the blob store (`uploads/12/…`, `results/12/…`) rather than
+    // absolute paths, so that a data folder moved elsewhere (or a bucket) keeps every file reachable.
+    sql: '',
+    run: (db) => {
+      relativeKeys(db, 'hdr_sources', 'rowid', ['path']);
+      relativeKeys(db, 'hdrs', 'id', [...RESULT_COLUMNS]);
+    },
+  },
 ];
+
+export const RESULT_COLUMNS = [
+  'original_path',
+  'original_wm_path',
+  'mobile_path',
+  'mobile_wm_path',
+  'encrypted_path',
+] as const;
+
+/** The key of a path the service stored: from its last `uploads/` or `results/` folder on. */
+export function keyOfStoredPath(path: string): string {
+  const m = /(?:^|[\\/])((?:uploads|results)[\\/]\d+[\\/][^\\/]+)$/.exec(path);
+  return m ? m[1].replaceAll('\\', '/') : path;
+}
+
+function relativeKeys(db: Db, table: string, id: string, columns: string[]) {
+  const rows = db.prepare(`SELECT ${id} AS id, ${columns.join(', ')} FROM ${table}`).all() as Record<
+    string,
+    string | number | null
+  >[];
+  const set = db.prepare(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${id} = ?`);
+  for (const row of rows) {
+    set.run(...columns.map((c) => (typeof row[c] === 'string' ? keyOfStoredPath(row[c]) : row[c])), row.id);
+  }
+}
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

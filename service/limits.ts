@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db';
+import type { Records } from './records/index';
+import { sqliteRecords } from './records/sqlite';
 
 /**
  * Failures counted under one key: how many, and when the last came. A count is forgotten once a
@@ -23,41 +25,52 @@ export interface CountStore {
   clear(key: string): Promise<void>;
 }
 
-export function databaseCounts(db: Db): CountStore {
-  const read = db.prepare('SELECT failures, last_at FROM failure_counts WHERE key = ? AND expires_at > ?');
-  const charge = db.prepare(
-    `INSERT INTO failure_counts (key, failures, last_at, expires_at) VALUES (?, 1, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       failures = CASE WHEN expires_at > excluded.last_at THEN failures + 1 ELSE 1 END,
-       last_at = excluded.last_at, expires_at = excluded.expires_at
-     RETURNING failures, last_at`,
-  );
-  const mark = db.prepare(
-    `INSERT INTO failure_counts (key, failures, last_at, expires_at) VALUES (?, 0, 0, ?)
-     ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at`,
-  );
-  const clear = db.prepare('DELETE FROM failure_counts WHERE key = ?');
-  const prune = db.prepare('DELETE FROM failure_counts WHERE expires_at <= ?');
+/** Counts in the embedded database. */
+export const databaseCounts = (db: Db): CountStore => recordCounts(sqliteRecords(db));
+
+/**
+ * Counts in the records' `failure_counts` table, in SQLite or PostgreSQL: every process on the same
+ * database sees the same counts, and a charge is one statement, so two processes charging at once
+ * both count.
+ */
+export function recordCounts(records: Records): CountStore {
   let pruned = 0;
   const row = (r: { failures: number; last_at: number } | undefined) =>
-    r ? { failures: r.failures, last: r.last_at } : null;
+    r ? { failures: r.failures, last: Number(r.last_at) } : null;
   return {
     async read(key, now) {
-      return row(read.get(key, now) as { failures: number; last_at: number } | undefined);
+      return row(
+        await records.get('SELECT failures, last_at FROM failure_counts WHERE key = ? AND expires_at > ?', [
+          key,
+          now,
+        ]),
+      );
     },
     async charge(key, now, expiresAt) {
       // Expired counts go at most once a minute, so the table holds only live ones and a few stale.
       if (now - pruned > 60_000) {
-        prune.run(now);
         pruned = now;
+        await records.run('DELETE FROM failure_counts WHERE expires_at <= ?', [now]);
       }
-      return row(charge.get(key, now, expiresAt) as { failures: number; last_at: number }) as Count;
+      const counted = await records.get<{ failures: number; last_at: number }>(
+        `INSERT INTO failure_counts (key, failures, last_at, expires_at) VALUES (?, 1, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           failures = CASE WHEN failure_counts.expires_at > excluded.last_at THEN failure_counts.failures + 1 ELSE 1 END,
+           last_at = excluded.last_at, expires_at = excluded.expires_at
+         RETURNING failures, last_at`,
+        [key, now, expiresAt],
+      );
+      return row(counted) as Count;
     },
     async mark(key, expiresAt) {
-      mark.run(key, expiresAt);
+      await records.run(
+        `INSERT INTO failure_counts (key, failures, last_at, expires_at) VALUES (?, 0, 0, ?)
+         ON CONFLICT (key) DO UPDATE SET expires_at = excluded.expires_at`,
+        [key, expiresAt],
+      );
     },
     async clear(key) {
-      clear.run(key);
+      await records.run('DELETE FROM failure_counts WHERE key = ?', [key]);
     },
   };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
 import { correlation } from './develop/measure';
-import { developedRecord, startTestService, type TestService } from './testing';
+import { developedRecord, readStored, startTestService, type TestService } from './testing';
 
 let t: TestService;
 let token: string;
@@ -47,12 +47,22 @@ interface Files {
   height: number;
 }
 
-const files = (id: number) =>
-  t.server.db
+/** The record's developed files, as bytes. */
+async function files(id: number) {
+  const row = t.server.db
     .prepare(
       'SELECT original_path, original_wm_path, mobile_path, mobile_wm_path, width, height FROM hdrs WHERE id = ?',
     )
     .get(id) as Files;
+  const at = (key: string) => readStored(t.server, key);
+  return {
+    ...row,
+    original_path: await at(row.original_path),
+    original_wm_path: await at(row.original_wm_path),
+    mobile_path: await at(row.mobile_path),
+    mobile_wm_path: await at(row.mobile_wm_path),
+  };
+}
 
 describe('brackets stored with an EXIF orientation', () => {
   it.each([
@@ -70,7 +80,7 @@ describe('brackets stored with an EXIF orientation', () => {
         status: 'DONE',
         error: null,
       });
-      const row = files(done.id);
+      const row = await files(done.id);
       // Upright, less the few pixels the alignment crops.
       expect(row.width).toBeLessThanOrEqual(width);
       expect(row.height).toBeLessThanOrEqual(height);
@@ -101,7 +111,7 @@ describe('brackets stored with an EXIF orientation', () => {
     const res = await t.client.wideAngle(token, positions.map((p) => p.id).join(' '));
     expect(res.body).toMatchObject({ status: 'SUCCESS' });
     await t.server.queue.idle();
-    const wide = files(res.body.resource.id);
+    const wide = await files(res.body.resource.id);
     expect(wide.width).toBeGreaterThan(0);
     // Three portrait views 30 degrees apart, each 45 degrees across: about 420 pixels by 240.
     expect(wide.height).toBeGreaterThan(220);
@@ -111,7 +121,7 @@ describe('brackets stored with an EXIF orientation', () => {
     const middle = await sharp(wide.original_path)
       .extract({ left: Math.round(wide.width / 2 - 60), top: 20, width: 120, height: wide.height - 40 })
       .toBuffer();
-    const centre = await sharp(files(positions[1].id).original_path)
+    const centre = await sharp((await files(positions[1].id)).original_path)
       .extract({ left: 30, top: 20, width: 120, height: wide.height - 40 })
       .toBuffer();
     expect(correlation(await thumb(middle), await thumb(centre))).toBeGreaterThan(0.8);

@@ -1,5 +1,6 @@
 import { mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { readableFile, resultsPrefix, type BlobStore } from './blobs/index';
 import type { Db } from './db';
 import type { DevelopRequest, DevelopResult, Developer } from './develop/index';
 import { developmentMemory } from './develop/admission';
@@ -47,7 +48,9 @@ export class DevelopQueue {
   constructor(
     private readonly db: Db,
     private readonly developer: () => Promise<Developer>,
-    private readonly resultsDir: string,
+    private readonly blobs: BlobStore,
+    /** Where exposures are read and photos written on this machine, per development. */
+    private readonly scratchDir: string,
     private readonly concurrency: number,
     private readonly log: Log,
     /** Exposures declaring more pixels are not developed (stored before the upload check, or a lower limit). */
@@ -174,7 +177,9 @@ export class DevelopQueue {
   private estimate(job: Job) {
     if (this.estimating.has(job.hdr_id)) return;
     this.estimating.add(job.hdr_id);
-    void this.request(job)
+    // Copies fetched for the estimate stay for the development itself.
+    void this.scratchOf(job)
+      .then((scratch) => this.request(job, scratch))
       .then(({ request }) => developmentMemory(request))
       // A job whose files cannot be read fails at once when it runs; it holds nothing.
       .catch(() => 0)
@@ -222,15 +227,36 @@ export class DevelopQueue {
     }
   }
 
-  /** The engine's request, and for a bracket the size its exposures share. */
-  private async request(job: Job): Promise<{ request: DevelopRequest; exposure?: Size }> {
+  /** The job's folder on this machine: copies of its files, then what it develops. */
+  private async scratchOf(job: Job) {
+    const scratch = join(this.scratchDir, `develop-${job.hdr_id}`);
+    await mkdir(scratch, { recursive: true });
+    return scratch;
+  }
+
+  /** Runs `work` in the job's folder, removed afterwards. */
+  private async withScratch<T>(job: Job, work: (scratch: string) => Promise<T>): Promise<T> {
+    const scratch = await this.scratchOf(job);
+    try {
+      return await work(scratch);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+  }
+
+  /** The engine's request on files of this machine, and for a bracket the size its exposures share. */
+  private async request(job: Job, scratch: string): Promise<{ request: DevelopRequest; exposure?: Size }> {
     if (job.kind === 'single') {
-      const rows = this.db
+      const keys = this.db
         .prepare('SELECT path FROM hdr_sources WHERE hdr_id = ? ORDER BY idx')
-        .all(job.hdr_id) as { path: string }[];
+        .pluck()
+        .all(job.hdr_id) as string[];
+      const paths: string[] = [];
       const sizes: Size[] = [];
-      for (const [i, row] of rows.entries()) {
-        const size = await jpegSize(row.path);
+      for (const [i, key] of keys.entries()) {
+        const { path } = await readableFile(this.blobs, key, scratch);
+        paths.push(path);
+        const size = await jpegSize(path);
         const refusal = size && pixelRefusal(`Exposure ${i + 1}`, size, this.maxPixels);
         if (refusal) throw new Error(refusal);
         if (size) sizes.push(size);
@@ -241,7 +267,7 @@ export class DevelopQueue {
       const { straighten_verticals: straighten } = this.db
         .prepare('SELECT straighten_verticals FROM hdrs WHERE id = ?')
         .get(job.hdr_id) as { straighten_verticals: number };
-      const request: DevelopRequest = { kind: 'single', exposures: rows.map((r) => r.path) };
+      const request: DevelopRequest = { kind: 'single', exposures: paths };
       if (straighten) request.straighten = true;
       return { request, exposure };
     }
@@ -254,32 +280,64 @@ export class DevelopQueue {
     if (rows.length !== 3 || rows.some((r) => r.process_status !== 'DONE' || !r.original_path)) {
       throw new Error('A source of the wide angle could not be developed');
     }
-    return { request: { kind: 'wide', positions: rows.map((r) => r.original_path as string) } };
+    const positions: string[] = [];
+    for (const row of rows)
+      positions.push((await readableFile(this.blobs, row.original_path as string, scratch)).path);
+    return { request: { kind: 'wide', positions } };
+  }
+
+  /** Removes whatever an earlier attempt stored for the record. */
+  private async removeResults(hdrId: number) {
+    for (const key of await this.blobs.list(resultsPrefix(hdrId))) await this.blobs.delete(key);
+  }
+
+  /** Moves the developed files into the store; gives their keys. */
+  private async storeResults(hdrId: number, result: DevelopResult) {
+    const keys = {} as Record<
+      'original' | 'originalWatermarked' | 'mobile' | 'mobileWatermarked' | 'encrypted',
+      string
+    >;
+    for (const name of [
+      'original',
+      'originalWatermarked',
+      'mobile',
+      'mobileWatermarked',
+      'encrypted',
+    ] as const) {
+      keys[name] = `${resultsPrefix(hdrId)}${basename(result[name])}`;
+      await this.blobs.putFile(keys[name], result[name]);
+    }
+    return keys;
   }
 
   private async run(job: Job) {
-    const outDir = join(this.resultsDir, String(job.hdr_id));
+    let stored: Awaited<ReturnType<DevelopQueue['storeResults']>>;
     let result: DevelopResult;
     try {
-      const { request, exposure } = await this.request(job);
-      await rm(outDir, { recursive: true, force: true });
-      await mkdir(outDir, { recursive: true });
-      const developer = await this.developer();
-      if (this.closed) return;
-      result = await developer.develop(request, outDir);
-      if (exposure && !keepsEnough(result, exposure)) throw new Error(NOT_LINED_UP);
+      ({ result, stored } = await this.withScratch(job, async (scratch) => {
+        const { request, exposure } = await this.request(job, scratch);
+        await this.removeResults(job.hdr_id);
+        const outDir = join(scratch, String(job.hdr_id));
+        await mkdir(outDir, { recursive: true });
+        const developer = await this.developer();
+        if (this.closed) throw new Error('closed');
+        const developed = await developer.develop(request, outDir);
+        if (exposure && !keepsEnough(developed, exposure)) throw new Error(NOT_LINED_UP);
+        if (this.closed) throw new Error('closed');
+        return { result: developed, stored: await this.storeResults(job.hdr_id, developed) };
+      }));
     } catch (err) {
       if (this.closed) return;
       const message = (err as Error)?.message || String(err);
       this.log('Development failed', { hdrId: job.hdr_id, error: message });
+      // Nothing of a failed development is ever served.
+      await this.removeResults(job.hdr_id).catch(() => undefined);
       this.db.transaction(() => {
         this.db.prepare('DELETE FROM develop_queue WHERE hdr_id = ?').run(job.hdr_id);
         this.db
           .prepare("UPDATE hdrs SET process_status = 'ERROR', error = ? WHERE id = ?")
           .run(message, job.hdr_id);
       })();
-      // Nothing of a failed development is ever served.
-      await rm(outDir, { recursive: true, force: true });
       return;
     }
     if (this.closed) return;
@@ -291,11 +349,11 @@ export class DevelopQueue {
            mobile_wm_path = ?, encrypted_path = ?, encryption_key = ?, width = ?, height = ?, processed_at = ? WHERE id = ?`,
         )
         .run(
-          result.original,
-          result.originalWatermarked,
-          result.mobile,
-          result.mobileWatermarked,
-          result.encrypted,
+          stored.original,
+          stored.originalWatermarked,
+          stored.mobile,
+          stored.mobileWatermarked,
+          stored.encrypted,
           result.encryptionKey,
           result.width,
           result.height,

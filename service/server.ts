@@ -7,6 +7,8 @@ import multipart from '@fastify/multipart';
 import { hashPassword, requireAccessToken } from './auth';
 import { paceOf, registerBodyParsers } from './bodies';
 import { fail, type Ctx } from './context';
+import type { BlobStore } from './blobs/index';
+import { openBlobStore } from './blobs/open';
 import { openDatabase, type Db } from './db';
 import type { Developer } from './develop/index';
 import { applyFault, Faults, hideField, isLoopback, Journal, validateRule } from './faults';
@@ -83,6 +85,8 @@ export interface RunningServer {
   db: Db;
   queue: DevelopQueue;
   dataDir: string;
+  /** Where exposures and photos are kept (keys as the records name them). */
+  blobs: BlobStore;
   /** Null unless fault injection is on. */
   faults: Faults | null;
   journal: Journal | null;
@@ -154,14 +158,13 @@ function logOptions(options: ServerOptions) {
 /** Opens the data folder and database without starting HTTP (command line, seeding). */
 export async function openStore(settings: ServiceSettings, dataDirOverride?: string) {
   const dataDir = resolve(dataDirOverride ?? settings.DATA_DIR);
-  const dirs = {
-    tmpDir: join(dataDir, 'tmp'),
-    uploadsDir: join(dataDir, 'uploads'),
-    resultsDir: join(dataDir, 'results'),
-  };
-  await Promise.all(Object.values(dirs).map((d) => mkdir(d, { recursive: true })));
+  const tmpDir = join(dataDir, 'tmp');
+  // Developments read and write here, apart from the uploads being received.
+  const developDir = join(dataDir, 'developing');
+  await Promise.all([tmpDir, developDir].map((d) => mkdir(d, { recursive: true })));
   const db = openDatabase(join(dataDir, 'service.sqlite'));
-  return { dataDir, db, ...dirs };
+  const blobs = await openBlobStore(settings.BLOBS, dataDir, tmpDir);
+  return { dataDir, db, tmpDir, developDir, blobs };
 }
 
 export async function createServer(
@@ -205,7 +208,8 @@ export async function createServer(
   const queue = new DevelopQueue(
     store.db,
     getDeveloper,
-    store.resultsDir,
+    store.blobs,
+    store.developDir,
     settings.DEVELOP_CONCURRENCY,
     (msg, extra) => app.log.info(extra ?? {}, msg),
     settings.MAX_EXPOSURE_PIXELS,
@@ -329,6 +333,7 @@ export async function createServer(
     // A port already taken: leave nothing open or behind.
     await app.close();
     store.db.close();
+    await store.blobs.close();
     if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -349,6 +354,7 @@ export async function createServer(
     db: store.db,
     queue,
     dataDir: store.dataDir,
+    blobs: store.blobs,
     faults,
     journal,
     adjustUser: (change) => adjustUser(store.db, change),
@@ -360,6 +366,7 @@ export async function createServer(
       queue.close();
       if (ownDeveloper) await (ownDeveloper as Developer).close();
       store.db.close();
+      await store.blobs.close();
       if (ownTemp) await rm(store.dataDir, { recursive: true, force: true });
     },
   };

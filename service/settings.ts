@@ -23,6 +23,8 @@ export interface ServiceSettings {
   DATA_DIR: string;
   /** Base address written into storage addresses; empty: the address the server listens on. */
   PUBLIC_URL: string;
+  /** Where exposures and photos are kept: empty, in DATA_DIR; `s3://bucket?endpoint=…`, in a bucket. */
+  BLOBS: string;
   API_CLIENT_ID: string;
   API_CLIENT_SECRET: string;
   CREDITS_CONSTANT: string;
@@ -81,6 +83,7 @@ export const DEFAULTS: Omit<
   HOST: '127.0.0.1',
   DATA_DIR: 'data/service',
   PUBLIC_URL: '',
+  BLOBS: '',
   ACCESS_TOKEN_TTL: 3600,
   REFRESH_TOKEN_TTL: 30 * 24 * 3600,
   PARTNER_TOKEN_TTL: 3600,
@@ -141,6 +144,7 @@ const TEXT_KEYS = [
   'HOST',
   'DATA_DIR',
   'PUBLIC_URL',
+  'BLOBS',
   'API_CLIENT_ID',
   'API_CLIENT_SECRET',
   'CREDITS_CONSTANT',
@@ -213,6 +217,8 @@ export function resolveSettings(input: Record<string, unknown>): ServiceSettings
     throw new Error('Setting PUBLIC_URL must be an http(s) address');
   // The app finds the small variant by replacing the first "original" of an address.
   if (publicUrl.includes('original')) throw new Error('Setting PUBLIC_URL must not contain "original"');
+  if (out.BLOBS && !String(out.BLOBS).startsWith('s3://'))
+    throw new Error('Setting BLOBS must be empty (files in DATA_DIR) or an address s3://bucket?endpoint=…');
   if (!String(out.PRODUCT_PREFIX).endsWith('.')) throw new Error('Setting PRODUCT_PREFIX must end with "."');
   if (!/^[a-z0-9]{27}$/.test(String(out.CREDITS_CONSTANT))) {
     throw new Error('Setting CREDITS_CONSTANT must be 27 lower-case letters and digits');

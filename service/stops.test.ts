@@ -10,7 +10,14 @@ import { renderBracket } from '../scripts/render-bracket';
 import { openDatabase } from './db';
 import type { Developer } from './develop/index';
 import { loadSettings } from './settings';
-import { heldUpload, serviceClient, startTestService, type HdrAnswer, type ServiceClient } from './testing';
+import {
+  heldUpload,
+  serviceClient,
+  startTestService,
+  testBlobs,
+  type HdrAnswer,
+  type ServiceClient,
+} from './testing';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -38,7 +45,16 @@ const enlarged = (bracket: Buffer[], width: number, height: number) =>
 async function serviceProcess(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      BLOBS: testBlobs(dataDir).BLOBS,
+      AWS_ACCESS_KEY_ID: process.env.AWS_ACCESS_KEY_ID,
+      AWS_SECRET_ACCESS_KEY: process.env.AWS_SECRET_ACCESS_KEY,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -130,7 +146,8 @@ describe('a stop request', () => {
 describe('a start in a data folder moved elsewhere', () => {
   it('keeps the exposures its records name', async () => {
     const before = await dataFolder();
-    const first = await startTestService({}, { dataDir: before });
+    // The data folder's own files: a bucket does not move with it.
+    const first = await startTestService({ BLOBS: '' }, { dataDir: before });
     const a = await first.client.account();
     const id = (await first.client.createHdr(a.token, { deviceId: 'dev' })).body.resource.id;
     await first.client.upload(a.token, id, small);
@@ -140,7 +157,7 @@ describe('a start in a data folder moved elsewhere', () => {
 
     const after = join(await dataFolder(), 'moved');
     await rename(before, after);
-    const second = await startTestService({}, { dataDir: after });
+    const second = await startTestService({ BLOBS: '' }, { dataDir: after });
     cleanups.push(() => second.close());
     expect((await filesUnder(join(after, 'uploads'))).map((path) => path.slice(after.length))).toEqual(names);
   });
@@ -200,6 +217,6 @@ describe('a hard stop', () => {
     }
     expect(await filesUnder(tmp)).toEqual([]);
     const stored = again.server.db.prepare('SELECT path FROM hdr_sources').pluck().all() as string[];
-    expect((await filesUnder(join(dataDir, 'uploads'))).sort()).toEqual([...stored].sort());
+    expect(await again.server.blobs.list('uploads/')).toEqual([...stored].sort());
   });
 });

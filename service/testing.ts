@@ -1,4 +1,6 @@
 // Starts the stand-in service in-process for tests and speaks its requests the way the app does.
+import { createHash, randomBytes } from 'node:crypto';
+import { buffer } from 'node:stream/consumers';
 import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { createServer, type RunningServer, type ServerOptions } from './server';
@@ -12,12 +14,35 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * With TEST_BLOBS naming a bucket (the suites' second run, `vitest.s3.config.ts`), each service keeps
+ * its files in a folder of its own in that bucket.
+ */
+export function testBlobs(dataDir?: string): Partial<ServiceSettings> {
+  const bucket = process.env.TEST_BLOBS;
+  if (!bucket) return {};
+  const url = new URL(bucket);
+  // A service started again on the same data folder finds its files again.
+  const folder = dataDir
+    ? createHash('sha256').update(dataDir).digest('hex')
+    : randomBytes(16).toString('hex');
+  url.pathname = `/${folder.slice(0, 16)}`;
+  return { BLOBS: url.toString() };
+}
+
+/** The bytes a service stored under `key`, wherever it keeps its files. */
+export async function readStored(server: RunningServer, key: string): Promise<Buffer> {
+  const body = await server.blobs.get(key);
+  if (!body) throw new Error(`Nothing stored under ${key}`);
+  return buffer(body);
+}
+
 /** Development settings with fault injection on, a temporary data folder and the given overrides. */
 export async function startTestService(
   overrides: Partial<ServiceSettings> = {},
   options: ServerOptions = {},
 ): Promise<TestService> {
-  const settings = resolveSettings({ ...loadSettings({}), ...overrides });
+  const settings = resolveSettings({ ...loadSettings({}), ...testBlobs(options.dataDir), ...overrides });
   const server = await createServer(settings, { faults: true, ...options });
   return {
     server,

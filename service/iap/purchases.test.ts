@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { renderBracket } from '../../scripts/render-bracket';
 import { decryptBuffer } from '../develop/crypto';
-import { developedRecord, startTestService, type Field, type TestService } from '../testing';
+import { developedRecord, readStored, startTestService, type Field, type TestService } from '../testing';
 import { signReceipt, type ReceiptPayload } from './receipts';
 import { creditsProof } from './routes';
 import { readFileSync } from 'node:fs';
@@ -354,8 +354,8 @@ describe('watermark and delivery', () => {
     const row = t.server.db
       .prepare('SELECT original_path, original_wm_path FROM hdrs WHERE id = ?')
       .get(id) as Record<string, string>;
-    const { readFile } = await import('node:fs/promises');
-    expect(before[0].equals(await readFile(row.original_wm_path))).toBe(true);
+    const stored = (key: string) => readStored(t.server, key);
+    expect(before[0].equals(await stored(row.original_wm_path))).toBe(true);
 
     setCredits(b.username, 1);
     const proof = creditsProof([id], b.username, t.settings.CREDITS_CONSTANT);
@@ -363,7 +363,7 @@ describe('watermark and delivery', () => {
       'SUCCESS',
     );
     const after = await fetchAll();
-    expect(after[0].equals(await readFile(row.original_path))).toBe(true);
+    expect(after[0].equals(await stored(row.original_path))).toBe(true);
     expect(after[0].equals(before[0])).toBe(false);
     expect(after[1].equals(before[1])).toBe(false);
   });

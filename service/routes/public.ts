@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Ctx } from '../context';
@@ -139,19 +137,16 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx) {
               ? row.mobile_path
               : row.mobile_wm_path;
       if (!path) return denied();
-      let size: number;
-      try {
-        size = (await stat(path)).size;
-      } catch {
-        return denied();
-      }
+      const head = await ctx.blobs.head(path);
+      const body = head && (await ctx.blobs.get(path));
+      if (!head || !body) return denied();
       return (
         reply
           .type(kind === 'encrypted' ? 'application/octet-stream' : 'image/jpeg')
-          .header('content-length', size)
+          .header('content-length', head.size)
           // The same address turns from the watermarked photo into the clean one once bought.
           .header('cache-control', kind === 'encrypted' ? 'private, max-age=31536000, immutable' : 'no-cache')
-          .send(createReadStream(path))
+          .send(body)
       );
     },
   );

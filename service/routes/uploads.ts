@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadsPrefix } from '../blobs/index';
 import { currentUser, fail, ok, refuseFor, type Ctx } from '../context';
 import { paceOf } from '../bodies';
 import { discardFiles, FormError, readForm, type Form, type UploadedFile } from '../forms';
@@ -133,43 +132,64 @@ async function receive(ctx: Ctx, req: FastifyRequest<{ Params: { id: string } }>
 }
 
 async function storeFiles(ctx: Ctx, row: HdrRow, arrived: Arrived[]) {
-  const dir = join(ctx.uploadsDir, String(row.id));
-  await mkdir(dir, { recursive: true });
-  // Each request moves its files under names of its own, so that two requests never share a file.
-  for (const a of arrived) {
-    const dest = join(dir, `${a.index}-${a.file.sha256.slice(0, 16)}-${randomBytes(4).toString('hex')}.jpg`);
-    await rename(a.file.path, dest);
-    a.file.path = dest;
+  // Each request stores its files under keys of its own, so that two requests never share one.
+  const keys = new Map<Arrived, string>();
+  try {
+    for (const a of arrived) {
+      const key = `${uploadsPrefix(row.id)}${a.index}-${a.file.sha256.slice(0, 16)}-${randomBytes(4).toString('hex')}.jpg`;
+      await ctx.blobs.putFile(key, a.file.path);
+      keys.set(a, key);
+    }
+  } catch (err) {
+    await Promise.all([...keys.values()].map((key) => ctx.blobs.delete(key)));
+    throw err;
   }
   const upsert = ctx.db.prepare(
     `INSERT INTO hdr_sources (hdr_id, idx, path, sha256, size, file_name, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (hdr_id, idx) DO UPDATE SET path = excluded.path, sha256 = excluded.sha256, size = excluded.size,
        file_name = excluded.file_name, uploaded_at = excluded.uploaded_at`,
   );
-  const unused = ctx.db.transaction(() => {
-    const { process_status: status } = ctx.db
-      .prepare('SELECT process_status FROM hdrs WHERE id = ?')
-      .get(row.id) as Pick<HdrRow, 'process_status'>;
-    const existing = new Map(
-      (
-        ctx.db.prepare('SELECT idx, path, sha256 FROM hdr_sources WHERE hdr_id = ?').all(row.id) as {
-          idx: number;
-          path: string;
-          sha256: string;
-        }[]
-      ).map((s) => [s.idx, s]),
-    );
-    // A retry after a lost answer: already stored.
-    const retries = arrived.filter((a) => existing.get(a.index)?.sha256 === a.file.sha256);
-    const changes = arrived.filter((a) => !retries.includes(a));
-    if (changes.length > 0 && STARTED.has(status))
-      throw new UploadRefusal(
-        409,
-        `HDR ${row.id} is already being processed; its files can no longer change`,
+  let unused: string[];
+  try {
+    unused = ctx.db.transaction(() => {
+      const { process_status: status } = ctx.db
+        .prepare('SELECT process_status FROM hdrs WHERE id = ?')
+        .get(row.id) as Pick<HdrRow, 'process_status'>;
+      const existing = new Map(
+        (
+          ctx.db.prepare('SELECT idx, path, sha256 FROM hdr_sources WHERE hdr_id = ?').all(row.id) as {
+            idx: number;
+            path: string;
+            sha256: string;
+          }[]
+        ).map((s) => [s.idx, s]),
       );
-    for (const a of changes)
-      upsert.run(row.id, a.index, a.file.path, a.file.sha256, a.file.size, a.file.filename ?? '', Date.now());
-    return [...retries.map((a) => a.file.path), ...changes.flatMap((a) => existing.get(a.index)?.path ?? [])];
-  })();
-  await Promise.all(unused.map((path) => rm(path, { force: true })));
+      // A retry after a lost answer: already stored.
+      const retries = arrived.filter((a) => existing.get(a.index)?.sha256 === a.file.sha256);
+      const changes = arrived.filter((a) => !retries.includes(a));
+      if (changes.length > 0 && STARTED.has(status))
+        throw new UploadRefusal(
+          409,
+          `HDR ${row.id} is already being processed; its files can no longer change`,
+        );
+      for (const a of changes)
+        upsert.run(
+          row.id,
+          a.index,
+          keys.get(a),
+          a.file.sha256,
+          a.file.size,
+          a.file.filename ?? '',
+          Date.now(),
+        );
+      return [
+        ...retries.map((a) => keys.get(a) as string),
+        ...changes.flatMap((a) => existing.get(a.index)?.path ?? []),
+      ];
+    })();
+  } catch (err) {
+    await Promise.all([...keys.values()].map((key) => ctx.blobs.delete(key)));
+    throw err;
+  }
+  await Promise.all(unused.map((key) => ctx.blobs.delete(key)));
 }

@@ -1,6 +1,6 @@
 // Photos seen as developed tiles, then bought: every tile of the bought tab draws the service's clean small
 // copy, not the watermarked picture the developed tiles drew from the same service address before.
-import { readFile } from 'node:fs/promises';
+import { readStored } from '../../service/testing';
 import type { Locator } from '@playwright/test';
 import { allowPhotoGallery, answerStore, cartOfAll, developedPhotos } from './checkoutKit';
 import { inShownTab } from './galleryKit';
@@ -28,9 +28,9 @@ async function drawnDigest(tile: Locator): Promise<string> {
   );
 }
 
-/** The digest of a JPEG file's pixels, decoded by the same browser. */
-async function fileDigest(phone: PhoneDriver, path: string): Promise<string> {
-  const base64 = (await readFile(path)).toString('base64');
+/** The digest of a stored JPEG file's pixels, decoded by the same browser. */
+async function fileDigest(phone: PhoneDriver, key: string): Promise<string> {
+  const base64 = (await readStored(phone.velvane.service, key)).toString('base64');
   return phone.app.locator('body').evaluate(
     async (_body, [data, script]) => {
       const img = new Image();

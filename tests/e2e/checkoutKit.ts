@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { expectDeveloped, openCamera, thumbnail } from './captureKit';
 import { creditsProof } from '../../service/iap/credits';
-import { serviceClient } from '../../service/testing';
+import { readStored, serviceClient } from '../../service/testing';
 import { renderBracket } from '../../scripts/render-bracket';
 import { expect, pictureBytes, type PhoneDriver } from './phone';
 import { openSideMenu } from './sideMenu';
@@ -79,7 +79,7 @@ export async function expectShownInPhotos(phone: PhoneDriver, count: number, amo
     let id: number | undefined;
     for (const row of rows) {
       if (id !== undefined || ids.includes(row.id) || (among && !among.includes(row.id))) continue;
-      if (shown.equals(await readFile(row.original_path))) id = row.id;
+      if (shown.equals(await readStored(phone.velvane.service, row.original_path))) id = row.id;
     }
     expect(id, `${name} is a bought photo exactly as the service serves it clean`).toBeDefined();
     ids.push(id!);

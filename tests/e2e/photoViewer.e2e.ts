@@ -1,6 +1,6 @@
 // The photo viewer: a tap on a tile opens it on that photo; a swipe goes to the next photo, a double tap
 // zooms in and out, and Delete removes the photo shown after the question.
-import { readFile } from 'node:fs/promises';
+import { readStored } from '../../service/testing';
 import { expect, pictureBytes, test, type PhoneDriver } from './phone';
 import { turnRight } from './captureKit';
 import { expectDeveloped, openCamera, openGallery, takePhoto } from './galleryKit';
@@ -81,7 +81,8 @@ async function shownPhoto(phone: PhoneDriver, photos: number[], left?: number): 
   const rows = phone.velvane.service.db
     .prepare(`SELECT id, original_wm_path FROM hdrs WHERE id IN (${photos.map(() => '?').join(', ')})`)
     .all(...photos) as { id: number; original_wm_path: string }[];
-  for (const row of rows) if (shown.equals(await readFile(row.original_wm_path))) return row.id;
+  for (const row of rows)
+    if (shown.equals(await readStored(phone.velvane.service, row.original_wm_path))) return row.id;
   return null;
 }
 

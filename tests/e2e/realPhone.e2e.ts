@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { lanAddresses, startPhoneMode, type RunningPhoneMode } from '../../scripts/phoneHost';
 import { chromiumPath } from '../../scripts/chromium';
-import { serviceClient } from '../../service/testing';
+import { readStored, serviceClient } from '../../service/testing';
 
 // The phone mode makes its own secrets in place of the committed ones; the journey's own client sets one.
 const config = {
@@ -124,7 +124,7 @@ async function boughtPhotoOfTheCamera(page: Page, phoneMode: RunningPhoneMode): 
   }[];
   expect(sources).toHaveLength(3);
   for (const source of sources) {
-    const [red, green, blue] = (await sharp(source.path).stats()).channels.map((c) => c.mean);
+    const [red, green, blue] = (await sharp(await readStored(phoneMode.service, source.path)).stats()).channels.map((c) => c.mean);
     expect(green, 'an exposure of the fake camera').toBeGreaterThan(Math.max(red, blue) * 1.5);
   }
 
@@ -141,7 +141,7 @@ async function boughtPhotoOfTheCamera(page: Page, phoneMode: RunningPhoneMode): 
   // Saving photos needs no permission in a browser: no question about the gallery.
   await expect(page.getByText('Your new credits balance is 2')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('real-delivery')).toContainText('1 bought photo to save');
-  return readFile(record.original_path);
+  return readStored(phoneMode.service, record.original_path);
 }
 
 test('a bracket of the real camera develops, is bought and downloaded, and the shell opens offline', async ({

@@ -1,7 +1,6 @@
 // The pictures the gallery draws of a photo, against the stand-in service: before the purchase its small copy
 // is watermarked; after it, the bought tile's address is another one, and the service serves the clean small
 // copy there. An image cache keeps pictures by address, so a picture cached before cannot be reused.
-import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppStore } from '../../app/core/store';
 import { GalleryActions } from '../../app/gallery';
@@ -9,7 +8,7 @@ import { tileImageUri } from '../../app/gallery/components/photoStatus';
 import { StoreActions } from '../../app/store';
 import { createScaledClock, createTestServices, type TestServices } from '../../hosts/test';
 import { renderBracket } from '../../scripts/render-bracket';
-import { startTestService, type TestService } from '../../service/testing';
+import { readStored, startTestService, type TestService } from '../../service/testing';
 import { addDevelopedToCart, PRODUCT_PREFIX, storeProducts } from './developedCart';
 
 let service: TestService;
@@ -51,7 +50,10 @@ describe('the small copy of a photo bought through the store', () => {
     store.dispatch({ type: 'UPDATE_STATUS', status: { isConnected: true } });
     const photo = await addDevelopedToCart(service, store, phone.services, exposures, 'internal_1');
     const { mobile_path, mobile_wm_path } = filesOf(photo.id);
-    const [clean, watermarked] = await Promise.all([readFile(mobile_path), readFile(mobile_wm_path)]);
+    const [clean, watermarked] = await Promise.all([
+      readStored(service.server, mobile_path),
+      readStored(service.server, mobile_wm_path),
+    ]);
     expect(clean.equals(watermarked)).toBe(false);
 
     const before = tileImageUri(photo, false, () => undefined);
