@@ -35,7 +35,7 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
       <Row label="Light">
         <Toggle label="Low light" checked={state.lowLight} onChange={(v) => camera.setLowLight(v)} />
       </Row>
-      <Row label="Next capture">
+      <Row label="Faults">
         <select
           aria-label="Capture failure"
           value={failure}
@@ -50,7 +50,7 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
             camera.queueCapture({ kind: 'fail', error: failure, saveFiles: failure !== 'NO_SOURCES' })
           }
         >
-          Fail it
+          Make the next capture fail
         </button>
         <span className="panel-state">{camera.captures.length} taken</span>
       </Row>
@@ -94,9 +94,9 @@ export function KitSection({ trigger, android }: { trigger: SimTriggerControls; 
             <option key={c}>{c}</option>
           ))}
         </select>
-        <button onClick={() => trigger.sendError(code)}>Send now</button>
-        <button onClick={() => trigger.failNextConnection(code)}>On next connection</button>
-        <button onClick={() => trigger.failNextCapture(code)}>On next capture</button>
+        <button onClick={() => trigger.sendError(code)}>Report it now</button>
+        <button onClick={() => trigger.failNextConnection(code)}>Fail the next connection</button>
+        <button onClick={() => trigger.failNextCapture(code)}>Fail the next capture</button>
       </Row>
     </Section>
   );
@@ -111,14 +111,14 @@ export function StoreSection({ purchases }: { purchases: SimPurchaseControls }) 
   const unfinished = purchases.unfinished();
   return (
     <Section title="Store" testId="panel-store">
-      <Row label="Unfinished">
+      <Row label="Unfinished purchases">
         <span className="panel-state" data-testid="panel-store-unfinished">
           {unfinished.length === 0
             ? 'none'
             : unfinished.map((p) => p.productId.split('.').slice(-2).join('.')).join(', ')}
         </span>
       </Row>
-      <Row label="Leave one">
+      <Row label="Add one">
         <select aria-label="Product" value={chosen} onChange={(event) => setProduct(event.target.value)}>
           {products.map((p) => (
             <option key={p.productId} value={p.productId}>
@@ -127,7 +127,7 @@ export function StoreSection({ purchases }: { purchases: SimPurchaseControls }) 
           ))}
         </select>
         <button disabled={!chosen} onClick={() => void purchases.addUnfinishedPurchase(chosen)}>
-          Paid, not delivered
+          Leave a paid purchase unfinished
         </button>
       </Row>
     </Section>
