@@ -25,3 +25,4 @@ export {
   type SlideHeadingProps,
   type SlideShowProps,
 } from './Slides';
+export { useSafeArea, useSafeEdges } from './useSafeArea';
