@@ -62,7 +62,8 @@ export function GalleryPreviewButton({
   const services = useServices();
   const { messages, theme } = services;
   const image = useAppSelector((s) => s.gallery.images.at(-1));
-  const wide = useAppSelector((s) => s.layout.width >= WIDE_SCREEN);
+  // Beside the capture button of a tablet's screen, whichever way it is held.
+  const wide = useAppSelector((s) => Math.min(s.layout.width, s.layout.height) >= WIDE_SCREEN);
   const [loading, setLoading] = useState(false);
   const insets = useSafeArea();
   const picture = image ? thumbnailOf(image) : null;

@@ -26,10 +26,11 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * right on wide screens; always clear of the home indicator and of the island or camera hole.
  */
 export function captureButtonPlace(
-  layout: { width: number; orientation: string },
+  layout: { width: number; height?: number; orientation: string },
   insets: EdgeInsets = NO_INSETS,
 ): ViewStyle {
-  if (layout.width >= WIDE_SCREEN)
+  // A wide screen is a tablet's, whichever way it is held; a phone turned on its side is not one.
+  if (Math.min(layout.width, layout.height ?? layout.width) >= WIDE_SCREEN)
     return { right: EDGE * 2 + insets.right, bottom: EDGE * 2 + insets.bottom };
   if (layout.orientation.startsWith('landscape'))
     return {
@@ -44,6 +45,7 @@ export function captureButtonPlace(
 export function CaptureButton({ onPress, introCompleted, disabled = false }: CaptureButtonProps) {
   const services = useServices();
   const width = useAppSelector((s) => s.layout.width);
+  const height = useAppSelector((s) => s.layout.height);
   const orientation = useAppSelector((s) => s.layout.orientation);
   const insets = useSafeArea();
   // The entrance is chosen once, by whether the intro was over when the button came.
@@ -52,7 +54,7 @@ export function CaptureButton({ onPress, introCompleted, disabled = false }: Cap
     <FadeIn
       kind={enteredAfterIntro ? 'fadeIn' : 'fadeInUp'}
       delay={introCompleted ? 0 : introDuration + 300}
-      style={[styles.place, captureButtonPlace({ width, orientation }, insets)]}
+      style={[styles.place, captureButtonPlace({ width, height, orientation }, insets)]}
     >
       <TouchableOpacity
         {...testID(services, 'Capture')}
