@@ -17,11 +17,12 @@ interface Box {
   height: number;
 }
 
+// A pixel of leeway: the phone drawn smaller lays its points out on fractions of a page pixel.
 const inside = (box: Box, room: Box) =>
-  box.x >= room.x - 0.5 &&
-  box.y >= room.y - 0.5 &&
-  box.x + box.width <= room.x + room.width + 0.5 &&
-  box.y + box.height <= room.y + room.height + 0.5;
+  box.x >= room.x - 1 &&
+  box.y >= room.y - 1 &&
+  box.x + box.width <= room.x + room.width + 1 &&
+  box.y + box.height <= room.y + room.height + 1;
 
 /** The part of the page where the application may put controls: its screen less the phone's own edges. */
 async function safeRoom(phone: PhoneDriver): Promise<Box> {
@@ -53,6 +54,16 @@ async function expectControlsReachable(phone: PhoneDriver, where: string, expect
   const window = { x: 0, y: 0, width: 1280, height: 720 };
   const frame = (await phone.page.getByTestId('app-frame').boundingBox())!;
   expect(inside(frame, window), `${where}: the phone's screen is inside the window`).toBe(true);
+  // Controls that slide in are judged where they come to rest.
+  await expect
+    .poll(() => strayControls(phone, frame), {
+      message: `${where}: controls off the free part of the screen`,
+    })
+    .toEqual([]);
+}
+
+/** The controls drawn on the screen now (not those of a page beside it) that stand outside the safe room. */
+async function strayControls(phone: PhoneDriver, frame: Box): Promise<string[]> {
   const room = await safeRoom(phone);
   const controls = phone.app.locator(PRESSABLE);
   const faults: string[] = [];
@@ -69,10 +80,10 @@ async function expectControlsReachable(phone: PhoneDriver, where: string, expect
         (element) =>
           element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent,
       );
-      faults.push(`"${name}" at ${JSON.stringify(box)}`);
+      faults.push(`"${name}" at ${JSON.stringify(box)} outside ${JSON.stringify(room)}`);
     }
   }
-  expect(faults, `${where}: controls outside ${JSON.stringify(room)}`).toEqual([]);
+  return faults;
 }
 
 async function hold(phone: PhoneDriver, held: 'Portrait' | '⟲ Landscape') {
