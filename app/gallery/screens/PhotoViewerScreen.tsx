@@ -55,6 +55,8 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
     void openOverlay(services, {
       icon: ImageAssets.trash,
       text: messages.t('deleteConfirmationMessage'),
+      acceptMessage: messages.t('delete'),
+      destructive: true,
       onPress: () => {
         if (only) close();
         // The preview index stays: the photo that takes this place is shown next.
