@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
-import { Button } from '../../core/components';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, PhoneSwitch } from '../../core/components';
 import { LayoutActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
@@ -39,7 +39,7 @@ export function MobileCapture(props: MobileCaptureProps) {
   const { onWideAngleModalOpen, onWideAngleModalClose, onCapture, introCompleted, introSkipped } = props;
   const services = useServices();
   const { platform, messages, theme } = services;
-  const { commonStyles, colors } = theme;
+  const { commonStyles } = theme;
   const dispatch = useAppDispatch();
   const capture = useAppSelector((s) => s.capture);
   const layout = useAppSelector((s) => s.layout);
@@ -110,12 +110,10 @@ export function MobileCapture(props: MobileCaptureProps) {
       {!running && permission.granted && portrait ? (
         <FadeIn delay={fadeInDelay(introCompleted, 300)} style={styles.wideAngle}>
           <Text style={[commonStyles.text, styles.wideAngleLabel]}>{messages.t('wideAngle')}</Text>
-          <Switch
+          <PhoneSwitch
             {...testID(services, 'Wide angle')}
             value={capture.wideAngle}
             onValueChange={onWideAngleChange}
-            trackColor={{ false: colors.textHidden, true: colors.primary }}
-            thumbColor={colors.text}
           />
         </FadeIn>
       ) : null}

@@ -26,3 +26,4 @@ export {
   type SlideShowProps,
 } from './Slides';
 export { useSafeArea, useSafeEdges } from './useSafeArea';
+export { PhoneSwitch } from './PhoneSwitch';
