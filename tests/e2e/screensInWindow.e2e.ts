@@ -1,6 +1,6 @@
 // A newcomer on the smallest window we support (1280 × 720): each screen they meet first, on both systems,
-// held upright and turned, draws every control they must press inside the window and clear of the
-// phone's own edges (status bar, island or camera hole, home indicator).
+// held upright and turned, draws every control they must press inside the window, clear of the phone's
+// own edges (status bar, island or camera hole, home indicator), and at least 44 points across.
 import type { Locator } from '@playwright/test';
 import type { EdgeInsets } from '../../app/platform';
 import { expect, test, type PhoneDriver } from './phone';
@@ -62,7 +62,7 @@ async function expectControlsReachable(phone: PhoneDriver, where: string, expect
     .toEqual([]);
 }
 
-/** The controls drawn on the screen now (not those of a page beside it) that stand outside the safe room. */
+/** The controls drawn on the screen now (not those of a page beside it) outside the safe room or too small. */
 async function strayControls(phone: PhoneDriver, frame: Box): Promise<string[]> {
   const room = await safeRoom(phone);
   const controls = phone.app.locator(PRESSABLE);
@@ -75,6 +75,19 @@ async function strayControls(phone: PhoneDriver, frame: Box): Promise<string[]> 
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2, width: 0, height: 0 };
     // A page of a pager beside the one shown is clipped away.
     if (!inside(centre, frame)) continue;
+    // 44 points is what a finger hits; a switch keeps the system's own size (31 or 32 points tall).
+    const zoom = Number(await phone.page.getByTestId('phone-fit').getAttribute('data-zoom'));
+    const isSwitch = await control.evaluate(
+      (element) =>
+        element.matches('[role="switch"], [role="switch"] *') || !!element.querySelector('[role="switch"]'),
+    );
+    if (!isSwitch && Math.min(box.width, box.height) / zoom < 43.5) {
+      const name = await control.evaluate(
+        (element) =>
+          element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.textContent,
+      );
+      faults.push(`small "${name}" ${box.width / zoom}x${box.height / zoom}`);
+    }
     if (!inside(box, room)) {
       const name = await control.evaluate(
         (element) =>
