@@ -408,7 +408,15 @@ export const en = {
   transferCompleted:
     'The transfer of photos has been completed. Your photos will end up in your account in a few minutes.',
 
+  // The partner's own words stay French on a French phone; an English phone reads them in English.
   ...partnerTexts,
+  OrvikExportTitle: 'Send to Orvik',
+  OrvikOrderSection: 'Purchase order',
+  OrvikOrderPlaceholder: 'Select a purchase order',
+  OrvikSelectedPhotos: 'Selected photos ({{count}})',
+  OrvikOrderWarning: 'This purchase order already holds {{count}} photos',
+  OrvikTransferCompletedTitle: 'Transfer completed',
+  OrvikTransferErrorTitle: 'An error occurred',
   OrvikUnreachable:
     'The Orvik order system is not answering. Please check your internet connection and try again.',
   OrvikTooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',
