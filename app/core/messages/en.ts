@@ -104,6 +104,7 @@ export const en = {
   triggerUSBInstructions:
     'Connect your camera and your phone with a USB OTG Cable, it will detect your camera automatically.',
   scene: 'Scene',
+  scenePlaceholder: 'Choose a scene',
   reloadPreview: 'Reload preview',
   cancelCapture: 'Cancel capture',
   returnConnectScreen: 'Back to the connection screen',
