@@ -87,6 +87,7 @@ export function MobileCapture(props: MobileCaptureProps) {
           windowHeight={layout.height}
           layoutWidth={layout.width}
           isCaptureSequenceCompleted={capture.isCaptureSequenceCompleted}
+          positions={capture.wideAngle ? 3 : 1}
           // Android's overlay tells the sequence by events; iOS's calls it.
           {...(ios ? { onTarget: sequence.onTarget, offTarget: sequence.offTarget } : {})}
         />
