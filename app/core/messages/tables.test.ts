@@ -43,8 +43,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('message tables', () => {
-  it('hold the same 375 keys in both languages, in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(375);
+  it('hold the same 377 keys in both languages, in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(377);
     expect(Object.keys(fr)).toEqual(Object.keys(en));
   });
 
