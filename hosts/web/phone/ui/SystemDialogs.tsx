@@ -274,7 +274,8 @@ function Purchase({ os, text, dialog, answer }: DialogProps<'purchase'>) {
           {SHEET_FAULTS.map((fault) => (
             <button
               key={fault.answer}
-              className="purchase-fail"
+              // "purchase-fail" names the declined payment's own button, as the journeys find it.
+              className={fault.answer === 'fail' ? 'purchase-fault purchase-fail' : 'purchase-fault'}
               onClick={() => answer(fault.answer)}
               title={fault.title}
             >
