@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { createServer } from '../service/server';
 import { loadSettings } from '../service/settings';
 import { rawRequest } from '../service/testing';
-import { startVelvane, type RunningVelvane } from './webHost';
+import { demoAccounts, startVelvane, type RunningVelvane } from './webHost';
 
 let webRoot: string;
 let velvane: RunningVelvane;
@@ -26,16 +26,19 @@ const port = () => new URL(velvane.url).port;
 const get = (path: string, host: string) => rawRequest(velvane.url, 'GET', path, { host });
 
 describe('the web host', () => {
-  it.each(['/__phone/settings', '/__phone/store-key?env=development', '/', '/robots.txt'])(
-    'answers %s only to its own Host names',
-    async (path) => {
-      const rebound = await get(path, `attacker.example:${port()}`);
-      expect(rebound.status).toBe(421);
-      expect(JSON.stringify(rebound.body)).not.toMatch(/PRIVATE KEY|API_CLIENT_SECRET|CREDITS_CONSTANT/);
-      for (const own of [`127.0.0.1:${port()}`, `localhost:${port()}`])
-        expect((await get(path, own)).status).toBe(200);
-    },
-  );
+  it.each([
+    '/__phone/settings',
+    '/__phone/store-key?env=development',
+    '/__phone/demo-accounts',
+    '/',
+    '/robots.txt',
+  ])('answers %s only to its own Host names', async (path) => {
+    const rebound = await get(path, `attacker.example:${port()}`);
+    expect(rebound.status).toBe(421);
+    expect(JSON.stringify(rebound.body)).not.toMatch(/PRIVATE KEY|API_CLIENT_SECRET|CREDITS_CONSTANT/);
+    for (const own of [`127.0.0.1:${port()}`, `localhost:${port()}`])
+      expect((await get(path, own)).status).toBe(200);
+  });
 
   it('lets only its own Host names open the camera bridge, whatever Origin the page sends', async () => {
     const opened = (host: string) =>
@@ -62,6 +65,29 @@ describe('the web host', () => {
     expect(res.status).toBe(status);
     if (status === 200) expect(String(res.body)).toContain('PRIVATE KEY');
     else expect(String(res.body)).not.toContain('PRIVATE KEY');
+  });
+});
+
+describe('the demo accounts for the panel', () => {
+  it('names the accounts the service seeds, with the passwords they sign in with', async () => {
+    const res = await get('/__phone/demo-accounts', `127.0.0.1:${port()}`);
+    expect(res.status).toBe(200);
+    const seeded = loadSettings({});
+    expect(res.body).toEqual([
+      { kind: 'demo', email: seeded.DEMO_USERNAME, password: seeded.DEMO_PASSWORD },
+      ...seeded.PARTNER_USERS.map((user) => ({
+        kind: 'partner',
+        email: user.email,
+        password: user.password,
+        name: user.name,
+      })),
+    ]);
+    expect(seeded.DEMO_PASSWORD).not.toBe('');
+  });
+
+  it('names no demo account when the service seeds none', () => {
+    const accounts = demoAccounts({ ...loadSettings({}), DEMO_PASSWORD: '' });
+    expect(accounts.map((account) => account.kind)).not.toContain('demo');
   });
 });
 

@@ -9,7 +9,13 @@ import sirv from 'sirv';
 import { loadSettings as loadAppSettings } from '../app/core/settings';
 import type { Developer } from '../service/develop/index';
 import { createServer, type RunningServer } from '../service/server';
-import { checkListening, isLoopbackHost, loadSettings as loadServiceSettings } from '../service/settings';
+import {
+  checkListening,
+  isLoopbackHost,
+  loadSettings as loadServiceSettings,
+  type ServiceSettings,
+} from '../service/settings';
+import type { DemoAccount } from '../hosts/web/phone/demoAccounts';
 import { startCameraBridge, type CameraBridge } from './camera/bridge';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,6 +85,20 @@ export function ownHostNames(host: string, port: number): Set<string> {
   return new Set(names.map((name) => `${name.toLowerCase()}:${port}`));
 }
 
+/** The accounts the service seeds, as a person signs in with them (none without a password). */
+export function demoAccounts(settings: ServiceSettings): DemoAccount[] {
+  const demo: DemoAccount[] = settings.DEMO_PASSWORD
+    ? [{ kind: 'demo', email: settings.DEMO_USERNAME, password: settings.DEMO_PASSWORD }]
+    : [];
+  const partners = settings.PARTNER_USERS.map((user): DemoAccount => ({
+    kind: 'partner',
+    email: user.email,
+    password: user.password,
+    name: user.name,
+  }));
+  return [...demo, ...partners];
+}
+
 const BUILDS_WITH_STORE_KEY = new Set(['development', 'testing']);
 const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -113,6 +133,12 @@ export async function startVelvane(options: VelvaneOptions = {}): Promise<Runnin
           'The store key is given to development and testing builds on this machine only',
         );
       return send(res, 200, 'text/plain', String(config.STORE_PRIVATE_KEY ?? ''));
+    }
+    if (path === '/__phone/demo-accounts') {
+      // The seeded accounts' sign-in, for the panel's first steps: development ones, to this machine only.
+      if (!isLoopbackHost(host) || !LOOPBACK_PEERS.has(req.socket.remoteAddress ?? ''))
+        return send(res, 403, 'text/plain', 'The demo accounts are shown on this machine only');
+      return send(res, 200, 'application/json', JSON.stringify(demoAccounts(serviceSettings)));
     }
     const toService = () => {
       if (!service) return send(res, 503, 'text/plain', 'Starting');

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
 import { decodeBuffer } from './develop/fixtures';
 import { windowFrameLean } from './develop/measure';
-import { developedRecord, startTestService, type HdrAnswer, type TestService } from './testing';
+import { developedRecord, readStored, startTestService, type HdrAnswer, type TestService } from './testing';
 
 let t: TestService;
 let bracket: Buffer[];
@@ -145,7 +145,7 @@ describe('development', () => {
       const { original_path: path } = t.server.db
         .prepare('SELECT original_path FROM hdrs WHERE id = ?')
         .get(done.id) as { original_path: string };
-      return windowFrameLean(await decodeBuffer(await sharp(path).toBuffer()));
+      return windowFrameLean(await decodeBuffer(await readStored(t.server, path)));
     };
     expect(await lean(true)).toBeLessThan(0.35);
     expect(await lean()).toBeGreaterThan(0.8);

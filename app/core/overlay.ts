@@ -28,6 +28,8 @@ export interface OverlayProps {
   /** Without it the dialog keeps 60 units free at top and bottom. */
   noPadding?: boolean;
   acceptMessage?: string;
+  /** The confirm button does what cannot be undone (a deletion): drawn in the error red. */
+  destructive?: boolean;
   cancelMessage?: string;
   cancelStyle?: StyleProp<TextStyle>;
   /** "landscape-left" turns the text by 90 degrees, any other value by -90. */

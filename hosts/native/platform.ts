@@ -40,6 +40,7 @@ import {
   createUnavailableTrigger,
 } from './ports/modules';
 import { createNativeNavigation } from './ports/navigation';
+import { createNativeSafeArea } from './ports/safeArea';
 import { createNativeNetwork } from './ports/network';
 import { createNativePermissions } from './ports/permissions';
 import {
@@ -91,6 +92,7 @@ export function createNativePlatform(): Platform {
   const urlOpener = createNativeUrlOpener(Linking);
   const device = createNativeDevice(os, DeviceInfo);
   const camera = createNativeCamera({ os, events });
+  const safeArea = createNativeSafeArea();
   return {
     storage: createNativeStorage(AsyncStorage),
     keyStore: createNativeKeyStore(Keychain),
@@ -119,7 +121,8 @@ export function createNativePlatform(): Platform {
     splashScreen: createNativeSplashScreen(SplashScreen),
     statusBar: createNativeStatusBar(StatusBar),
     backButton: createNativeBackButton(BackHandler),
-    navigation: createNativeNavigation(Navigation),
+    navigation: createNativeNavigation(Navigation, safeArea.wrap),
+    safeArea: safeArea.port,
     purchases: createNativePurchases(Iap, os, http),
     VideoView: NativeVideoView,
     events,

@@ -10,3 +10,4 @@ export * from './imageDecrypt';
 export * from './purchases/catalogue';
 export * from './purchases/receipts';
 export * from './purchases/store';
+export * from './safeArea';

@@ -19,6 +19,7 @@ import {
   createTestMailComposer,
   createTestNetwork,
   createTestOrientation,
+  createTestSafeArea,
   createTestPermissions,
   createTestUrlOpener,
   createTestWindowSize,
@@ -29,6 +30,7 @@ import {
   type MailControls,
   type NetworkControls,
   type OrientationControls,
+  type SafeAreaControls,
   type PermissionControls,
   type UrlOpenerControls,
   type WindowSizeControls,
@@ -98,6 +100,7 @@ export interface TestControls<C extends TestClock = TestClock> {
   appState: AppStateControls;
   windowSize: WindowSizeControls;
   orientation: OrientationControls;
+  safeArea: SafeAreaControls;
   permissions: PermissionControls;
   locale: LocaleControls;
   urlOpener: UrlOpenerControls;
@@ -141,6 +144,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
   const appState = createTestAppState();
   const windowSize = createTestWindowSize(options.windowSize);
   const orientation = createTestOrientation();
+  const safeArea = createTestSafeArea(os, windowSize.windowSize, orientation.controls.specific);
   const permissions = createTestPermissions();
   const locale = createTestLocale(options.locale ?? 'en-US', options.timeZone ?? 'UTC');
   const urlOpener = createTestUrlOpener();
@@ -196,6 +200,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
     alert: alert.alert,
     splashScreen: small.splashScreen,
     statusBar: small.statusBar,
+    safeArea: safeArea.safeArea,
     backButton: small.backButton,
     navigation: navigation.navigation,
     purchases: purchases.purchases,
@@ -224,6 +229,7 @@ export function createTestPlatform<C extends TestClock = ManualClock>(
     appState: appState.controls,
     windowSize: windowSize.controls,
     orientation: orientation.controls,
+    safeArea: safeArea.controls,
     permissions: permissions.controls,
     locale: locale.controls,
     urlOpener: urlOpener.controls,

@@ -6,6 +6,7 @@ import type {
   AppStateStatus,
   ConnectionInfo,
   DeviceInfoPort,
+  EdgeInsets,
   InterfaceOrientation,
   LocalePort,
   MailComposerPort,
@@ -17,10 +18,12 @@ import type {
   PermissionKind,
   PermissionsPort,
   PermissionStatus,
+  SafeAreaPort,
   UrlOpenerPort,
   WindowSize,
   WindowSizePort,
 } from '../../app/platform';
+import { phoneSafeArea } from '../sim/safeArea';
 import type { FileSystemControls } from './fileSystem';
 
 function listenerSet<T>() {
@@ -179,6 +182,8 @@ export function createTestWindowSize(initial: WindowSize = { width: 390, height:
 export interface OrientationControls {
   /** What `getSpecificOrientation` answers (upper case, as iOS gives it). */
   setSpecific(orientation: string): void;
+  /** What `getSpecificOrientation` answers now. */
+  specific(): string;
   /** The orientation locked now, or null. */
   locked(): InterfaceOrientation | null;
   /** Locks and unlocks, in order ("unlock" for an unlock). */
@@ -205,6 +210,7 @@ export function createTestOrientation(): { orientation: OrientationPort; control
       setSpecific(value) {
         specific = value;
       },
+      specific: () => specific,
       locked: () => locked,
       history,
     },
@@ -380,6 +386,38 @@ export function createTestAlert(): { alert: AlertPort; controls: AlertControls }
         if (!found) throw new Error(`The alert "${alert.title}" has no button ${JSON.stringify(button)}`);
         alert.open = false;
         found.onPress?.();
+      },
+    },
+  };
+}
+
+export interface SafeAreaControls {
+  /** Insets of a phone of another shape; null goes back to those of the simulated phone as turned now. */
+  set(insets: EdgeInsets | null): void;
+}
+
+/**
+ * The simulated phone's kept edges: turned when the window is wider than tall, to the side
+ * `getSpecificOrientation` answers (the top to the left unless it says "LANDSCAPE-RIGHT").
+ */
+export function createTestSafeArea(
+  os: OperatingSystem,
+  window: WindowSizePort,
+  specific: () => string,
+): { safeArea: SafeAreaPort; controls: SafeAreaControls } {
+  let fixed: EdgeInsets | null = null;
+  return {
+    safeArea: {
+      getInsets() {
+        if (fixed) return { ...fixed };
+        const { width, height } = window.get();
+        const side = /RIGHT/i.test(specific()) ? 'landscape-right' : 'landscape-left';
+        return phoneSafeArea(os, width > height ? side : 'portrait');
+      },
+    },
+    controls: {
+      set(insets) {
+        fixed = insets ? { ...insets } : null;
       },
     },
   };

@@ -70,7 +70,9 @@ async function launch(phone: Phone) {
   };
   window.velvaneScreen = { platform };
   const services = createServices(platform, settings);
-  sims.controls.purchases.setProducts(catalogueFor(ProductCatalog.getAvailableProducts(services)));
+  sims.controls.purchases.setProducts(
+    catalogueFor(ProductCatalog.getAvailableProducts(services), phone.options.language),
+  );
   const application = createApplication(services, { screens: APP_SCREENS });
 
   const style = document.createElement('style');

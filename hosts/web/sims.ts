@@ -1,17 +1,17 @@
 import type { Settings } from '../../app/core/settings';
-import type { NativeCamera, NativeTrigger, PurchasePort, ImageDecryptModule } from '../../app/platform';
+import type { ImageDecryptModule, NativeCamera, NativeTrigger, PurchasePort } from '../../app/platform';
 import {
   createSimCamera,
   createSimPurchases,
   createWebImageDecrypt,
   waitOn,
-  type BuyDecision,
   type JpegEncoder,
   type SimCameraControls,
   type SimPurchaseControls,
 } from '../sim';
 import { createWebKit, type KitControls } from './kit/kit';
 import { LOCALES } from './phone/options';
+import { decisionOf } from './storeSheet';
 import type { Phone } from './phone/phone';
 import { phoneDatabases } from './phone/storageNames';
 import type { WebPorts } from './ports';
@@ -40,14 +40,6 @@ export interface WebSims {
   controls: { camera: SimCameraControls; trigger: KitControls; purchases: SimPurchaseControls };
   dispose(): void;
 }
-
-/** What the store's sheet answers becomes the store's decision. */
-const decisionOf = (answer: 'pay' | 'cancel' | 'fail'): BuyDecision =>
-  answer === 'pay'
-    ? { kind: 'pay' }
-    : answer === 'cancel'
-      ? { kind: 'cancel' }
-      : { kind: 'error', code: 'E_UNKNOWN', message: 'The payment was declined' };
 
 /**
  * The simulated native components and store in the phone: the camera on the room, the remote camera kit
@@ -93,7 +85,7 @@ export function createWebSims(options: {
         quantity: request.quantity,
         productId: request.productId,
       });
-      return decisionOf(answer);
+      return decisionOf(answer, os);
     },
   });
   // The camera module reads how the phone is held from the phone itself.

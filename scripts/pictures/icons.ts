@@ -93,12 +93,14 @@ export const DRAWN_ICONS: Record<string, () => string> = {
       `<rect x="6" y="6" width="132" height="132" rx="20" fill="none" stroke="${WHITE}" stroke-width="8"/>`,
       144,
     ),
+  // A camera's shutter, as the phone's own camera draws it: a ring around a white disc, the aperture's
+  // blades faint on it. The face it belongs to (phone or remote camera) is said by the screen around it.
   captureMobile: () =>
     svg(
       192,
       `<circle cx="96" cy="96" r="88" fill="none" stroke="${WHITE}" stroke-width="10"/>` +
         `<circle cx="96" cy="96" r="70" fill="${WHITE}"/>` +
-        `<g transform="translate(60 60) scale(3)" fill="none" stroke="#0e0c0c" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${lucideShapes('smartphone')}</g>`,
+        `<g transform="translate(60 60) scale(3)" fill="none" stroke="#c9c7c7" stroke-width="1" stroke-linecap="round" stroke-linejoin="round">${lucideShapes('aperture')}</g>`,
       192,
     ),
   // Wide-angle targets: the ring to aim at, and the same ring once its exposure is taken.

@@ -1,5 +1,6 @@
 // A payment the store declines: the application says that it did not go through and that nothing was
-// charged, in the phone's language; the photo stays in the cart and BUY pays it at the next press.
+// charged, in the phone's language; the photo stays in the cart and BUY pays it at the next press. With
+// purchases restricted on the phone, it says how to allow them.
 import { allowPhotoGallery, answerStore, cartOfAll, developedPhotos, expectInPhotos } from './checkoutKit';
 import { expect, test } from './phone';
 
@@ -42,3 +43,20 @@ for (const [os, lang] of [
     await expectInPhotos(phone, 1);
   });
 }
+
+test('purchases restricted on the phone: the application says how to allow them (iOS)', async ({ phone }) => {
+  test.setTimeout(240_000);
+  await developedPhotos(phone, 1, { os: 'ios', scale: 5 });
+  await cartOfAll(phone, 1);
+  await phone.control('Buy').click();
+  await allowPhotoGallery(phone);
+  const sheet = phone.page.getByTestId('phone-purchase-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Simulator: purchases restricted' }).click();
+
+  const dialog = phone.control('Overlay');
+  await expect(dialog).toContainText('Your phone is not configured to make this purchase.');
+  await phone.control('Cancel', dialog).click();
+  await expect(phone.control('Overlay')).toHaveCount(0);
+  await expect(phone.control('Buy')).toBeEnabled();
+});

@@ -92,13 +92,13 @@ test('a partner sign-in refused then accepted, an order picked, the photos sent,
   await expect(inDialog(phone, 'Form error')).toHaveText('Wrong username or password');
   await signIn(phone, AGENT.password);
   await expect(inDialog(phone, 'Orvik account')).toHaveText(AGENT.name);
-  await expect(phone.control('Orvik export')).toContainText('Photos sélectionnées (2)');
+  await expect(phone.control('Orvik export')).toContainText('Selected photos (2)');
   await expect(inDialog(phone, 'Send to Orvik')).toBeDisabled();
 
   await pickOrder(phone, 240118);
   const before = lastMediaId(velvane);
   await inDialog(phone, 'Send to Orvik').click();
-  await expect(inDialog(phone, 'Transfer completed')).toHaveText('Transfert complété');
+  await expect(inDialog(phone, 'Transfer completed')).toHaveText('Transfer completed');
   const stored = mediaStored(velvane, before);
   expect(stored.map((m) => [m.order_number, m.room_code, m.media_type])).toEqual([
     [240118, null, 'photo'],
@@ -124,7 +124,7 @@ test('a partner sign-in refused then accepted, an order picked, the photos sent,
   await expect(inDialog(phone, 'Login email')).toHaveCount(0);
   await inDialog(phone, 'Open picker').click();
   await phone.control('Order 240118').click();
-  await expect(inDialog(phone, 'Order warning')).toHaveText(/^Ce bon de commande contient déjà \d+ photos$/);
+  await expect(inDialog(phone, 'Order warning')).toHaveText(/^This purchase order already holds \d+ photos$/);
   await inDialog(phone, 'Close').click();
   await expect(phone.control('Orvik export')).toHaveCount(0);
   await expect(phone.issue(/./)).toHaveCount(0);

@@ -85,7 +85,7 @@ export class PhoneDriver {
   }
 
   /** Sets the phone's clock from the panel: phone milliseconds per real millisecond. */
-  async setTimeScale(scale: 1 | 2 | 5 | 10 | 20 | 50 | 100) {
+  async setTimeScale(scale: 1 | 2 | 5 | 10 | 20 | 50 | 100 | 200 | 500 | 1000) {
     await this.panel
       .getByRole('radiogroup', { name: 'Time scale' })
       .getByRole('radio', { name: `×${scale}`, exact: true })

@@ -33,7 +33,7 @@ test('a reload keeps the photos, the key store and the unfinished purchases', as
     await keyStore.setGenericPassword('claire@example.test', 'kept across reloads');
   });
   const store = phone.page.getByTestId('panel-store');
-  await store.getByRole('button', { name: 'Paid, not delivered' }).click();
+  await store.getByRole('button', { name: 'Leave a paid purchase unfinished' }).click();
   await expect(store.getByTestId('panel-store-unfinished')).toContainText('hdr1');
 
   await phone.page.reload();

@@ -290,7 +290,7 @@ describe('export dialog', () => {
     await exporter.open();
     await settled();
     exporter.chooseOrder(3003);
-    expect(exporter.state.warning).toBe('Ce bon de commande contient déjà 3 photos');
+    expect(exporter.state.warning).toBe('This purchase order already holds 3 photos');
     // The number and its decimal text are the same order.
     exporter.chooseOrder('3004');
     expect(exporter.state).toMatchObject({ currentOrder: '3004', warning: null });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { absoluteFill } from '../../core/theme';
 import { FadeIn } from '../../core/components/FadeIn';
 import { ProgressRing } from '../../core/components/ProgressRing';
+import { useSafeArea } from '../../core/components/useSafeArea';
 import { ImageAssets } from '../../core/imageAssets';
 import { mobileCopyUrl } from '../../core/photoAddresses';
 import { useAppSelector, useServices } from '../../core/store/hooks';
@@ -42,6 +43,11 @@ function statusIcon(image: GalleryImage): string | null {
   return null;
 }
 
+const PLACE_BOTTOM = 40;
+const PLACE_LEFT = 20;
+// Beside the capture button of wide screens.
+const PLACE_RIGHT = 20 + 125 + 40;
+
 export interface GalleryPreviewButtonProps {
   onPress(): void;
   introCompleted: boolean;
@@ -57,8 +63,10 @@ export function GalleryPreviewButton({
   const services = useServices();
   const { messages, theme } = services;
   const image = useAppSelector((s) => s.gallery.images.at(-1));
-  const wide = useAppSelector((s) => s.layout.width >= WIDE_SCREEN);
+  // Beside the capture button of a tablet's screen, whichever way it is held.
+  const wide = useAppSelector((s) => Math.min(s.layout.width, s.layout.height) >= WIDE_SCREEN);
   const [loading, setLoading] = useState(false);
+  const insets = useSafeArea();
   const picture = image ? thumbnailOf(image) : null;
   const broken = picture !== null && !picture.usable;
 
@@ -76,7 +84,18 @@ export function GalleryPreviewButton({
       : fadeInDelay(introCompleted, 300, 600);
   const icon = statusIcon(image);
   return (
-    <FadeIn delay={delay} style={[styles.place, wide ? styles.right : styles.left]}>
+    <FadeIn
+      delay={delay}
+      style={[
+        styles.place,
+        wide ? styles.right : styles.left,
+        // Clear of the home indicator below and of the island or camera hole at the side.
+        {
+          bottom: PLACE_BOTTOM + insets.bottom,
+          ...(wide ? { right: PLACE_RIGHT + insets.right } : { left: PLACE_LEFT + insets.left }),
+        },
+      ]}
+    >
       <TouchableOpacity {...testID(services, 'Open gallery')} accessibilityRole="button" onPress={onPress}>
         <Text style={[theme.commonStyles.text, styles.label]}>{messages.t('gallery').toUpperCase()}</Text>
         <View style={styles.frame}>
@@ -105,9 +124,9 @@ export function GalleryPreviewButton({
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', bottom: 40, zIndex: 20 },
-  left: { left: 20 },
-  right: { right: 20 + 125 + 40 },
+  place: { position: 'absolute', bottom: PLACE_BOTTOM, zIndex: 20 },
+  left: { left: PLACE_LEFT },
+  right: { right: PLACE_RIGHT },
   label: { fontSize: 11, lineHeight: 16, textAlign: 'center', marginBottom: 4, fontWeight: 'bold' },
   frame: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: SIZE - 8, height: SIZE - 8, borderRadius: 4 },

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, screen as drawn } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderOnPhone, type Phone } from '../../core/components/screens.test-kit';
 import { initialCaptureState } from '../../core/store/capture';
@@ -111,14 +111,19 @@ describe('MobileCapture: the target sequence', () => {
     await press(phone, 'Capture');
     const [photo] = photos(phone);
     expect(photo.wideAngle).toBe(true);
+    // Each position is counted on the screen.
+    const position = () => drawn.getByTestId('Capture position').textContent;
+    expect(position()).toBe('1/3');
     await holdOnTarget(phone);
     await phone.pass(500);
     await phone.settle();
     expect(phone.store.getState().capture.target.step).toBe(1);
+    expect(position()).toBe('2/3');
     await holdOnTarget(phone);
     await phone.pass(500);
     await phone.settle();
     expect(phone.store.getState().capture.target.step).toBe(2);
+    expect(position()).toBe('3/3');
     const files = phone.controls.camera.captures.flatMap((c) => c.paths);
     expect(files).toHaveLength(6);
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { absoluteFill } from '../../core/theme';
-import { Button } from '../../core/components';
+import { Button, PhoneSwitch } from '../../core/components';
 import { LayoutActions } from '../../core/actions';
 import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
@@ -40,7 +40,7 @@ export function MobileCapture(props: MobileCaptureProps) {
   const { onWideAngleModalOpen, onWideAngleModalClose, onCapture, introCompleted, introSkipped } = props;
   const services = useServices();
   const { platform, messages, theme } = services;
-  const { commonStyles, colors } = theme;
+  const { commonStyles } = theme;
   const dispatch = useAppDispatch();
   const capture = useAppSelector((s) => s.capture);
   const layout = useAppSelector((s) => s.layout);
@@ -88,6 +88,7 @@ export function MobileCapture(props: MobileCaptureProps) {
           windowHeight={layout.height}
           layoutWidth={layout.width}
           isCaptureSequenceCompleted={capture.isCaptureSequenceCompleted}
+          positions={capture.wideAngle ? 3 : 1}
           // Android's overlay tells the sequence by events; iOS's calls it.
           {...(ios ? { onTarget: sequence.onTarget, offTarget: sequence.offTarget } : {})}
         />
@@ -111,12 +112,10 @@ export function MobileCapture(props: MobileCaptureProps) {
       {!running && permission.granted && portrait ? (
         <FadeIn delay={fadeInDelay(introCompleted, 300)} style={styles.wideAngle}>
           <Text style={[commonStyles.text, styles.wideAngleLabel]}>{messages.t('wideAngle')}</Text>
-          <Switch
+          <PhoneSwitch
             {...testID(services, 'Wide angle')}
             value={capture.wideAngle}
             onValueChange={onWideAngleChange}
-            trackColor={{ false: colors.textHidden, true: colors.primary }}
-            thumbColor={colors.text}
           />
         </FadeIn>
       ) : null}

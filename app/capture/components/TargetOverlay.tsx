@@ -16,6 +16,8 @@ export interface TargetOverlayProps {
   windowHeight: number;
   layoutWidth: number;
   isCaptureSequenceCompleted: boolean;
+  /** How many positions the photo takes: a wide angle's three are counted on the screen ("2/3"). */
+  positions?: number;
   /**
    * Called once the phone has stayed on the target; without it the overlay tells the capture sequence on the
    * device-event channel ("startCapture"), as on Android.
@@ -33,6 +35,7 @@ export function TargetOverlay({
   windowHeight,
   layoutWidth,
   isCaptureSequenceCompleted,
+  positions = 1,
   onTarget,
   offTarget,
 }: TargetOverlayProps) {
@@ -92,6 +95,20 @@ export function TargetOverlay({
     left: centre.left - size / 2,
   });
 
+  const counter =
+    positions > 1 ? (
+      <Text
+        testID="Capture position"
+        style={[
+          theme.commonStyles.subtitle,
+          styles.counter,
+          { top: centre.top - INDICATOR_SIZE / 2 - 44, width: layoutWidth },
+        ]}
+      >
+        {`${Math.min(positions, asStep(shownStep) + 1)}/${positions}`}
+      </Text>
+    ) : null;
+
   if (!snapped) {
     const { TargetView } = platform.camera;
     return (
@@ -100,6 +117,7 @@ export function TargetOverlay({
         <TargetView step={asStep(shownStep)} style={StyleSheet.absoluteFill}>
           <Image source={{ uri: ImageAssets.target }} style={styles.target} />
         </TargetView>
+        {counter}
       </View>
     );
   }
@@ -122,6 +140,7 @@ export function TargetOverlay({
       >
         {messages.t('holdStill')}
       </Text>
+      {counter}
     </View>
   );
 }
@@ -129,4 +148,5 @@ export function TargetOverlay({
 const styles = StyleSheet.create({
   target: { width: TARGET_SIZE, height: TARGET_SIZE },
   holdStill: { position: 'absolute', left: 0, fontWeight: 'bold', letterSpacing: 1 },
+  counter: { position: 'absolute', left: 0, fontWeight: 'bold', fontSize: 20, letterSpacing: 1 },
 });

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { LoginBar } from '../../account/components/LoginBar';
 import { LayoutActions, StatusActions } from '../../core/actions';
-import { ConnectionBar } from '../../core/components';
+import { ConnectionBar, useSafeArea } from '../../core/components';
 import { FadeIn } from '../../core/components/FadeIn';
 import { IconButton } from '../../core/components/IconButton';
 import { ImageAssets } from '../../core/imageAssets';
@@ -32,6 +32,7 @@ const isConnecting = (status: string) => status === 'CONNECTING_PTP' || status =
 /** The main screen: the phone or remote camera on a flip card, the menu, the thumbnail, the bars and the intro. */
 export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenProps) {
   const services = useServices();
+  const insets = useSafeArea();
   const { platform, theme } = services;
   const dispatch = useAppDispatch();
   const triggerStatus = useAppSelector((s) => s.trigger.status);
@@ -145,7 +146,10 @@ export function CaptureScreen({ componentId, skipIntro = false }: CaptureScreenP
         </FadeIn>
       ) : null}
       {/* Below the camera cut-out, where the hidden status bar would be; the bars push the controls down. */}
-      <View style={[styles.top, { paddingTop: platform.statusBar.getHeight() }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+        pointerEvents="box-none"
+      >
         {introCompleted ? (
           <>
             <LoginBar />

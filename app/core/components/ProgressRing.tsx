@@ -43,6 +43,8 @@ export function ProgressRing({ image, large = false, style }: ProgressRingProps)
       aria-valuenow={shown}
     >
       <Svg width={size} height={size}>
+        {/* A dark disc behind the figure, so it reads over any photo. */}
+        <Circle cx={size / 2} cy={size / 2} r={radius} fill="rgba(14, 12, 12, 0.72)" />
         <Circle
           cx={size / 2}
           cy={size / 2}
@@ -57,7 +59,10 @@ export function ProgressRing({ image, large = false, style }: ProgressRingProps)
         />
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <Text allowFontScaling={false} style={[styles.figure, { fontSize: large ? 14 : 8 }]}>
+        <Text
+          allowFontScaling={false}
+          style={[styles.figure, { fontSize: large ? 14 : 8, letterSpacing: large ? 0 : -0.3 }]}
+        >
           {shown}%
         </Text>
       </View>

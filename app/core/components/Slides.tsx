@@ -7,6 +7,7 @@ import { fonts } from '../theme/fonts';
 import { Gradient } from './Gradient';
 import { IconButton } from './IconButton';
 import { Pager } from './Pager';
+import { useSafeArea } from './useSafeArea';
 
 const BLACK = 'rgba(0,0,0,1)';
 const CLEAR = 'rgba(0,0,0,0)';
@@ -117,12 +118,26 @@ export interface SlideControlsProps {
   children?: ReactNode;
 }
 
+// Room between the slide controls and the screen's usable edges.
+const CONTROLS_EDGE = 16;
+
 /** The bottom of a slide show: one dot per slide, the previous button on the left, the next on the right. */
 export function SlideControls({ count, index, showDots, onPrevious, onNext, children }: SlideControlsProps) {
   const services = useServices();
   const { colors } = services.theme;
+  const insets = useSafeArea();
   return (
-    <View style={styles.controls} pointerEvents="box-none">
+    <View
+      style={[
+        styles.controls,
+        {
+          paddingBottom: CONTROLS_EDGE + insets.bottom,
+          paddingLeft: CONTROLS_EDGE + insets.left,
+          paddingRight: CONTROLS_EDGE + insets.right,
+        },
+      ]}
+      pointerEvents="box-none"
+    >
       <View style={styles.side}>
         {onPrevious ? (
           <IconButton
@@ -186,8 +201,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
     flexDirection: 'row',
     alignItems: 'flex-end',
   },

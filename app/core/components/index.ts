@@ -25,3 +25,5 @@ export {
   type SlideHeadingProps,
   type SlideShowProps,
 } from './Slides';
+export { useSafeArea, useSafeEdges } from './useSafeArea';
+export { PhoneSwitch } from './PhoneSwitch';

@@ -104,6 +104,7 @@ export const en = {
   triggerUSBInstructions:
     'Connect your camera and your phone with a USB OTG Cable, it will detect your camera automatically.',
   scene: 'Scene',
+  scenePlaceholder: 'Choose a scene',
   reloadPreview: 'Reload preview',
   cancelCapture: 'Cancel capture',
   returnConnectScreen: 'Back to the connection screen',
@@ -411,7 +412,15 @@ export const en = {
   transferCompleted:
     'The transfer of photos has been completed. Your photos will end up in your account in a few minutes.',
 
+  // The partner's own words stay French on a French phone; an English phone reads them in English.
   ...partnerTexts,
+  OrvikExportTitle: 'Send to Orvik',
+  OrvikOrderSection: 'Purchase order',
+  OrvikOrderPlaceholder: 'Select a purchase order',
+  OrvikSelectedPhotos: 'Selected photos ({{count}})',
+  OrvikOrderWarning: 'This purchase order already holds {{count}} photos',
+  OrvikTransferCompletedTitle: 'Transfer completed',
+  OrvikTransferErrorTitle: 'An error occurred',
   OrvikUnreachable:
     'The Orvik order system is not answering. Please check your internet connection and try again.',
   OrvikTooManyAttempts: 'Too many failed sign-in attempts. Please wait a few minutes and try again.',

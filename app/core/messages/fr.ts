@@ -110,6 +110,7 @@ export const fr: EnglishTable = {
   triggerUSBInstructions:
     "Reliez votre appareil photo et votre téléphone avec un câble USB OTG, l'appareil photo sera détecté automatiquement.",
   scene: 'Scène',
+  scenePlaceholder: 'Choisir une scène',
   reloadPreview: "Recharger l'aperçu",
   cancelCapture: 'Annuler la prise de vue',
   returnConnectScreen: "Retour à l'écran de connexion",

@@ -1,4 +1,4 @@
-// The partner's own texts: French in every language, as the partner's order system names things.
+// The partner's own texts, as its order system names things (French); English phones have their own.
 export const partnerTexts = {
   OrvikExportTitle: 'Envoi vers Orvik',
   OrvikOrderSection: 'Bon de commande',

@@ -23,14 +23,6 @@ const SAME_IN_BOTH = [
   'earlyAccessModeActivatedMessage',
   'earlyAccessModeDeactivatedTitle',
   'earlyAccessModeDeactivatedMessage',
-  // The partner export's own texts are French in every language.
-  'OrvikExportTitle',
-  'OrvikOrderSection',
-  'OrvikOrderPlaceholder',
-  'OrvikSelectedPhotos',
-  'OrvikOrderWarning',
-  'OrvikTransferCompletedTitle',
-  'OrvikTransferErrorTitle',
 ];
 
 const APP_NAME_KEYS = [

@@ -8,6 +8,8 @@ export const FIXED_COLORS = {
   error: '#c00',
   errorGradient: '#900',
   errorButton: '#f60000',
+  /** Error texts on the dark backgrounds: `error` there is too dark to read (3.3:1). */
+  errorText: '#ff5c5c',
 } as const;
 
 export type Colors = ThemeColors & { -readonly [K in keyof typeof FIXED_COLORS]: string };

@@ -35,7 +35,7 @@ export function createCommonStyles(colors: Colors) {
       color: colors.text,
       textAlign: 'center',
     },
-    error: { fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 20, color: colors.error },
+    error: { fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 20, color: colors.errorText },
     text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.text },
     bold: { fontFamily: fonts.bold },
     textCenter: { textAlign: 'center' },

@@ -192,7 +192,8 @@ describe('shared styles', () => {
 
   it('styles carry the colours of their meaning in the edition in use', () => {
     expect(commonStyles.text.color).toBe(colors.text);
-    expect(commonStyles.error.color).toBe('#c00');
+    // Error texts are drawn on the dark backgrounds, in the red that reads there.
+    expect(commonStyles.error.color).toBe(colors.errorText);
     expect(commonStyles.button.backgroundColor).toBe(colors.primary);
     expect(commonStyles.buttonHighlight.backgroundColor).toBe(colors.secondary);
     expect(commonStyles.buttonError.backgroundColor).toBe('#f60000');

@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
   },
   frame: { ...absoluteFill, borderWidth: 2 },
-  cart: { position: 'absolute', top: 0, right: 0 },
+  // The badge is 32 points; the padding makes the 44 a finger hits.
+  cart: { position: 'absolute', top: 0, right: 0, padding: 6 },
   // Reaches past the tile's corner, so the box is easy to hit.
   checkboxArea: {
     position: 'absolute',

@@ -12,6 +12,8 @@ import {
   type SectionListRenderItemInfo,
 } from 'react-native';
 import { ImageAssets } from '../../core/imageAssets';
+import { useSafeArea } from '../../core/components/useSafeArea';
+import { getGalleryItemLayout } from '../../core/store/galleryLayout';
 import { useAppDispatch, useAppSelector, useServices } from '../../core/store/hooks';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import { testID } from '../../core/testID';
@@ -55,9 +57,18 @@ function GalleryListView({ listType, entries, onRefresh, onLoadMore }: GalleryLi
   const { colors, spacing } = theme;
   const width = useAppSelector((state) => state.layout.width);
   const height = useAppSelector((state) => state.layout.height);
-  const grid = useAppSelector((state) =>
+  const laidOut = useAppSelector((state) =>
     listType === DEVELOPED_LIST ? state.layout.developpedGalleryItem : state.layout.boughtGalleryItem,
   );
+  const orientation = useAppSelector((state) => state.layout.orientation);
+  const insets = useSafeArea();
+  const sides = insets.left + insets.right;
+  // The screen keeps its sides clear of the island or camera hole: the tiles share what is left.
+  const grid = useMemo(() => {
+    if (sides === 0) return laidOut;
+    const grids = getGalleryItemLayout({ width: width - sides, orientation });
+    return listType === DEVELOPED_LIST ? grids.developpedGalleryItem : grids.boughtGalleryItem;
+  }, [laidOut, sides, width, orientation, listType]);
   const selectMode = useAppSelector((state) => !!state.status.selectMode);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

@@ -68,6 +68,8 @@ export function GalleryToolbar({
     void openOverlay(services, {
       icon: ImageAssets.trash,
       text: messages.t('deleteAllSelectedConfirmationMessage'),
+      acceptMessage: messages.t('delete'),
+      destructive: true,
       onPress: () => {
         for (const internalId of chosen) dispatch(GalleryActions.trash(internalId));
       },

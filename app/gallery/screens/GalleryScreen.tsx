@@ -5,6 +5,7 @@ import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
 import { IconButton } from '../../core/components/IconButton';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
+import { useSafeEdges } from '../../core/components/useSafeArea';
 import { useHardwareBack, useScreenAppear } from '../../core/components/screenHooks';
 import { ImageAssets } from '../../core/imageAssets';
 import { MENU_ID, SCREENS } from '../../core/navigation/screens';
@@ -35,6 +36,7 @@ export function GalleryScreen({ componentId }: ScreenProps) {
   const [tabsIndex, setTabsIndex] = useState(0);
   const download = useDownload();
   const headerInset = useHeaderInset();
+  const safeEdges = useSafeEdges();
 
   useScreenAppear(componentId, () => dispatch(GalleryActions.consumeUploadQueue()));
 
@@ -79,18 +81,20 @@ export function GalleryScreen({ componentId }: ScreenProps) {
             <IconButton icon={ImageAssets.menu} automationLabel="MenuGallery" onPress={openMenu} />
           )}
         </View>
-        <GalleryTabs index={tabsIndex} filter={filter} onChangeTabs={setTabsIndex} />
-        <GalleryToolbar
-          tabsIndex={tabsIndex}
-          filter={filter}
-          onSelectModeChange={onSelectModeChange}
-          download={{ loading: download.state.loading, press: download.press }}
-          checkout={({ form, toggleSelectMode }) => (
-            <CheckoutBar type={form} onPress={() => toggleSelectMode('buy')} />
-          )}
-        />
-        <LoginBar />
-        <ConnectionBar />
+        <View style={[styles.body, safeEdges]}>
+          <GalleryTabs index={tabsIndex} filter={filter} onChangeTabs={setTabsIndex} />
+          <GalleryToolbar
+            tabsIndex={tabsIndex}
+            filter={filter}
+            onSelectModeChange={onSelectModeChange}
+            download={{ loading: download.state.loading, press: download.press }}
+            checkout={({ form, toggleSelectMode }) => (
+              <CheckoutBar type={form} onPress={() => toggleSelectMode('buy')} />
+            )}
+          />
+          <LoginBar />
+          <ConnectionBar />
+        </View>
         {download.state.completed ? (
           <DownloadPanel onClose={download.closePanel} onOpenGallery={download.openPhoneGallery} />
         ) : null}
@@ -104,4 +108,5 @@ export function GalleryScreen({ componentId }: ScreenProps) {
 
 const styles = StyleSheet.create({
   title: { flex: 1 },
+  body: { flex: 1 },
 });

@@ -57,6 +57,11 @@ describe('PhotoViewerScreen', () => {
     expect(overlayTexts(phone)).toEqual([
       'You are about to delete this picture.\nThis action can not be reversed.',
     ]);
+    // What cannot be undone is said on its button, in the error red.
+    expect(phone.host.controls.navigation.modals().at(-1)?.passProps).toMatchObject({
+      acceptMessage: 'Delete',
+      destructive: true,
+    });
     answerOverlay(phone, 'onPress');
     await phone.settle();
     expect(phone.host.controls.navigation.calls.some((c) => c.operation === 'pop')).toBe(true);

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { LoginBar } from '../../account/components/LoginBar';
 import { ConnectionBar } from '../../core/components/ConnectionBar';
+import { useSafeArea } from '../../core/components/useSafeArea';
 import { IconButton } from '../../core/components/IconButton';
 import { useHeaderInset } from '../../core/components/useHeaderInset';
 import { Pager } from '../../core/components/Pager';
@@ -34,6 +35,7 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
   const size = area ?? fullscreen;
   const [zoomed, setZoomed] = useState(false);
   const headerInset = useHeaderInset();
+  const safeArea = useSafeArea();
 
   const index = Math.max(0, Math.min(previewIndex, photos.length - 1));
   const current = photos.length > 0 ? photos[index] : undefined;
@@ -53,6 +55,8 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
     void openOverlay(services, {
       icon: ImageAssets.trash,
       text: messages.t('deleteConfirmationMessage'),
+      acceptMessage: messages.t('delete'),
+      destructive: true,
       onPress: () => {
         if (only) close();
         // The preview index stays: the photo that takes this place is shown next.
@@ -136,8 +140,10 @@ export function PhotoViewerScreen({ componentId }: ScreenProps) {
           </View>
         )}
       </View>
-      <LoginBar />
-      <ConnectionBar />
+      <View style={{ paddingBottom: safeArea.bottom }}>
+        <LoginBar />
+        <ConnectionBar />
+      </View>
       {header}
     </View>
   );

@@ -43,6 +43,16 @@ describe('Overlay', () => {
     expect(dismissals()).toBe(1);
   });
 
+  it('draws a destructive confirm button in the error red, and an ordinary one in the edition’s colour', () => {
+    const background = () => getComputedStyle(screen.getByTestId('Confirm')).backgroundColor;
+    show({ text: 'Delete it?', onPress: () => {}, acceptMessage: 'Delete', destructive: true });
+    expect(screen.getByTestId('Confirm').textContent).toBe('Delete');
+    expect(background()).toBe('rgb(204, 0, 0)');
+    cleanup();
+    show({ text: 'Go on?', onPress: () => {} });
+    expect(background()).not.toBe('rgb(204, 0, 0)');
+  });
+
   it('given onCancel alone shows only the cancel button, which closes the dialog and calls it', () => {
     const onCancel = vi.fn();
     show({ text: 'Stop?', onCancel });

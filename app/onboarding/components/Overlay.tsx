@@ -27,15 +27,49 @@ export function Overlay(props: OverlayProps) {
   // Worked out again whenever the properties change.
   const backdrop = useMemo(() => overlayBackdropColor(opacity), [opacity]);
   const rotation = useMemo(() => overlayTextRotation(orientation), [orientation]);
+  const actions = (
+    <>
+      {props.showContactButton ? (
+        <ContactSupportButton
+          template={props.contactButtonProps?.template}
+          hdrs={props.contactButtonProps?.hdrs}
+          onPress={() => void closeOverlay(services)}
+        />
+      ) : null}
+      {onPress ? (
+        <Button
+          label={props.acceptMessage ?? messages.t('ok')}
+          automationLabel="Confirm"
+          style={props.destructive ? { backgroundColor: colors.error } : undefined}
+          onPress={() => pressOverlayConfirm(services, props)}
+        />
+      ) : null}
+      {onCancel ? (
+        <TextButton
+          label={props.cancelMessage ?? messages.t('cancel')}
+          automationLabel="Cancel"
+          textStyle={props.cancelStyle}
+          onPress={() => pressOverlayCancel(services, props)}
+        />
+      ) : null}
+    </>
+  );
   return (
     <View
       {...testID(services, 'Overlay')}
       style={[styles.backdrop, { backgroundColor: backdrop }, !noPadding && styles.padded]}
     >
       {content ? (
-        content()
-      ) : (
         <>
+          {content()}
+          {actions}
+        </>
+      ) : (
+        // One message at a time, on a card of its own: nothing beneath shows through its text.
+        // A text turned with the phone stands alone, as the card would not turn with it.
+        <View
+          style={rotation ? styles.turned : [styles.card, { backgroundColor: colors.backgroundHighlight }]}
+        >
           {icon ? <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" /> : null}
           {loading ? (
             <ActivityIndicator
@@ -55,30 +89,9 @@ export function Overlay(props: OverlayProps) {
               {text}
             </Text>
           ) : null}
-        </>
+          {actions}
+        </View>
       )}
-      {props.showContactButton ? (
-        <ContactSupportButton
-          template={props.contactButtonProps?.template}
-          hdrs={props.contactButtonProps?.hdrs}
-          onPress={() => void closeOverlay(services)}
-        />
-      ) : null}
-      {onPress ? (
-        <Button
-          label={props.acceptMessage ?? messages.t('ok')}
-          automationLabel="Confirm"
-          onPress={() => pressOverlayConfirm(services, props)}
-        />
-      ) : null}
-      {onCancel ? (
-        <TextButton
-          label={props.cancelMessage ?? messages.t('cancel')}
-          automationLabel="Cancel"
-          textStyle={props.cancelStyle}
-          onPress={() => pressOverlayCancel(services, props)}
-        />
-      ) : null}
     </View>
   );
 }
@@ -92,7 +105,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 35,
   },
   padded: { paddingVertical: 60 },
+  turned: { alignItems: 'center' },
   icon: { width: 48, height: 48 },
   busy: { marginTop: 16 },
   text: { marginTop: 27, marginBottom: 22 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
 });

@@ -90,7 +90,7 @@ describe('OrvikExportDialog', () => {
     fireEvent.click(phone.control('Order 502')!);
     expect(phone.control('Open picker')?.textContent).toBe(`${LONG_ADDRESS.slice(0, 40)}...`);
     expect(disabled(sendButton(phone))).toBe(false);
-    expect(screen.getByText('Photos sélectionnées (2)')).toBeTruthy();
+    expect(screen.getByText('Selected photos (2)')).toBeTruthy();
   });
 
   it('says the partner system is not answering, instead of a wrong password', async () => {

@@ -165,6 +165,14 @@ describe('app.TriggerPTP', () => {
     expect(phone.control('Open menu') !== null).toBe(status !== 'CAPTURING');
   });
 
+  it('on iOS, before a camera is connected, is titled and says how to connect one', () => {
+    const phone = renderOnPhone(<TriggerPTPScreen componentId="trigger" />, { os: 'ios' });
+    expect(screen.getByText('Remote Camera')).toBeTruthy();
+    const steps = phone.control('Connect instructions');
+    expect(steps?.textContent).toContain('Connect your camera');
+    expect(steps?.textContent).toContain("3. Connect your smartphone to your camera's WiFi network");
+  });
+
   it('goes back to the capture screen without its intro, from the header and the back key', async () => {
     const phone = renderOnPhone(<TriggerPTPScreen componentId="trigger" />, { os: 'android' });
     fireEvent.click(phone.control('Back')!);

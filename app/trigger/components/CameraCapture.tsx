@@ -131,7 +131,7 @@ function Content({
       return (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.error}>
-            <Text style={[commonStyles.title, styles.errorText, { color: colors.error }]}>{error}</Text>
+            <Text style={[commonStyles.title, styles.errorText, { color: colors.errorText }]}>{error}</Text>
             <Text style={[commonStyles.subtitle, styles.spaced]}>
               {messages.t('cameraCaptureConnectionErrorSubtitle')}
             </Text>

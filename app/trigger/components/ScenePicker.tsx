@@ -36,8 +36,16 @@ export function ScenePicker() {
         style={[styles.picker, { color: colors.text, backgroundColor: colors.background }]}
         dropdownIconColor={colors.text}
       >
-        {/* Until a scene is chosen nothing shows as chosen, so no photo seems to carry one. */}
-        {selected ? null : <Picker.Item key={NONE} value={NONE} label="" />}
+        {/* Until a scene is chosen the picker asks for one, so no photo seems to carry one. */}
+        {selected ? null : (
+          <Picker.Item
+            key={NONE}
+            value={NONE}
+            label={messages.t('scenePlaceholder')}
+            color={colors.textHidden}
+            enabled={false}
+          />
+        )}
         {entries.map((scene) => (
           <Picker.Item
             key={scene.key}

@@ -25,6 +25,8 @@ export const TRIGGER_SCREEN_CAPTURE_STATUSES: readonly TriggerStatus[] = [
   'CONNECTED',
 ];
 
+const IOS_STEPS = ['cameraReconnectStep1iOS', 'cameraReconnectStep2iOS', 'cameraReconnectStep3iOS'] as const;
+
 /** The remote-camera screen of the partner edition: the camera's live view, its status and the capture button. */
 export function TriggerPTPScreen(_props: ScreenProps) {
   const services = useServices();
@@ -57,7 +59,7 @@ export function TriggerPTPScreen(_props: ScreenProps) {
       <View style={[commonStyles.header, headerInset]}>
         <IconButton icon={ImageAssets.back} automationLabel="Back" onPress={back} />
         <Text style={commonStyles.headerTitle} numberOfLines={1}>
-          {name ?? ''}
+          {name ?? messages.t('remoteCamera')}
         </Text>
         {status !== 'CAPTURING' ? (
           <IconButton
@@ -92,6 +94,20 @@ export function TriggerPTPScreen(_props: ScreenProps) {
           </Text>
         </View>
       ) : null}
+      {status === 'STOPPED' && platform.device.os === 'ios' ? (
+        // No cable on iOS: the camera joins over Wi-Fi, and the steps say how.
+        <View style={styles.centre} {...testID(services, 'Connect instructions')}>
+          <Image source={{ uri: ImageAssets.camera }} style={styles.faded} />
+          <Text style={[commonStyles.subtitle, styles.spaced]}>
+            {messages.t('cameraCaptureConnectCamera')}
+          </Text>
+          {IOS_STEPS.map((step) => (
+            <Text key={step} style={[commonStyles.text, styles.step]}>
+              {messages.t(step)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {status === 'STOPPED' && platform.device.os === 'android' ? (
         <View style={[styles.usb, { backgroundColor: colors.backgroundHighlight }]}>
           <Image source={{ uri: ImageAssets.help }} style={styles.usbIcon} />
@@ -120,6 +136,7 @@ const styles = StyleSheet.create({
   ring: { width: 64, height: 64 },
   faded: { width: 48, height: 48, opacity: 0.3 },
   spaced: { marginTop: 16 },
+  step: { marginTop: 8, alignSelf: 'stretch' },
   usb: {
     position: 'absolute',
     left: 16,

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { Navigation as NavigationRoot } from 'react-native-navigation';
 import type { LayoutRoot, Options, Layout as NativeLayout } from 'react-native-navigation';
 import { MENU_ID } from '../../../app/core/navigation';
@@ -20,9 +21,14 @@ function follow(
 }
 
 /** Native screens, stacks, modals, overlays and the side menu through react-native-navigation. */
-export function createNativeNavigation(navigation: NavigationLibrary): NavigationPort {
+export function createNativeNavigation(
+  navigation: NavigationLibrary,
+  // Every screen's root, wrapped on its way to the navigator (the safe area's listener).
+  wrap: <P extends object>(Screen: ComponentType<P>) => ComponentType<P> = (Screen) => Screen,
+): NavigationPort {
   return {
-    registerComponent: (name, getComponent) => void navigation.registerComponent(name, getComponent as never),
+    registerComponent: (name, getComponent) =>
+      void navigation.registerComponent(name, (() => wrap(getComponent())) as never),
     setDefaultOptions: (value) => navigation.setDefaultOptions(options(value)),
     setRoot: async (root) => void (await navigation.setRoot(root as LayoutRoot)),
     push: async (id, value) => void (await navigation.push(id, layout(value))),

@@ -23,7 +23,9 @@ const cents = (value: number) => Math.round(value * 100) / 100;
  * (N photos, Android), "…creditsN" with an optional "." and currency code (iOS). Other identifiers are
  * left out, as a store leaves out products it does not sell.
  */
-export function catalogueFor(productIds: readonly string[]): SimProduct[] {
+export function catalogueFor(productIds: readonly string[], language: 'en' | 'fr' = 'en'): SimProduct[] {
+  // A store names its products in the phone's language.
+  const fr = language === 'fr';
   const products: SimProduct[] = [];
   for (const productId of productIds) {
     const photo = /(?:^|\.)hdr(\d*)$/.exec(productId);
@@ -34,8 +36,20 @@ export function catalogueFor(productIds: readonly string[]): SimProduct[] {
         productId,
         price: cents(PHOTO_PRICE * count),
         currency: 'CAD',
-        title: count === 1 ? 'HDR photo' : `${count} HDR photos`,
-        description: count === 1 ? '1 developed HDR photo' : `${count} developed HDR photos`,
+        title: fr
+          ? count === 1
+            ? 'Photo HDR'
+            : `${count} photos HDR`
+          : count === 1
+            ? 'HDR photo'
+            : `${count} HDR photos`,
+        description: fr
+          ? count === 1
+            ? '1 photo HDR développée'
+            : `${count} photos HDR développées`
+          : count === 1
+            ? '1 developed HDR photo'
+            : `${count} developed HDR photos`,
       });
       continue;
     }
@@ -46,9 +60,9 @@ export function catalogueFor(productIds: readonly string[]): SimProduct[] {
         productId,
         price: PACK_PRICES[credits],
         currency: pack[2] ?? 'CAD',
-        title: `${credits} credits`,
+        title: fr ? `${credits} crédits` : `${credits} credits`,
         // The credits screen reads the pack's size from the first digits of its description.
-        description: `${credits} Credits`,
+        description: fr ? `${credits} Crédits` : `${credits} Credits`,
       });
     }
   }

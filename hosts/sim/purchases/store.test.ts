@@ -195,4 +195,10 @@ describe('catalogueFor', () => {
       }),
     ]);
   });
+
+  it('names its products in the phone’s language, the pack size still first', () => {
+    const [photo, pack] = catalogueFor([`${PREFIX}hdr3`, `${PREFIX}credits11`], 'fr');
+    expect(photo).toMatchObject({ title: '3 photos HDR', description: '3 photos HDR développées' });
+    expect(pack).toMatchObject({ title: '11 crédits', description: '11 Crédits' });
+  });
 });

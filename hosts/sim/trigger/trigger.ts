@@ -55,7 +55,7 @@ export function createSimTrigger(options: SimTriggerOptions): {
     powered: true,
     cableAttached: false,
     watchingUSB: false,
-    name: options.name ?? 'Sony A7 III',
+    name: options.name ?? 'Canon EOS 200D',
     address: options.address ?? '192.168.122.1',
     aim: { yaw: 0, pitch: 0 },
     previewExposure: 6,

@@ -35,7 +35,7 @@ export interface RatingDialog {
   kind: 'rating';
 }
 
-/** A purchase sheet of the platform store, where the person pays, cancels or has the payment fail. */
+/** A purchase sheet of the platform store, where the person pays, cancels or has the store refuse. */
 export interface PurchaseDialog {
   kind: 'purchase';
   title: string;
@@ -54,7 +54,8 @@ export interface DialogAnswers {
   permission: 'allow' | 'deny';
   mail: 'sent' | 'saved' | 'cancelled';
   rating: 'rated' | 'dismissed';
-  purchase: 'pay' | 'cancel' | 'fail';
+  /** `fail`: the payment is declined; `restricted`: the phone forbids purchases; `unavailable`: no store. */
+  purchase: 'pay' | 'cancel' | 'fail' | 'restricted' | 'unavailable';
 }
 
 export type OpenDialog = DialogSpec & {

@@ -28,6 +28,7 @@ import { createWebRatingPrompt } from './ratingPrompt';
 import { createWebRemoteLog } from './remoteLog';
 import { createWebShakeDetector } from './shakeDetector';
 import { createWebSplashScreen } from './splashScreen';
+import { createWebSafeArea } from './safeArea';
 import { createWebStatusBar } from './statusBar';
 import { createWebStorage } from './storage';
 import { createWebTimers } from './timers';
@@ -121,6 +122,7 @@ export async function createWebPorts(
     alert: createWebAlert(phone),
     splashScreen: createWebSplashScreen(phone),
     statusBar: createWebStatusBar(phone),
+    safeArea: createWebSafeArea(phone),
     backButton: createWebBackButton(phone),
     VideoView: createWebVideoView(clock.timers, sources),
     events: createWebEventChannel('device', phone.console),

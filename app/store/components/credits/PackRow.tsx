@@ -3,7 +3,7 @@ import { useServices } from '../../../core/store';
 import { DISABLED_OPACITY } from '../../../core/theme';
 import { buttonProps } from '../../../core/testID';
 import type { ProductRecord } from '../../types';
-import { packCredits, packName, priceText, savingsPercent } from './packs';
+import { packCredits, packName, percentText, priceText, savingsPercent } from './packs';
 
 export interface PackRowProps {
   pack: ProductRecord;
@@ -27,7 +27,7 @@ export function PackRow({ pack, single, onBuy, disabled }: PackRowProps) {
           <View style={[styles.badge, { backgroundColor: colors.secondary }]}>
             <Text style={[commonStyles.subtitleSmall, commonStyles.bold]}>
               {messages.t('save')}
-              {savings}%
+              {percentText(savings, messages.lang)}
             </Text>
           </View>
         ) : null}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../../../hosts/test';
 import type { ProductRecord } from '../../types';
-import { creditPackIds, packCredits, packName, savingsPercent, singlePriceText } from './packs';
+import { creditPackIds, packCredits, packName, percentText, savingsPercent, singlePriceText } from './packs';
 
 const PREFIX = 'com.tessaly.velvane.';
 const record = (id: string, price: number, currency = 'CAD'): ProductRecord => ({
@@ -47,5 +47,14 @@ describe('credit packs', () => {
     const s = services('android');
     expect(singlePriceText(s, record(`${PREFIX}hdr1`, 4.99, 'EUR'))).toBe('€4.99');
     expect(singlePriceText(s, undefined)).toBe('0.99$');
+  });
+});
+
+describe('percentText', () => {
+  it.each([
+    ['en', 10, '10%'],
+    ['fr', 10, '10\u00a0%'],
+  ] as const)('in %s writes %i percent as "%s"', (lang, value, text) => {
+    expect(percentText(value, lang)).toBe(text);
   });
 });

@@ -46,3 +46,8 @@ export function priceText(services: Services, product: ProductRecord): string {
 export function singlePriceText(services: Services, single: ProductRecord | undefined): string {
   return single ? priceText(services, single) : FALLBACK_SINGLE_PRICE_TEXT;
 }
+
+/** A whole percentage as the language writes it: "10%" in English, "10 %" (a no-break space) in French. */
+export function percentText(value: number, lang: 'en' | 'fr'): string {
+  return lang === 'fr' ? `${value}\u00a0%` : `${value}%`;
+}

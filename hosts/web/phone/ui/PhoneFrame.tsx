@@ -7,7 +7,7 @@ import { Mail } from './apps/Mail';
 import { Photos } from './apps/Photos';
 import { Settings } from './apps/Settings';
 import { Store } from './apps/Store';
-import { BEZEL, frameGeometry } from './geometry';
+import { BEZEL, fitScale, frameGeometry } from './geometry';
 import { HomeScreen } from './HomeScreen';
 import { usePhoneState } from './hooks';
 import { StatusBar } from './StatusBar';
@@ -58,68 +58,86 @@ export function PhoneFrame({
   phone,
   screen,
   filing,
+  fitTo = null,
 }: {
   phone: Phone;
   /** The application's frame (an iframe), kept mounted while the phone turns. */
   screen: ReactNode;
   filing: PhoneFiling | null;
+  /** The room the phone is drawn to fit, smaller than its actual size where needed; null: actual size. */
+  fitTo?: { width: number; height: number } | null;
 }) {
   const state = usePhoneState(phone);
   const { profile } = phone;
   const shown = phone.interfaceOrientation();
   const geometry = frameGeometry(profile, state.orientation, shown);
   const sideways = shown !== 'portrait';
+  const zoom = fitTo ? fitScale(geometry.box, fitTo) : 1;
   return (
-    <div className="phone-box" style={{ width: geometry.box.width, height: geometry.box.height }}>
+    <div
+      className="phone-fit"
+      style={{ width: geometry.box.width * zoom, height: geometry.box.height * zoom }}
+      data-testid="phone-fit"
+      data-zoom={zoom.toFixed(3)}
+    >
       <div
-        className={`phone-body phone-body-${profile.os}`}
+        className="phone-box"
         style={{
-          width: geometry.body.width,
-          height: geometry.body.height,
-          borderRadius: profile.cornerRadius + BEZEL,
-          transform: `translate(-50%, -50%) rotate(${geometry.body.turn}deg)`,
+          width: geometry.box.width,
+          height: geometry.box.height,
+          transform: zoom === 1 ? undefined : `scale(${zoom})`,
         }}
-        data-testid="phone"
-        data-os={profile.os}
-        data-orientation={state.orientation}
       >
         <div
-          className="phone-screen"
+          className={`phone-body phone-body-${profile.os}`}
           style={{
-            width: profile.width,
-            height: profile.height,
-            borderRadius: profile.cornerRadius,
-            top: BEZEL,
-            left: BEZEL,
+            width: geometry.body.width,
+            height: geometry.body.height,
+            borderRadius: profile.cornerRadius + BEZEL,
+            transform: `translate(-50%, -50%) rotate(${geometry.body.turn}deg)`,
           }}
+          data-testid="phone"
+          data-os={profile.os}
+          data-orientation={state.orientation}
         >
           <div
-            className="phone-content"
+            className="phone-screen"
             style={{
-              width: geometry.content.width,
-              height: geometry.content.height,
-              transform: `translate(-50%, -50%) rotate(${geometry.content.turn}deg)`,
+              width: profile.width,
+              height: profile.height,
+              borderRadius: profile.cornerRadius,
+              top: BEZEL,
+              left: BEZEL,
             }}
-            data-testid="phone-screen"
-            data-interface={shown}
           >
-            {screen}
-            {state.splash ? <Splash phone={phone} /> : null}
-            {state.foreground ? null : <HomeScreen phone={phone} />}
-            {state.frontApp && state.foreground ? (
-              <FrontApp phone={phone} app={state.frontApp} filing={filing} />
-            ) : null}
-            <StatusBar phone={phone} sideways={sideways} />
-            <SystemDialogs phone={phone} />
-            <button
-              className={`home-bar home-bar-${profile.os}`}
-              aria-label="Home"
-              title="Home screen"
-              onClick={() => phone.setForeground(false)}
-            />
+            <div
+              className="phone-content"
+              style={{
+                width: geometry.content.width,
+                height: geometry.content.height,
+                transform: `translate(-50%, -50%) rotate(${geometry.content.turn}deg)`,
+              }}
+              data-testid="phone-screen"
+              data-interface={shown}
+            >
+              {screen}
+              {state.splash ? <Splash phone={phone} /> : null}
+              {state.foreground ? null : <HomeScreen phone={phone} />}
+              {state.frontApp && state.foreground ? (
+                <FrontApp phone={phone} app={state.frontApp} filing={filing} />
+              ) : null}
+              <StatusBar phone={phone} sideways={sideways} />
+              <SystemDialogs phone={phone} />
+              <button
+                className={`home-bar home-bar-${profile.os}`}
+                aria-label="Home"
+                title="Home screen"
+                onClick={() => phone.setForeground(false)}
+              />
+            </div>
           </div>
+          {profile.os === 'ios' ? <div className="dynamic-island" /> : <div className="punch-hole" />}
         </div>
-        {profile.os === 'ios' ? <div className="dynamic-island" /> : <div className="punch-hole" />}
       </div>
     </div>
   );

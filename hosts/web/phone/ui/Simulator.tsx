@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { openPhoneFiles, phoneFolders } from '../../ports/phoneFiles';
 import type { Phone } from '../phone';
 import { phoneDatabases } from '../storageNames';
 import type { SimCameraControls, SimPurchaseControls } from '../../../sim';
 import type { KitControls } from '../../kit/kit';
-import { useMemory, useSession } from './hooks';
+import { useElementSize, useMemory, useSession } from './hooks';
 import { CameraSection, KitSection, StoreSection } from './panel/SimSections';
 import { Panel } from './panel/Panel';
 import { PhoneFrame } from './PhoneFrame';
@@ -23,6 +23,9 @@ export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: str
   const folders = phoneFolders(phone.profile.os, appPackage, ids.instanceId);
   const restart = useCallback(() => setRun((n) => n + 1), []);
   const session = useSession(phone);
+  const stage = useRef<HTMLElement>(null);
+  const stageSize = useElementSize(stage);
+  const [actualSize, setActualSize] = useState(false);
   const sims = session?.controls as
     { camera?: SimCameraControls; trigger?: KitControls; purchases?: SimPurchaseControls } | undefined;
   const simSections = (
@@ -94,11 +97,22 @@ export function Simulator({ phone, appPackage }: { phone: Phone; appPackage: str
 
   return (
     <div className={`simulator ${phone.options.panel ? '' : 'simulator-bare'}`}>
-      <main className="stage">
-        <PhoneFrame phone={phone} screen={screen} filing={{ files, folders }} />
+      <main className="stage" ref={stage}>
+        <PhoneFrame
+          phone={phone}
+          screen={screen}
+          filing={{ files, folders }}
+          fitTo={actualSize ? null : stageSize}
+        />
       </main>
       {phone.options.panel ? (
-        <Panel phone={phone} restart={restart} erase={() => void erase()} extra={simSections} />
+        <Panel
+          phone={phone}
+          restart={restart}
+          erase={() => void erase()}
+          extra={simSections}
+          size={{ actual: actualSize, setActual: setActualSize }}
+        />
       ) : null}
     </div>
   );

@@ -222,6 +222,25 @@ function Rating({ os, text, answer }: DialogProps<'rating'>) {
   );
 }
 
+/** The store's refusals a person can choose on the sheet, to see how Velvane answers each. */
+const SHEET_FAULTS: { answer: DialogAnswers['purchase']; text: string; title: string }[] = [
+  {
+    answer: 'fail',
+    text: 'Simulator: make this payment fail',
+    title: 'Simulator: the store refuses the payment',
+  },
+  {
+    answer: 'restricted',
+    text: 'Simulator: purchases restricted',
+    title: 'Simulator: in-app purchases are turned off in this phone’s settings',
+  },
+  {
+    answer: 'unavailable',
+    text: 'Simulator: store unavailable',
+    title: 'Simulator: the store cannot be reached',
+  },
+];
+
 function Purchase({ os, text, dialog, answer }: DialogProps<'purchase'>) {
   return (
     <div className={`sheet-scrim sheet-scrim-${os}`}>
@@ -251,13 +270,19 @@ function Purchase({ os, text, dialog, answer }: DialogProps<'purchase'>) {
         <button className="purchase-pay" onClick={() => answer('pay')}>
           {text.pay(os)}
         </button>
-        <button
-          className="purchase-fail"
-          onClick={() => answer('fail')}
-          title="Simulator: the store refuses the payment"
-        >
-          Simulator: make this payment fail
-        </button>
+        <div className="purchase-sim" role="group" aria-label="Simulator: store answers">
+          {SHEET_FAULTS.map((fault) => (
+            <button
+              key={fault.answer}
+              // "purchase-fail" names the declined payment's own button, as the journeys find it.
+              className={fault.answer === 'fail' ? 'purchase-fault purchase-fail' : 'purchase-fault'}
+              onClick={() => answer(fault.answer)}
+              title={fault.title}
+            >
+              {fault.text}
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -34,3 +34,16 @@ export function frameGeometry(
     },
   };
 }
+
+/**
+ * How much the phone is drawn smaller so that it fits the stage whole, however it is held: never larger
+ * than its actual size, and never so small that its screen cannot be read.
+ */
+export function fitScale(
+  box: { width: number; height: number },
+  stage: { width: number; height: number },
+): number {
+  const scale = Math.min(stage.width / box.width, stage.height / box.height);
+  if (!Number.isFinite(scale) || scale <= 0) return 1;
+  return Math.max(0.35, Math.min(1, scale));
+}

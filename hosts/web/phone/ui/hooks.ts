@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { MemoryContent } from '../memory';
 import type { Phone, PhoneState } from '../phone';
 
@@ -26,3 +26,24 @@ export function usePhoneTime(phone: Phone): number {
 
 export const useTimeScale = (phone: Phone): number =>
   useSyncExternalStore(phone.clock.subscribe, phone.clock.scale);
+
+/** The inner size of an element, followed as the window changes (null before it is laid out). */
+export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Measured before the first paint, so the phone is never drawn first at a size that does not fit.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}

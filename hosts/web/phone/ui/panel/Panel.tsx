@@ -5,6 +5,7 @@ import { LANGUAGES, phoneQuery, type NetworkMode, type PhoneOptions } from '../.
 import type { Phone, PhysicalOrientation } from '../../phone';
 import { useMemory, usePhoneState, useSession, useTimeScale } from '../hooks';
 import { Console } from './Console';
+import { GettingStarted } from './GettingStarted';
 import { Row, Section, Segmented, Toggle } from './controls';
 
 const NETWORKS: { value: NetworkMode; text: string; title: string }[] = [
@@ -23,7 +24,7 @@ const ORIENTATIONS: { value: PhysicalOrientation; text: string }[] = [
   { value: 'landscape-right', text: 'Landscape ⟳' },
 ];
 
-const SCALES = [1, 2, 5, 10, 20, 50, 100];
+const SCALES = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000];
 
 /** Switches the phone on again with other choices (another address: another phone, or another build). */
 function switchOn(options: PhoneOptions, change: Partial<PhoneOptions>) {
@@ -58,11 +59,14 @@ export function Panel({
   restart,
   erase,
   extra,
+  size,
 }: {
   phone: Phone;
   restart(): void;
   erase(): void;
   extra?: ReactNode;
+  /** Whether the phone is drawn at its actual size rather than fitted to the window. */
+  size: { actual: boolean; setActual(actual: boolean): void };
 }) {
   const state = usePhoneState(phone);
   const memory = useMemory(phone);
@@ -72,6 +76,7 @@ export function Panel({
   const os = phone.profile.os;
   return (
     <aside className="panel" aria-label="Control panel" data-testid="panel">
+      <GettingStarted />
       <Section title="Phone" testId="panel-phone">
         <Row label="At load">
           <Choose
@@ -103,6 +108,10 @@ export function Panel({
           {phone.profile.model} · {phone.profile.systemName} {phone.profile.systemVersion} ·{' '}
           {phone.profile.width}×{phone.profile.height}
         </div>
+        <Row label="Size">
+          <Toggle label="Actual size" checked={size.actual} onChange={(actual) => size.setActual(actual)} />
+          <span className="panel-state">{size.actual ? 'may need scrolling' : 'fitted to the window'}</span>
+        </Row>
       </Section>
 
       <Section title="World" testId="panel-world">

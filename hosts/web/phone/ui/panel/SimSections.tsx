@@ -40,7 +40,7 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
         />
         <Toggle label="Tilted up 8°" checked={state.tilt === 8} onChange={(v) => camera.setTilt(v ? 8 : 0)} />
       </Row>
-      <Row label="Next capture">
+      <Row label="Faults">
         <select
           aria-label="Capture failure"
           value={failure}
@@ -55,7 +55,7 @@ export function CameraSection({ camera }: { camera: SimCameraControls }) {
             camera.queueCapture({ kind: 'fail', error: failure, saveFiles: failure !== 'NO_SOURCES' })
           }
         >
-          Fail it
+          Make the next capture fail
         </button>
         <span className="panel-state">{camera.captures.length} taken</span>
       </Row>
@@ -143,14 +143,14 @@ export function StoreSection({ purchases }: { purchases: SimPurchaseControls }) 
   const unfinished = purchases.unfinished();
   return (
     <Section title="Store" testId="panel-store">
-      <Row label="Unfinished">
+      <Row label="Unfinished purchases">
         <span className="panel-state" data-testid="panel-store-unfinished">
           {unfinished.length === 0
             ? 'none'
             : unfinished.map((p) => p.productId.split('.').slice(-2).join('.')).join(', ')}
         </span>
       </Row>
-      <Row label="Leave one">
+      <Row label="Add one">
         <select aria-label="Product" value={chosen} onChange={(event) => setProduct(event.target.value)}>
           {products.map((p) => (
             <option key={p.productId} value={p.productId}>
@@ -159,7 +159,7 @@ export function StoreSection({ purchases }: { purchases: SimPurchaseControls }) 
           ))}
         </select>
         <button disabled={!chosen} onClick={() => void purchases.addUnfinishedPurchase(chosen)}>
-          Paid, not delivered
+          Leave a paid purchase unfinished
         </button>
       </Row>
     </Section>
