@@ -1,5 +1,6 @@
 // The start-up work on the gallery — restoring the saved slices, the group-key pass, the status pass and the
-// first save — with 5,000 saved photos against 1,000: the work should grow with the gallery, no faster.
+// first save — with 20,000 saved photos (two years of work) against 1,000: the work should grow with the
+// gallery, no faster, and stay short at 20,000.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createAppStore } from '../app/core/store/createAppStore';
@@ -11,10 +12,10 @@ import { GalleryActions } from '../app/gallery';
 import { median, ratioAgainstGoal, settledGallery } from './galleryFixtures';
 import { sized } from './measure';
 
-const SIZES = sized([1000, 5000], [100, 500]);
+const SIZES = sized([1000, 20_000], [100, 500]);
 const ROUNDS = sized(9, 1);
-const GOAL_RATIO = 5.5;
-const GOAL_MS_AT_LARGEST = 100;
+const GOAL_RATIO = 22;
+const GOAL_MS_AT_LARGEST = 150;
 const BOUGHT = 100;
 
 // A phone starts in a fresh process: the garbage the earlier run left here (building and saving the gallery)

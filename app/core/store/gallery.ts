@@ -116,7 +116,11 @@ function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolea
 }
 
 /** Whether laying the fields over the photo would leave every value as it is. */
-export function leavesUnchanged(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
+export function leavesUnchanged(
+  stored: GalleryImage,
+  update: Partial<GalleryImageUpdate>,
+  ignored?: string,
+): boolean {
   const held = stored as unknown as Record<string, unknown>;
   const fields = update as unknown as Record<string, unknown>;
   for (const field in fields) {

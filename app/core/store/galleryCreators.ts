@@ -159,4 +159,7 @@ export const galleryInternals = {
   updateImages,
   savingReset,
   processingFailed,
+  /** The fields `savingReset` and `processingFailed` set, to test a photo against without building an update. */
+  savingResetFields: SAVING_RESET as Partial<GalleryImageUpdate>,
+  processingFailedFields: PROCESSING_FAILED as Partial<GalleryImageUpdate>,
 };
