@@ -66,10 +66,39 @@ function baseOf<V>(value: V): V {
   return isDraft(value) ? (original(value as never) as V) : value;
 }
 
+// Where each id sits in a photo list, kept for the list's lifetime: upload progress finds its photo many times
+// a second, and a search along twenty thousand photos would cost more than the update. A list copied with its
+// photos in place shares its original's positions.
+const positionsOfList = new WeakMap<readonly GalleryImage[], Map<string, number>>();
+
+function positionsOf(list: readonly GalleryImage[]): Map<string, number> {
+  let positions = positionsOfList.get(list);
+  if (!positions) {
+    positions = new Map();
+    // From the end, so that photos sharing an id resolve to the first, as a search along the list would.
+    for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+    positionsOfList.set(list, positions);
+  }
+  return positions;
+}
+
 function indexOf(list: readonly GalleryImage[], internalId: string | undefined): number {
   if (internalId === undefined) return -1;
-  for (let i = 0; i < list.length; i += 1) if (list[i].internalId === internalId) return i;
-  return -1;
+  // A short list is searched: building its map would cost more than the searches it saves.
+  if (list.length < 64) {
+    for (let i = 0; i < list.length; i += 1) if (list[i].internalId === internalId) return i;
+    return -1;
+  }
+  return positionsOf(list).get(internalId) ?? -1;
+}
+
+/** A copy of the list with one photo replaced, keeping the positions it shares with the list. */
+function replacedAt(list: readonly GalleryImage[], index: number, image: GalleryImage): GalleryImage[] {
+  const next = list.slice();
+  next[index] = image;
+  const positions = positionsOfList.get(list);
+  if (positions && list[index].internalId === image.internalId) positionsOfList.set(next, positions);
+  return next;
 }
 
 function onlineSelectedCount(list: readonly GalleryImage[]): number {
@@ -153,9 +182,8 @@ function mergeImageUpdate(
 function updateImage(state: GalleryState, action: UpdateImageAction, env: ImageEnv): GalleryState {
   const index = indexOf(state.images, action.image?.internalId);
   if (index < 0) return state;
-  const images = state.images.slice();
-  images[index] = Object.freeze(mergeImageUpdate(state.images, index, action, env));
-  return { ...state, images };
+  const image = Object.freeze(mergeImageUpdate(state.images, index, action, env));
+  return { ...state, images: replacedAt(state.images, index, image) };
 }
 
 /**
