@@ -264,6 +264,11 @@ const MIGRATIONS: Migration[] = [
     // The photographer's choice to have a photo's verticals stood up (0: as taken).
     sql: 'ALTER TABLE hdrs ADD COLUMN straighten_verticals INTEGER NOT NULL DEFAULT 0;',
   },
+  {
+    version: 9,
+    // The bought list in its order, newest first: a page is then read from the index, not a sort of them all.
+    sql: 'CREATE INDEX bought_user_time ON bought(user_id, bought_at DESC, hdr_id DESC);',
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
