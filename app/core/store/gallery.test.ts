@@ -338,6 +338,32 @@ describe('selection', () => {
     expect(selected(next.images)).toEqual(images);
     expect(selected(next.boughtImages)).toEqual(bought);
   });
+
+  it('makes many selections in one change, as the single ones would one after another', () => {
+    // 120 photos, every third selected, and one id twice: the single actions reach its first photo only.
+    const many = galleryOf([
+      ...Array.from({ length: 120 }, (_, i) => photo(i, { selected: i % 3 === 0 })),
+      photo(7),
+    ]);
+    const selections = [
+      ...many.images
+        .filter((image) => image.selected)
+        .map(({ internalId }) => ({ internalId, selected: false })),
+      ...[7, 9, 10, 200].map((n) => ({ internalId: `internal_${n}`, selected: true })),
+      { internalId: 'internal_10', selected: false },
+    ];
+    const one = reducer(many, { type: T.SET_IMAGES_SELECTED, selections });
+    const singles = selections.reduce(
+      (gallery, { internalId, selected: select }) =>
+        reducer(gallery, { type: select ? T.SELECT_IMAGE : T.UNSELECT_IMAGE, image: { internalId } }),
+      many,
+    );
+    expect(one.images).toEqual(singles.images);
+    expect(selected(one.images).filter(Boolean)).toHaveLength(2);
+    // Photos whose selection stays as it was are the same objects.
+    expect(one.images[1]).toBe(many.images[1]);
+    expect(reducer(one, { type: T.SET_IMAGES_SELECTED, selections: selections.slice(-2) })).toBe(one);
+  });
 });
 
 describe('bought photos and preview', () => {

@@ -54,6 +54,12 @@ export interface UpdateImagesAction {
   boughtImages?: GalleryImageUpdate[];
 }
 
+/** Selections of many photos as one change, each as SELECT_IMAGE or UNSELECT_IMAGE would make it, in order. */
+export interface SetImagesSelectedAction {
+  type: typeof T.SET_IMAGES_SELECTED;
+  selections: { internalId: string; selected: boolean }[];
+}
+
 export interface AddSourceAction {
   type: typeof T.ADD_SOURCE;
   internalId: string;
@@ -226,6 +232,20 @@ function mergeEach(
   return next ?? list;
 }
 
+/** The menu's selections over thousands of photos: one copy of the list rather than one per photo. */
+function setImagesSelected(state: GalleryState, action: SetImagesSelectedAction): GalleryState {
+  let next: GalleryImage[] | null = null;
+  for (const { internalId, selected } of action.selections ?? []) {
+    const index = indexOf(state.images, internalId);
+    if (index < 0) continue;
+    const stored = (next ?? state.images)[index];
+    if (Object.is(stored.selected, selected)) continue;
+    next ??= state.images.slice();
+    next[index] = Object.freeze({ ...stored, selected });
+  }
+  return next ? { ...state, images: next } : state;
+}
+
 function updateImages(state: GalleryState, action: UpdateImagesAction, env: ImageEnv): GalleryState {
   const images = mergeEach(state.images, action.images, (stored, update) =>
     leavesUnchanged(stored, update, 'selected') && !needsGroupKey(stored, update)
@@ -248,6 +268,8 @@ export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
       return updateImage(state, action as unknown as UpdateImageAction, env);
     if (action.type === T.UPDATE_IMAGES)
       return updateImages(state, action as unknown as UpdateImagesAction, env);
+    if (action.type === T.SET_IMAGES_SELECTED)
+      return setImagesSelected(state, action as unknown as SetImagesSelectedAction);
     return reducer(state, action);
   };
 }

@@ -153,6 +153,11 @@ export const galleryCreators = {
 
 /** Queue, removal and whole-gallery steps the gallery's own thunks use; not members of the group. */
 export const galleryInternals = {
+  /** Selects or unselects many photos in one change, each as selectImage or unselectImage would. */
+  setImagesSelected: (selections: { internalId: string; selected: boolean }[]): UnknownAction => ({
+    type: T.SET_IMAGES_SELECTED,
+    selections,
+  }),
   addUploadQueue,
   removeUploadQueue,
   trashImage,
