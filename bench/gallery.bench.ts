@@ -1,7 +1,7 @@
-// The developed tab in Chromium with 1,000 photos against 100, in the same run: the first drawing of the list
+// The developed tab in Chromium with 10,000 photos against 100, in the same run: the first drawing of the list
 // once its busy time ends, and a scroll from the top to the last photo half a screen per frame, with every
-// long task (over 50 ms) the browser reports meanwhile. Goals: the first drawing with 1,000 photos takes at
-// most 1.5 times that with 100; no long task over 50 ms while scrolling.
+// long task (over 50 ms) the browser reports meanwhile. Goals: the first drawing with 10,000 photos takes at
+// most 1.2 times that with 100; no long task over 50 ms while scrolling.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +14,10 @@ import { build } from 'vite';
 import { reactNativeWebResolve } from '../hosts/web/navigation/bundling';
 import { chromiumOrSkip, sized } from './measure';
 
-const SIZES = [100, 1000] as const;
+const SIZES = sized([100, 10_000] as const, [100, 1000] as const);
+const LARGEST = SIZES[1];
 const SAMPLES = sized(5, 1);
-const FIRST_RENDER_GOAL = 1.5;
+const FIRST_RENDER_GOAL = 1.2;
 const LONG_TASK_MS = 50;
 const here = fileURLToPath(new URL('./gallery/', import.meta.url));
 
@@ -130,23 +131,23 @@ export default async function run() {
     for (const size of SIZES) {
       const all = results.get(size)!;
       console.log(
-        `${String(size).padStart(4)} photos: first render ${of(size, 'firstRender').toFixed(1)} ms, ` +
+        `${String(size).padStart(5)} photos: first render ${of(size, 'firstRender').toFixed(1)} ms, ` +
           `full scroll ${of(size, 'scroll').toFixed(0)} ms, longest task while scrolling ` +
           `${Math.max(...all.map((s) => s.longestTask)).toFixed(0)} ms ` +
           `(${all.reduce((n, s) => n + s.longTasks, 0)} over ${LONG_TASK_MS} ms in ${SAMPLES} scrolls)` +
           (all.every((s) => s.reachedEnd) ? '' : ', END NOT REACHED'),
       );
     }
-    const renderRatio = of(1000, 'firstRender') / of(100, 'firstRender');
-    const scrollRatio = of(1000, 'scroll') / of(100, 'scroll');
-    const longest = Math.max(...results.get(1000)!.map((s) => s.longestTask));
+    const renderRatio = of(LARGEST, 'firstRender') / of(SIZES[0], 'firstRender');
+    const scrollRatio = of(LARGEST, 'scroll') / of(SIZES[0], 'scroll');
+    const longest = Math.max(...results.get(LARGEST)!.map((s) => s.longestTask));
     console.log(
       `first render ratio ${renderRatio.toFixed(2)} (goal ≤ ${FIRST_RENDER_GOAL}) ` +
         `${renderRatio <= FIRST_RENDER_GOAL ? 'met' : 'NOT MET'}`,
     );
-    console.log(`full scroll ratio ${scrollRatio.toFixed(2)} (ten times the photos)`);
+    console.log(`full scroll ratio ${scrollRatio.toFixed(2)} (${LARGEST / SIZES[0]} times the photos)`);
     console.log(
-      `longest task while scrolling 1000 photos ${longest.toFixed(0)} ms (goal ≤ ${LONG_TASK_MS}) ` +
+      `longest task while scrolling ${LARGEST} photos ${longest.toFixed(0)} ms (goal ≤ ${LONG_TASK_MS}) ` +
         `${longest <= LONG_TASK_MS ? 'met' : 'NOT MET'}`,
     );
   } finally {

@@ -9,13 +9,14 @@ import { createPersistence } from '../app/core/persistence';
 import { EXPOSURES, SOURCES, median, ratioAgainstGoal, uploadingGallery } from './galleryFixtures';
 import { sized } from './measure';
 
-const SIZES = [10, 100, 1000];
+const SIZES = sized([10, 100, 1000, 20_000], [10, 100, 1000]);
 const ROUNDS = sized(5, 1);
 const UPDATES = sized(20_000, 500);
 const UPDATES_PER_SECOND = 100;
 const SIMULATED_SECONDS = sized(20, 1);
 const GOAL_WITH_SAVING = 1.5;
-const GOAL_SIZE = 1000;
+/** Gallery sizes the goal is set for: a year's work, and two. */
+const GOAL_SIZES = [1000, 20_000];
 
 // What the controller dispatches for one progress event: the photo's sources with one file's progress changed.
 function progressVariants(
@@ -131,7 +132,7 @@ export default async function run(): Promise<void> {
     // The goal is set for a large gallery; below it the store's fixed cost per dispatch weighs more.
     console.log(
       `${String(size).padStart(4)} photos: one upload-progress update including saving against the floor ` +
-        (size === GOAL_SIZE ? ratioAgainstGoal(ratio, GOAL_WITH_SAVING) : `x${ratio.toFixed(2)}`),
+        (GOAL_SIZES.includes(size) ? ratioAgainstGoal(ratio, GOAL_WITH_SAVING) : `x${ratio.toFixed(2)}`),
     );
     persistence.stop();
     await harness.dispose();

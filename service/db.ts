@@ -274,6 +274,11 @@ const MIGRATIONS: Migration[] = [
       relativeKeys(db, 'hdrs', 'id', [...RESULT_COLUMNS]);
     },
   },
+  {
+    version: 10,
+    // The bought list in its order, newest first: a page is then read from the index, not a sort of them all.
+    sql: 'CREATE INDEX bought_user_time ON bought(user_id, bought_at DESC, hdr_id DESC);',
+  },
 ];
 
 export const RESULT_COLUMNS = [

@@ -56,6 +56,6 @@ describe('develop queue', () => {
     const db = openDatabase(file);
     const versions = db.prepare('SELECT version FROM schema_migrations').all();
     db.close();
-    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((version) => ({ version })));
+    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((version) => ({ version })));
   });
 });

@@ -12,7 +12,8 @@ import { uploadQueueActions } from './uploadQueue';
 const GALLERY = '[GALLERY]';
 
 const { setImageOffline } = galleryCreators;
-const { updateImages, savingReset, processingFailed } = galleryInternals;
+const { updateImages, savingReset, processingFailed, savingResetFields, processingFailedFields } =
+  galleryInternals;
 const { setImageProcessingCompleted, setImageProcessingFailed, updateImageEncryptedUrl } = outcomeActions;
 
 function isSettled(image: GalleryImage): boolean {
@@ -86,14 +87,11 @@ function checkImagesStatus(): AppThunk<void> {
       if (isSettled(image)) {
         // A developed photo is shown from its result, so a missing preview does not make it a failure.
         const developed = image.isDownloading && !!image.url;
-        let update: GalleryImageUpdate;
-        if (!image.sources?.length && image.previewUrl === EMPTY_PREVIEW_URL && !developed) {
-          logger.log('Setting image processing failed', internalId);
-          update = processingFailed({ internalId });
-        } else {
-          update = savingReset({ internalId });
-        }
-        if (!leavesUnchanged(image, update)) settled.push(update);
+        const failed = !image.sources?.length && image.previewUrl === EMPTY_PREVIEW_URL && !developed;
+        // Most photos of a large gallery settled long ago: they are tested without building an update.
+        if (failed) logger.log('Setting image processing failed', internalId);
+        if (leavesUnchanged(image, failed ? processingFailedFields : savingResetFields)) continue;
+        settled.push(failed ? processingFailed({ internalId }) : savingReset({ internalId }));
         continue;
       }
       checking.add(internalId);

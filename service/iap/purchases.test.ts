@@ -407,6 +407,45 @@ describe('bought list', () => {
   });
 });
 
+describe('bought list read page after page', () => {
+  it('starts each page past the photo named by after, also among photos bought together', async () => {
+    const b = await t.client.account();
+    setCredits(b.username, 10);
+    const ids = await developed(b, 7);
+    // Two purchases of several photos each: photos of one purchase share their time of purchase.
+    for (const bought of [ids.slice(0, 4), ids.slice(4)]) {
+      const proof = creditsProof(bought, b.username, t.settings.CREDITS_CONSTANT);
+      expect((await validate(b, 'ios', `${prefix}hdr`, proof.receipt, 'credits', bought)).body.status).toBe(
+        'SUCCESS',
+      );
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const list = (query: string) => t.client.get<{ id: number }[]>(`api/hdrs/bought?${query}`, b.token);
+    const whole = (await list('offset=0&limit=100&tour_only=1')).body.map((e) => e.id);
+    expect([...whole].sort()).toEqual([...ids].sort());
+    const paged: number[] = [];
+    let page = (await list('limit=3&tour_only=1')).body;
+    while (page.length > 0) {
+      paged.push(...page.map((e) => e.id));
+      page = (await list(`after=${page[page.length - 1].id}&limit=3&tour_only=1`)).body;
+    }
+    expect(paged).toEqual(whole);
+
+    const other = await t.client.account();
+    for (const [who, query] of [
+      [other, `after=${ids[0]}&limit=3`],
+      [b, `after=${ids[0]}&offset=0&limit=3`],
+      [b, 'after=0x10&limit=3'],
+    ] as const) {
+      const res = await t.client.get(`api/hdrs/bought?${query}`, who.token);
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({
+        status_description: 'after must be a bought photo id, without offset',
+      });
+    }
+  });
+});
+
 describe('promo codes', () => {
   it('adds the credits of a code once per account', async () => {
     const a = await t.client.account();

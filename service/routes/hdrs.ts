@@ -259,22 +259,38 @@ export function registerHdrRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, { hdrs: rows.map((r) => r.id) });
   });
 
-  app.get<{ Querystring: { offset?: string; limit?: string; tour_only?: string } }>(
+  app.get<{ Querystring: { offset?: string; limit?: string; tour_only?: string; after?: string } }>(
     '/api/hdrs/bought',
     async (req, reply) => {
       const offset = wholeNumber(req.query.offset, 0, 0, MAX_OFFSET);
       const limit = wholeNumber(req.query.limit, 100, 1, MAX_LIMIT);
       if (offset === null) return fail(reply, 400, `offset must be a whole number from 0 to ${MAX_OFFSET}`);
       if (limit === null) return fail(reply, 400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
+      const userId = currentUser(req);
+      // `after` names the last photo of the page before: the next page starts past it in the index, where an
+      // offset would walk every photo before it.
+      let after: { bought_at: number; hdr_id: number } | undefined;
+      if (req.query.after !== undefined) {
+        const id = wholeNumber(req.query.after, 0, 1, Number.MAX_SAFE_INTEGER);
+        if (id === null || req.query.offset !== undefined)
+          return fail(reply, 400, 'after must be a bought photo id, without offset');
+        after = ctx.db
+          .prepare('SELECT bought_at, hdr_id FROM bought WHERE user_id = ? AND hdr_id = ?')
+          .get(userId, id) as typeof after;
+        if (!after) return fail(reply, 400, 'after must be a bought photo id, without offset');
+      }
       const tourOnly = req.query.tour_only === '1' || req.query.tour_only === 'true';
       // Wide-angle positions are parts of a photo, not photos of a tour.
       const rows = ctx.db
         .prepare(
           `SELECT h.*, b.bought_at FROM bought b JOIN hdrs h ON h.id = b.hdr_id
          WHERE b.user_id = ? ${tourOnly ? 'AND h.intermediate_hdr_index IS NULL' : ''}
+           ${after ? 'AND (b.bought_at, b.hdr_id) < (?, ?)' : ''}
          ORDER BY b.bought_at DESC, b.hdr_id DESC LIMIT ? OFFSET ?`,
         )
-        .all(currentUser(req), limit, offset) as (HdrRow & { bought_at: number })[];
+        .all(userId, ...(after ? [after.bought_at, after.hdr_id] : []), limit, offset) as (HdrRow & {
+        bought_at: number;
+      })[];
       return reply.send(
         rows.map((r) => ({
           id: r.id,

@@ -163,6 +163,44 @@ describe('UPDATE_IMAGE', () => {
   });
 });
 
+describe('a large gallery whose list keeps changing', () => {
+  it('lands each update on the first photo of its id, after photos are trashed, added and updated', () => {
+    const ids = Array.from({ length: 300 }, (_, i) => 1000 + i);
+    // Two photos share an id, as a bracket sent twice may leave them.
+    let state = galleryOf([...ids.map((id) => photo(id)), photo(1150)]);
+    const progressOf = (id: number, step: number) => ({
+      type: T.UPDATE_IMAGE,
+      image: { internalId: `internal_${id}`, progress: step },
+    });
+    const steps: Record<string, unknown>[] = [
+      progressOf(1200, 1),
+      { type: T.TRASH_IMAGE, internalId: 'internal_1010' },
+      progressOf(1200, 2),
+      progressOf(1150, 3),
+      { type: T.ADD_IMAGE, image: { id: 5000, createdTimestamp: NOW }, wideAngle: false },
+      progressOf(5000, 4),
+      { type: T.TRASH_IMAGE, internalId: 'internal_1000' },
+      progressOf(1299, 5),
+      progressOf(1150, 6),
+      { type: T.TRASH_IMAGE, internalId: 'internal_1150' },
+      progressOf(1150, 7),
+    ];
+    for (const step of steps) {
+      const before = state;
+      state = reducer(state, step as never);
+      if (step.type !== T.UPDATE_IMAGE) continue;
+      const { internalId, progress } = (step as { image: { internalId: string; progress: number } }).image;
+      const index = before.images.findIndex((image) => image.internalId === internalId);
+      expect(state.images[index]).toEqual({ ...before.images[index], progress });
+      state.images.forEach((image, i) => i !== index && expect(image).toBe(before.images[i]));
+    }
+    // The first of the pair was trashed; the last update reached the second.
+    expect(state.images.filter((image) => image.internalId === 'internal_1150')).toMatchObject([
+      { progress: 7 },
+    ]);
+  });
+});
+
 describe('UPDATE_IMAGES', () => {
   const bought = [photo(7, { internalId: 'bought_7' }), photo(8, { internalId: 'bought_8' })];
   const state = galleryOf([photo(1), photo(2, { groupKey: '' }), photo(3)], { boughtImages: bought });
@@ -299,6 +337,32 @@ describe('selection', () => {
     const next = reducer(state, { type });
     expect(selected(next.images)).toEqual(images);
     expect(selected(next.boughtImages)).toEqual(bought);
+  });
+
+  it('makes many selections in one change, as the single ones would one after another', () => {
+    // 120 photos, every third selected, and one id twice: the single actions reach its first photo only.
+    const many = galleryOf([
+      ...Array.from({ length: 120 }, (_, i) => photo(i, { selected: i % 3 === 0 })),
+      photo(7),
+    ]);
+    const selections = [
+      ...many.images
+        .filter((image) => image.selected)
+        .map(({ internalId }) => ({ internalId, selected: false })),
+      ...[7, 9, 10, 200].map((n) => ({ internalId: `internal_${n}`, selected: true })),
+      { internalId: 'internal_10', selected: false },
+    ];
+    const one = reducer(many, { type: T.SET_IMAGES_SELECTED, selections });
+    const singles = selections.reduce(
+      (gallery, { internalId, selected: select }) =>
+        reducer(gallery, { type: select ? T.SELECT_IMAGE : T.UNSELECT_IMAGE, image: { internalId } }),
+      many,
+    );
+    expect(one.images).toEqual(singles.images);
+    expect(selected(one.images).filter(Boolean)).toHaveLength(2);
+    // Photos whose selection stays as it was are the same objects.
+    expect(one.images[1]).toBe(many.images[1]);
+    expect(reducer(one, { type: T.SET_IMAGES_SELECTED, selections: selections.slice(-2) })).toBe(one);
   });
 });
 

@@ -54,6 +54,12 @@ export interface UpdateImagesAction {
   boughtImages?: GalleryImageUpdate[];
 }
 
+/** Selections of many photos as one change, each as SELECT_IMAGE or UNSELECT_IMAGE would make it, in order. */
+export interface SetImagesSelectedAction {
+  type: typeof T.SET_IMAGES_SELECTED;
+  selections: { internalId: string; selected: boolean }[];
+}
+
 export interface AddSourceAction {
   type: typeof T.ADD_SOURCE;
   internalId: string;
@@ -66,10 +72,39 @@ function baseOf<V>(value: V): V {
   return isDraft(value) ? (original(value as never) as V) : value;
 }
 
+// Where each id sits in a photo list, kept for the list's lifetime: upload progress finds its photo many times
+// a second, and a search along twenty thousand photos would cost more than the update. A list copied with its
+// photos in place shares its original's positions.
+const positionsOfList = new WeakMap<readonly GalleryImage[], Map<string, number>>();
+
+function positionsOf(list: readonly GalleryImage[]): Map<string, number> {
+  let positions = positionsOfList.get(list);
+  if (!positions) {
+    positions = new Map();
+    // From the end, so that photos sharing an id resolve to the first, as a search along the list would.
+    for (let i = list.length - 1; i >= 0; i -= 1) positions.set(list[i].internalId, i);
+    positionsOfList.set(list, positions);
+  }
+  return positions;
+}
+
 function indexOf(list: readonly GalleryImage[], internalId: string | undefined): number {
   if (internalId === undefined) return -1;
-  for (let i = 0; i < list.length; i += 1) if (list[i].internalId === internalId) return i;
-  return -1;
+  // A short list is searched: building its map would cost more than the searches it saves.
+  if (list.length < 64) {
+    for (let i = 0; i < list.length; i += 1) if (list[i].internalId === internalId) return i;
+    return -1;
+  }
+  return positionsOf(list).get(internalId) ?? -1;
+}
+
+/** A copy of the list with one photo replaced, keeping the positions it shares with the list. */
+function replacedAt(list: readonly GalleryImage[], index: number, image: GalleryImage): GalleryImage[] {
+  const next = list.slice();
+  next[index] = image;
+  const positions = positionsOfList.get(list);
+  if (positions && list[index].internalId === image.internalId) positionsOfList.set(next, positions);
+  return next;
 }
 
 function onlineSelectedCount(list: readonly GalleryImage[]): number {
@@ -116,7 +151,11 @@ function needsGroupKey(stored: GalleryImage, update: GalleryImageUpdate): boolea
 }
 
 /** Whether laying the fields over the photo would leave every value as it is. */
-export function leavesUnchanged(stored: GalleryImage, update: GalleryImageUpdate, ignored?: string): boolean {
+export function leavesUnchanged(
+  stored: GalleryImage,
+  update: Partial<GalleryImageUpdate>,
+  ignored?: string,
+): boolean {
   const held = stored as unknown as Record<string, unknown>;
   const fields = update as unknown as Record<string, unknown>;
   for (const field in fields) {
@@ -149,9 +188,8 @@ function mergeImageUpdate(
 function updateImage(state: GalleryState, action: UpdateImageAction, env: ImageEnv): GalleryState {
   const index = indexOf(state.images, action.image?.internalId);
   if (index < 0) return state;
-  const images = state.images.slice();
-  images[index] = Object.freeze(mergeImageUpdate(state.images, index, action, env));
-  return { ...state, images };
+  const image = Object.freeze(mergeImageUpdate(state.images, index, action, env));
+  return { ...state, images: replacedAt(state.images, index, image) };
 }
 
 /**
@@ -194,6 +232,20 @@ function mergeEach(
   return next ?? list;
 }
 
+/** The menu's selections over thousands of photos: one copy of the list rather than one per photo. */
+function setImagesSelected(state: GalleryState, action: SetImagesSelectedAction): GalleryState {
+  let next: GalleryImage[] | null = null;
+  for (const { internalId, selected } of action.selections ?? []) {
+    const index = indexOf(state.images, internalId);
+    if (index < 0) continue;
+    const stored = (next ?? state.images)[index];
+    if (Object.is(stored.selected, selected)) continue;
+    next ??= state.images.slice();
+    next[index] = Object.freeze({ ...stored, selected });
+  }
+  return next ? { ...state, images: next } : state;
+}
+
 function updateImages(state: GalleryState, action: UpdateImagesAction, env: ImageEnv): GalleryState {
   const images = mergeEach(state.images, action.images, (stored, update) =>
     leavesUnchanged(stored, update, 'selected') && !needsGroupKey(stored, update)
@@ -216,6 +268,8 @@ export function createGalleryReducer(env: ImageEnv): Reducer<GalleryState> {
       return updateImage(state, action as unknown as UpdateImageAction, env);
     if (action.type === T.UPDATE_IMAGES)
       return updateImages(state, action as unknown as UpdateImagesAction, env);
+    if (action.type === T.SET_IMAGES_SELECTED)
+      return setImagesSelected(state, action as unknown as SetImagesSelectedAction);
     return reducer(state, action);
   };
 }

@@ -153,10 +153,18 @@ export const galleryCreators = {
 
 /** Queue, removal and whole-gallery steps the gallery's own thunks use; not members of the group. */
 export const galleryInternals = {
+  /** Selects or unselects many photos in one change, each as selectImage or unselectImage would. */
+  setImagesSelected: (selections: { internalId: string; selected: boolean }[]): UnknownAction => ({
+    type: T.SET_IMAGES_SELECTED,
+    selections,
+  }),
   addUploadQueue,
   removeUploadQueue,
   trashImage,
   updateImages,
   savingReset,
   processingFailed,
+  /** The fields `savingReset` and `processingFailed` set, to test a photo against without building an update. */
+  savingResetFields: SAVING_RESET as Partial<GalleryImageUpdate>,
+  processingFailedFields: PROCESSING_FAILED as Partial<GalleryImageUpdate>,
 };

@@ -16,28 +16,49 @@ const KEY_FORMAT: Intl.DateTimeFormatOptions = {
 };
 
 /**
- * The formatters of group labels, one per locale and time zone: making one costs far more than using it, and
- * a pass over the gallery formats every photo. Each holder keeps its own (a store, a pass).
+ * The group labels of one holder (a store, a pass): a formatter per locale and time zone, since making one
+ * costs far more than using it, and the labels of each quarter hour, since a gallery's photos come in visits
+ * of dozens within an hour and formatting is the main cost of a pass over twenty thousand of them.
  */
 export interface GroupKeyFormats {
-  formatterFor(locale: string, timeZone: string | undefined): Intl.DateTimeFormat;
+  label(ms: number, locale: string, timeZone: string | undefined): string;
 }
 
 function keyFormatter(locale: string, timeZone: string | undefined): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat(locale, { ...KEY_FORMAT, timeZone });
 }
 
+/** Every zone offset in use is a whole number of quarter hours, so a local hour never starts inside one. */
+const SLOT_MS = 15 * 60_000;
+/** Quarter hours kept per formatter; beyond it the labels start afresh (a pass reads about one per photo). */
+const MAX_SLOTS = 50_000;
+
+interface Labels {
+  formatter: Intl.DateTimeFormat;
+  slots: Map<number, string | null>;
+}
+
 export function createGroupKeyFormats(): GroupKeyFormats {
-  const formatters = new Map<string, Intl.DateTimeFormat>();
+  const byZone = new Map<string, Labels>();
   return {
-    formatterFor(locale, timeZone) {
+    label(ms, locale, timeZone) {
       const cacheKey = `${locale}\u0000${timeZone ?? ''}`;
-      let formatter = formatters.get(cacheKey);
-      if (!formatter) {
-        formatter = keyFormatter(locale, timeZone);
-        formatters.set(cacheKey, formatter);
+      let labels = byZone.get(cacheKey);
+      if (!labels) {
+        labels = { formatter: keyFormatter(locale, timeZone), slots: new Map() };
+        byZone.set(cacheKey, labels);
       }
-      return formatter;
+      const { formatter, slots } = labels;
+      const slot = Math.floor(ms / SLOT_MS);
+      let text = slots.get(slot);
+      if (text === undefined) {
+        const start = formatter.format(slot * SLOT_MS);
+        // A quarter hour whose two ends differ (an offset change inside it, in some old zone) is not shared.
+        text = start === formatter.format(slot * SLOT_MS + SLOT_MS - 1) ? start : null;
+        if (slots.size >= MAX_SLOTS) slots.clear();
+        slots.set(slot, text);
+      }
+      return text ?? formatter.format(ms);
     },
   };
 }
@@ -64,5 +85,5 @@ export function generateGroupKey(
   // Read at every call: the phone's language or time zone may change while the application runs.
   const [tag, timeZone] =
     'getLocale' in locale ? [locale.getLocale(), locale.getTimeZone?.()] : [locale.locale, locale.timeZone];
-  return (formats ? formats.formatterFor(tag, timeZone) : keyFormatter(tag, timeZone)).format(ms);
+  return formats ? formats.label(ms, tag, timeZone) : keyFormatter(tag, timeZone).format(ms);
 }

@@ -159,6 +159,23 @@ describe('generateGroupKey', () => {
     );
   });
 
+  it.each([
+    ['a zone three quarters of an hour off UTC', 'en-US', 'Asia/Kathmandu', Date.UTC(2024, 2, 9, 22)],
+    ['the night a zone falls back an hour', 'fr-FR', 'America/New_York', Date.UTC(2024, 10, 3, 3)],
+    ['an offset of 44 minutes 30 seconds', 'en-US', 'Africa/Monrovia', Date.UTC(1972, 0, 5, 20)],
+  ])(
+    'gives, with formatters kept between calls, the label of each time in %s',
+    (_label, tag, timeZone, from) => {
+      const formats = createGroupKeyFormats();
+      const zone = { locale: tag, timeZone };
+      // Times 2 min 29 s apart over a day, every second of the hour in reach, read out of order, each against a
+      // fresh formatter.
+      const times = Array.from({ length: 600 }, (_, i) => from + ((i * 7919) % 600) * 149_000);
+      const labels = times.map((time) => generateGroupKey(time, zone, undefined, formats));
+      expect(labels).toEqual(times.map((time) => generateGroupKey(time, zone)));
+    },
+  );
+
   it("follows the runtime's own time zone for a port that names none", () => {
     const runtime = new Intl.DateTimeFormat('en-US', {
       year: 'numeric',

@@ -1,10 +1,10 @@
-// The header menu's three selections. They call selectImage and unselectImage directly, so the
-// per-transaction warning of the lists never shows from here.
+// The header menu's three selections. They select and unselect directly, so the per-transaction warning of the
+// lists never shows from here; each is one change of the gallery, however many photos it touches.
 import type { AppThunk } from '../../core/store/createAppStore';
 import type { GalleryImage } from '../../core/store/galleryTypes';
 import type { RootState } from '../../core/store/rootReducer';
 import { ProductCatalog } from '../../store/productCatalog';
-import { GalleryActions } from '../galleryActions';
+import { galleryInternals } from '../../core/store/galleryCreators';
 import { selectPurchasableImages } from '../galleryQueries';
 
 /** The photos the menu works on, in the stored order (oldest first). */
@@ -16,21 +16,28 @@ export function selectableSet(state: Pick<RootState, 'gallery' | 'status'>, filt
   return [...images];
 }
 
-const ref = (image: GalleryImage) => ({ internalId: image.internalId });
+type Selection = { internalId: string; selected: boolean };
+
+const unselected = (images: readonly GalleryImage[]): Selection[] =>
+  images.filter((image) => image.selected).map(({ internalId }) => ({ internalId, selected: false }));
 
 function unselectEvery(): AppThunk<void> {
   return (dispatch, getState) => {
-    for (const image of getState().gallery.images)
-      if (image.selected) dispatch(GalleryActions.unselectImage(ref(image)));
+    const selections = unselected(getState().gallery.images);
+    if (selections.length > 0) dispatch(galleryInternals.setImagesSelected(selections));
   };
 }
 
 function selectAll(filter: string): AppThunk<void> {
   return (dispatch, getState, services) => {
+    const { images } = getState().gallery;
     const set = selectableSet(getState(), filter);
     const limit = filter === 'buy' ? ProductCatalog.maxItemInCart(services) : set.length;
-    dispatch(unselectEvery());
-    for (const image of set.slice(0, limit)) dispatch(GalleryActions.selectImage(ref(image)));
+    // As unselecting every photo, then selecting the first of the set up to the limit.
+    const selections = unselected(images);
+    for (const image of set.slice(0, limit))
+      selections.push({ internalId: image.internalId, selected: true });
+    if (selections.length > 0) dispatch(galleryInternals.setImagesSelected(selections));
   };
 }
 
@@ -41,14 +48,13 @@ function inverseSelection(filter: string): AppThunk<void> {
     const limit =
       !state.user.isConnected && filter === 'buy' ? ProductCatalog.maxItemInCart(services) : set.length;
     let counter = 0;
+    const selections: Selection[] = [];
     for (const image of set) {
-      if (!image.selected && counter < limit) {
-        dispatch(GalleryActions.selectImage(ref(image)));
-        counter += 1;
-      } else {
-        dispatch(GalleryActions.unselectImage(ref(image)));
-      }
+      const selected = !image.selected && counter < limit;
+      if (selected) counter += 1;
+      selections.push({ internalId: image.internalId, selected });
     }
+    if (selections.length > 0) dispatch(galleryInternals.setImagesSelected(selections));
   };
 }
 
