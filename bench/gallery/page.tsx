@@ -51,6 +51,8 @@ const services = {
       addChangeListener: () => ({ remove: quiet }),
     },
     navigation: { push: async () => undefined },
+    // An iPhone held upright: the status bar and the home indicator.
+    safeArea: { getInsets: () => ({ top: 47, right: 0, bottom: 34, left: 0 }) },
   },
   settings,
   logger: { debug: quiet, log: quiet, warn: quiet, error: quiet, reportIssue: quiet },
