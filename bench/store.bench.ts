@@ -57,15 +57,24 @@ export default async function run(): Promise<void> {
     const target = images[Math.floor(size / 2)];
     const variants = progressVariants(target, 97);
 
-    // Floor: the least an immutable update of that photo can cost.
+    // Floor: the least an immutable update of that photo can cost, in its fastest plain form: the
+    // state, the list of variants and the photo's id held in locals for the whole loop, as a tight
+    // loop of a real reducer would have them, not read back from the closure at every step.
     let bare = { ...initialGalleryState, images };
-    const bareUpdate = (k: number) => {
-      const { sources, progress } = variants[k % variants.length];
-      let index = 0;
-      while (bare.images[index].internalId !== target.internalId) index += 1;
-      const list = bare.images.slice();
-      list[index] = { ...bare.images[index], sources, progress };
-      bare = { ...bare, images: list };
+    const bareUpdates = (count: number): void => {
+      const id = target.internalId;
+      const table = variants;
+      let state = bare;
+      for (let k = 0; k < count; k += 1) {
+        const { sources, progress } = table[k % table.length];
+        const current = state.images;
+        let index = 0;
+        while (current[index].internalId !== id) index += 1;
+        const list = current.slice();
+        list[index] = { ...current[index], sources, progress };
+        state = { ...state, images: list };
+      }
+      bare = state;
     };
 
     const store = createAppStore(services, { gallery: { ...initialGalleryState, images } });
@@ -79,14 +88,12 @@ export default async function run(): Promise<void> {
     update(0);
     await persistence.flush();
 
-    for (let k = 0; k < 1000; k += 1) {
-      bareUpdate(k);
-      update(k);
-    }
+    bareUpdates(1000);
+    for (let k = 0; k < 1000; k += 1) update(k);
     const rounds: { floor: number; dispatch: number; write: number }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const floorStart = performance.now();
-      for (let k = 0; k < UPDATES; k += 1) bareUpdate(k);
+      bareUpdates(UPDATES);
       const floor = perOp(floorStart, UPDATES);
 
       const dispatchStart = performance.now();
