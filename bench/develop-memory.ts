@@ -1,9 +1,10 @@
 // Child process of the development benchmark: warms the engine up on one bracket (unless none is
-// given), then develops another and prints, as JSON, its resident memory when idle and its peak.
+// given), then develops another COUNT times, one after another, and prints, as JSON, its resident
+// memory when idle and its peaks: after the first development and after all COUNT.
 // The peak is the kernel's high-water mark of the whole process (every thread, the runtime and the
 // libraries included): since the process started for a fresh one, since the idle point after a
 // warm-up (where the kernel lets the mark be reset; else the sampled peak).
-//   node --import tsx bench/develop-memory.ts OUT [WARM-UP-FILES...] -- FILES...
+//   node --import tsx bench/develop-memory.ts OUT COUNT [WARM-UP-FILES...] -- FILES...
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createDeveloper } from '../service/develop/index';
 import { releaseMemory } from '../service/develop/memory';
@@ -29,7 +30,8 @@ function resetHighWaterMark(): boolean {
   }
 }
 
-const [out, ...rest] = process.argv.slice(2);
+const [out, countArg, ...rest] = process.argv.slice(2);
+const count = Math.max(1, Number(countArg) || 1);
 const split = rest.indexOf('--');
 const warmUp = rest.slice(0, split);
 const paths = rest.slice(split + 1);
@@ -44,7 +46,12 @@ if (warmUp.length > 0) {
   marked = resetHighWaterMark();
 }
 const idle = process.memoryUsage.rss();
-const sampled = await withPeakMemory(() => developer.develop({ kind: 'single', exposures: paths }, out));
-const mark = marked ? highWaterMark() : null;
+const develop = () => developer.develop({ kind: 'single', exposures: paths }, out);
+const first = await withPeakMemory(develop);
+const firstPeak = Math.max(first.peak, (marked ? highWaterMark() : null) ?? 0);
+const later = await withPeakMemory(async () => {
+  for (let i = 1; i < count; i++) await develop();
+});
+const allPeak = Math.max(firstPeak, later.peak, (marked ? highWaterMark() : null) ?? 0);
 await developer.close();
-console.log(JSON.stringify({ idle, peak: Math.max(sampled.peak, mark ?? 0) }));
+console.log(JSON.stringify({ idle, peak: firstPeak, peakAfterAll: allPeak }));

@@ -1,7 +1,9 @@
 // Develops brackets of three exposures at two sizes and, when Debian's enfuse is installed, fuses the
-// same files with it: times (medians), peak memory, their ratios, and the structural similarity of
-// the two results; and the picture's quality on brackets with a known answer (developQuality.ts). The memory compared is that of whole processes: a fresh process of ours that
-// develops the bracket, and enfuse's.
+// same files with it, round by round (ours, then theirs): times, CPU per development against one
+// engine thread, the peak memory of a service that has developed before (after 1 and after 10
+// developments) against enfuse's, and the structural similarity of the two results; and the
+// picture's quality on brackets with a known answer (developQuality.ts). Each round's yardstick is
+// the faster of enfuse on every core and enfuse on one thread.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import sharp from 'sharp';
 import { renderBracket } from '../scripts/render-bracket';
 import { decodeFile } from '../service/develop/codec';
 import { crop } from '../service/develop/image';
-import { createDeveloper } from '../service/develop/index';
+import { createDeveloper, type DeveloperPool } from '../service/develop/index';
 import { ssim } from '../service/develop/measure';
 import { developQuality, enfuseRunner } from './developQuality';
 import { bestOffset, median, sized } from './measure';
@@ -24,9 +26,17 @@ const SIZES = sized(
   [{ width: 400, height: 300, runs: 1 }],
 );
 const MB = 2 ** 20;
-const GOALS = 'goals: time ratio <= 1.0, memory ratio (whole processes) <= 1.0, SSIM >= 0.95';
-/** Fresh processes whose peaks are taken the median of. */
-const FRESH_RUNS = sized(3, 1);
+const TIME_GOAL = 1.0;
+const MEMORY_GOAL = 1.0;
+const CPU_GOAL = 1.3;
+const SSIM_GOAL = 0.95;
+/** Developments of the long-running service whose peak is reported last. */
+const LATER = sized(10, 2);
+
+function against(value: number, goal: number, atMost = true): string {
+  const met = atMost ? value <= goal : value >= goal;
+  return `${value.toFixed(2)} (goal ${atMost ? '<=' : '>='} ${goal}: ${met ? 'met' : 'NOT met'})`;
+}
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
@@ -51,29 +61,44 @@ function enfuseArgs(output: string, paths: string[]): string[] {
   ];
 }
 
-/** One enfuse run: wall time, and peak memory when GNU time is there to report it. */
-function runEnfuse(output: string, paths: string[]): { ms: number; peak: number | null } {
+/** One timed enfuse run, on every core or (OpenMP held to one) on one thread. */
+function enfuseOnce(output: string, paths: string[], oneThread: boolean): number {
+  const env = oneThread ? { ...process.env, OMP_NUM_THREADS: '1' } : process.env;
+  const start = performance.now();
+  const run = spawnSync('enfuse', enfuseArgs(output, paths), { encoding: 'utf8', env });
+  if (run.status !== 0) throw new Error((run.stderr || run.stdout).trim().split('\n').pop());
+  return performance.now() - start;
+}
+
+/** Enfuse's peak memory, when GNU time is there to report it. */
+function enfusePeak(output: string, paths: string[]): number | null {
   const timed = spawnSync('/usr/bin/time', ['-f', '%M', 'enfuse', ...enfuseArgs(output, paths)], {
     encoding: 'utf8',
   });
+  const kb = Number(timed.stderr?.trim().split('\n').pop());
+  return timed.status === 0 && Number.isFinite(kb) ? kb * 1024 : null;
+}
+
+/** CPU seconds of this process (every thread) spent in `work`, and its wall time. */
+async function cpuOf(work: () => Promise<unknown>): Promise<{ cpu: number; ms: number }> {
+  const cpu = process.cpuUsage();
   const start = performance.now();
-  if (timed.status === 0) {
-    // Timed again without the wrapper, which adds a process start of its own.
-    const run = spawnSync('enfuse', enfuseArgs(output, paths), { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error((run.stderr || run.stdout).trim().split('\n').pop());
-    const kb = Number(timed.stderr.trim().split('\n').pop());
-    return { ms: performance.now() - start, peak: Number.isFinite(kb) ? kb * 1024 : null };
-  }
-  const run = spawnSync('enfuse', enfuseArgs(output, paths), { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error((run.stderr || run.stdout).trim().split('\n').pop());
-  return { ms: performance.now() - start, peak: null };
+  await work();
+  const used = process.cpuUsage(cpu);
+  return { cpu: (used.user + used.system) / 1e6, ms: performance.now() - start };
 }
 
 /**
  * A development's memory, in a process of its own: peak resident memory, and what the process held
  * just before (an idle service that has worked before, or a fresh one when there is no warm-up).
  */
-function ourMemory(paths: string[], warmUp: string[], out: string): { idle: number; peak: number } | null {
+interface Memory {
+  idle: number;
+  peak: number;
+  peakAfterAll: number;
+}
+
+function ourMemory(paths: string[], warmUp: string[], out: string): Memory | null {
   const child = spawnSync(
     process.execPath,
     [
@@ -81,6 +106,7 @@ function ourMemory(paths: string[], warmUp: string[], out: string): { idle: numb
       'tsx',
       fileURLToPath(new URL('./develop-memory.ts', import.meta.url)),
       out,
+      String(LATER),
       ...warmUp,
       '--',
       ...paths,
@@ -89,7 +115,7 @@ function ourMemory(paths: string[], warmUp: string[], out: string): { idle: numb
   );
   const line = child.stdout.trim().split('\n').pop() ?? '';
   try {
-    return JSON.parse(line) as { idle: number; peak: number };
+    return JSON.parse(line) as Memory;
   } catch {
     console.log(`memory: not measured (${(child.stderr || line).trim().split('\n').pop()})`);
     return null;
@@ -112,6 +138,8 @@ export default async function developBench(): Promise<void> {
   if (!haveEnfuse)
     console.log('enfuse: skipped (the enfuse binary is not installed; apt-get install enfuse)');
   const developer = createDeveloper();
+  // The floor of CPU per development: the same engine on one thread.
+  const single = createDeveloper({ threads: 1 });
   try {
     const brackets = [];
     for (const size of SIZES)
@@ -121,75 +149,99 @@ export default async function developBench(): Promise<void> {
     await developer.develop({ kind: 'single', exposures: warmUp }, dir);
     await developQuality({ dir, developer, enfuse: haveEnfuse ? enfuseRunner(enfuseArgs) : null });
 
-    for (const { width, height, runs, paths } of brackets) {
-      console.log(`\nbracket: 3 exposures of ${width}x${height} (load average: ${loadavg()[0].toFixed(1)})`);
-      const out = join(dir, `ours-${width}`);
-      mkdirSync(out);
-      const times: number[] = [];
-      let original = '';
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        original = (await developer.develop({ kind: 'single', exposures: paths }, out)).original;
-        times.push(performance.now() - start);
-      }
-      const ours = median(times);
-      const memory = ourMemory(paths, warmUp, join(dir, `memory-${width}`));
-      const freshPeaks = Array.from({ length: FRESH_RUNS }, (_, i) =>
-        ourMemory(paths, [], join(dir, `fresh-${width}-${i}`)),
-      )
-        .filter((m): m is { idle: number; peak: number } => m !== null)
-        .map((m) => m.peak);
-      const fresh = freshPeaks.length ? median(freshPeaks) : null;
-      console.log(
-        `ours: ${seconds(ours)} (median of ${runs}: decode, align, fuse, five output files; ${developer.stats().workers} threads)` +
-          (fresh
-            ? `; a fresh process peaks at ${Math.round(fresh / MB)} MB in all (median of ${freshPeaks.length})`
-            : '') +
-          (memory
-            ? `; an idle service that has worked before grows by ${Math.round((memory.peak - memory.idle) / MB)} MB ` +
-              `(from ${Math.round(memory.idle / MB)} MB to ${Math.round(memory.peak / MB)} MB)`
-            : ''),
-      );
-      if (!haveEnfuse) continue;
-
-      const enfused = join(dir, `enfuse-${width}.tif`);
-      const enfuseRuns = Array.from({ length: Math.min(runs, 3) }, () => runEnfuse(enfused, paths));
-      const theirs = median(enfuseRuns.map((r) => r.ms));
-      const peaks = enfuseRuns.map((r) => r.peak).filter((p): p is number => p !== null);
-      const theirPeak = peaks.length ? median(peaks) : null;
-      console.log(
-        `enfuse: ${seconds(theirs)} (median of ${enfuseRuns.length}: load, fuse, write TIFF)` +
-          (theirPeak ? `, peak memory ${Math.round(theirPeak / MB)} MB` : ''),
-      );
-      const a = await decodeFile(original, 'Our result');
-      const b = await decodeFile(enfused, 'The enfuse result');
-      // Our picture is cropped to the exposures' common area: compared where it lies in enfuse's.
-      const { dx, dy } = bestOffset(b, a);
-      const x0 = Math.max(0, dx);
-      const y0 = Math.max(0, dy);
-      const w = Math.min(b.width - x0, a.width - Math.max(0, -dx));
-      const h = Math.min(b.height - y0, a.height - Math.max(0, -dy));
-      const mine = crop(a, Math.max(0, -dx), Math.max(0, -dy), w, h);
-      const peer = crop(b, x0, y0, w, h);
-      console.log(`time ratio ours / enfuse: ${(ours / theirs).toFixed(2)}`);
-      if (fresh && theirPeak) {
-        console.log(`memory ratio ours (a fresh process, whole) / enfuse: ${(fresh / theirPeak).toFixed(2)}`);
-      }
-      if (memory && theirPeak) {
-        console.log(
-          `for information, growth of the idle service / enfuse: ${((memory.peak - memory.idle) / theirPeak).toFixed(2)}`,
-        );
-      }
-      console.log(
-        `SSIM (luminance, 8x8 windows) between the results: ${ssim(mine, peer).toFixed(4)}` +
-          (dx || dy ? ` (ours lies at ${dx}, ${dy} in enfuse's)` : ''),
-      );
-      console.log(GOALS);
-      const { channels } = await sharp(enfused).metadata();
-      if (channels !== 3) console.log(`note: enfuse wrote ${channels} channels; compared on RGB`);
-    }
+    for (const { width, height, runs, paths } of brackets)
+      await measureBracket(developer, single, dir, haveEnfuse, width, height, runs, paths, warmUp);
   } finally {
     await developer.close();
+    await single.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function measureBracket(
+  developer: DeveloperPool,
+  single: DeveloperPool,
+  dir: string,
+  haveEnfuse: boolean,
+  width: number,
+  height: number,
+  runs: number,
+  paths: string[],
+  warmUp: string[],
+): Promise<void> {
+  console.log(`\nbracket: 3 exposures of ${width}x${height} (load average: ${loadavg()[0].toFixed(1)})`);
+  const out = join(dir, `ours-${width}`);
+  const alone = join(dir, `single-${width}`);
+  mkdirSync(out);
+  mkdirSync(alone);
+  const enfused = join(dir, `enfuse-${width}.tif`);
+  const request = { kind: 'single' as const, exposures: paths };
+  await single.develop(request, alone);
+  // Round by round, so that each pair meets the same load: ours at defaults, ours on one thread,
+  // enfuse on every core and on one thread (the faster of the two is the round's yardstick).
+  const rounds: { ours: number; cpu: number; singleCpu: number; enfuse: number | null }[] = [];
+  let original = '';
+  for (let i = 0; i < runs; i++) {
+    const ours = await cpuOf(async () => {
+      original = (await developer.develop(request, out)).original;
+    });
+    const one = await cpuOf(() => single.develop(request, alone));
+    const enfuse = haveEnfuse
+      ? Math.min(enfuseOnce(enfused, paths, false), enfuseOnce(enfused, paths, true))
+      : null;
+    rounds.push({ ours: ours.ms, cpu: ours.cpu, singleCpu: one.cpu, enfuse });
+  }
+  const ours = median(rounds.map((r) => r.ours));
+  const cpu = median(rounds.map((r) => r.cpu));
+  const singleCpu = median(rounds.map((r) => r.singleCpu));
+  console.log(
+    `ours: ${seconds(ours)} (median of ${runs}: decode, align, fuse, five output files; ` +
+      `${developer.stats().workers} threads), ${cpu.toFixed(2)} CPU-s a development; ` +
+      `on one thread ${singleCpu.toFixed(2)} CPU-s`,
+  );
+  console.log(`CPU per development at defaults / on one thread: ${against(cpu / singleCpu, CPU_GOAL)}`);
+  const memory = ourMemory(paths, warmUp, join(dir, `memory-${width}`));
+  if (memory) {
+    console.log(
+      `a service that has developed before: idle ${Math.round(memory.idle / MB)} MB, peak ` +
+        `${Math.round(memory.peak / MB)} MB after 1 development, ${Math.round(memory.peakAfterAll / MB)} MB after ${LATER}`,
+    );
+  }
+  if (!haveEnfuse) return;
+  const theirs = median(rounds.map((r) => r.enfuse ?? 0));
+  const theirPeak = enfusePeak(enfused, paths);
+  console.log(
+    `enfuse: ${seconds(theirs)} (median of ${runs} rounds, each the faster of every core and one thread: ` +
+      `load, fuse, write TIFF)` +
+      (theirPeak ? `, peak memory ${Math.round(theirPeak / MB)} MB` : ''),
+  );
+  console.log(
+    `time ours / enfuse, round by round: ${against(median(rounds.map((r) => r.ours / (r.enfuse ?? 1))), TIME_GOAL)}`,
+  );
+  if (memory && theirPeak) {
+    console.log(`peak memory after 1 development / enfuse: ${against(memory.peak / theirPeak, MEMORY_GOAL)}`);
+    console.log(
+      `peak memory after ${LATER} developments / enfuse: ${against(memory.peakAfterAll / theirPeak, MEMORY_GOAL)}`,
+    );
+    console.log(
+      `growth over the idle service / enfuse's whole peak: ${against((memory.peakAfterAll - memory.idle) / theirPeak, MEMORY_GOAL)}; ` +
+        `idle service ${Math.round(memory.idle / MB)} MB (goal < 150 MB: ${memory.idle < 150 * MB ? 'met' : 'NOT met'})`,
+    );
+  }
+  const a = await decodeFile(original, 'Our result');
+  const b = await decodeFile(enfused, 'The enfuse result');
+  // Our picture is cropped to the exposures' common area: compared where it lies in enfuse's.
+  const { dx, dy } = bestOffset(b, a);
+  const x0 = Math.max(0, dx);
+  const y0 = Math.max(0, dy);
+  const w = Math.min(b.width - x0, a.width - Math.max(0, -dx));
+  const h = Math.min(b.height - y0, a.height - Math.max(0, -dy));
+  const mine = crop(a, Math.max(0, -dx), Math.max(0, -dy), w, h);
+  const peer = crop(b, x0, y0, w, h);
+  console.log(
+    `SSIM (luminance, 8x8 windows) between the results: ${against(ssim(mine, peer), SSIM_GOAL, false)}` +
+      (dx || dy ? ` (ours lies at ${dx}, ${dy} in enfuse's)` : ''),
+  );
+  const { channels } = await sharp(enfused).metadata();
+  if (channels !== 3) console.log(`note: enfuse wrote ${channels} channels; compared on RGB`);
 }
