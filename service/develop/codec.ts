@@ -4,6 +4,10 @@ import { sharedBytes, type RgbImage } from './image';
 
 // Every development brings new files; libvips's operation cache would only hold on to their pixels.
 sharp.cache(false);
+// One libvips thread per operation: the engine's threads do the pixel work, and the encodes of a
+// development already run side by side on libuv's threads. With a thread per core each operation
+// spun up threads that mostly waited: twice the CPU of a 12 MP development, for no shorter time.
+sharp.concurrency(1);
 
 /** Decodes a picture file (any format sharp reads) into 8-bit sRGB, upright. */
 export async function decodeFile(path: string, label: string): Promise<RgbImage> {
